@@ -1,0 +1,135 @@
+// Build settings, taken from EXPO_PUBLIC_* variables that Expo inlines at build time.
+
+export type Settings = { serviceBaseUrl: string; mapsHost: string; tileUrl: string | null };
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+    // Keeps instanceof working when classes are compiled down for older engines.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export type SettingsEnv = {
+  EXPO_PUBLIC_SERVICE_BASE_URL?: string;
+  EXPO_PUBLIC_ALLOW_INSECURE_HTTP?: string;
+  EXPO_PUBLIC_MAPS_HOST?: string;
+  EXPO_PUBLIC_TILE_URL?: string;
+};
+
+const DEFAULT_MAPS_HOST = 'www.google.com';
+
+// scheme://host[:port]/path, no user info, query or fragment: endpoint paths are
+// appended to the base URL as plain text. The host is a bracketed IPv6 literal or a name.
+const BASE_URL =
+  /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?(\/[^\s?#]*)?$/i;
+const HOST_NAME =
+  /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i;
+// Tile URLs are Leaflet templates: "{s}.tile.example.org/{z}/{x}/{y}.png".
+const TILE_URL = /^(https?):\/\/([^/\s?#:]+|\[[0-9a-f:.]+\])(?::\d{1,5})?\/\S*$/i;
+
+function isLoopback(host: string): boolean {
+  const h = host.toLowerCase();
+  if (h === 'localhost' || h === '[::1]') return true;
+  const octets = h.split('.');
+  return (
+    octets.length === 4 &&
+    octets[0] === '127' &&
+    octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255)
+  );
+}
+
+function validPort(port: string | undefined): boolean {
+  return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
+}
+
+function checkScheme(name: string, scheme: string, host: string, allowInsecure: boolean): void {
+  if (scheme.toLowerCase() === 'https') return;
+  if (isLoopback(host) || allowInsecure) return;
+  throw new SettingsError(
+    `${name} must use https; plain http is accepted only for a loopback host ` +
+      `(127.0.0.0/8, ::1, localhost) or with EXPO_PUBLIC_ALLOW_INSECURE_HTTP=1.`,
+  );
+}
+
+function parseBaseUrl(value: string | undefined, allowInsecure: boolean): string {
+  const name = 'EXPO_PUBLIC_SERVICE_BASE_URL';
+  if (value === undefined || value === '') {
+    throw new SettingsError(
+      `${name} is not set: give the mobile web service base URL, e.g. https://crm.example.net/api/`,
+    );
+  }
+  if (/^[a-z]+:\/\/[^/]*@/i.test(value)) {
+    // Not echoed: user info may hold a password.
+    throw new SettingsError(`${name} must not carry a user name or password.`);
+  }
+  const match = BASE_URL.exec(value);
+  if (!match || !validPort(match[3])) {
+    throw new SettingsError(
+      `${name} is not an absolute http(s) URL without query or fragment: "${value}"`,
+    );
+  }
+  if (!value.endsWith('/')) {
+    throw new SettingsError(
+      `${name} must end with "/", since endpoint paths are appended to it: "${value}"`,
+    );
+  }
+  checkScheme(name, match[1], match[2], allowInsecure);
+  return value;
+}
+
+function parseMapsHost(value: string | undefined): string {
+  if (value === undefined || value === '') return DEFAULT_MAPS_HOST;
+  if (!HOST_NAME.test(value)) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_MAPS_HOST must be a bare host name such as www.google.com ` +
+        `(no scheme, slash or blank): "${value}"`,
+    );
+  }
+  return value;
+}
+
+function parseTileUrl(value: string | undefined, allowInsecure: boolean): string | null {
+  if (value === undefined || value === '') return null;
+  const match = TILE_URL.exec(value);
+  if (!match) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_TILE_URL must be an absolute http(s) tile URL template such as ` +
+        `https://tiles.example.net/{z}/{x}/{y}.png: "${value}"`,
+    );
+  }
+  checkScheme('EXPO_PUBLIC_TILE_URL', match[1], match[2], allowInsecure);
+  return value;
+}
+
+/** Validates the build settings; throws SettingsError naming the faulty variable. */
+export function parseSettings(env: SettingsEnv): Settings {
+  const allowInsecure = env.EXPO_PUBLIC_ALLOW_INSECURE_HTTP === '1';
+  return {
+    serviceBaseUrl: parseBaseUrl(env.EXPO_PUBLIC_SERVICE_BASE_URL, allowInsecure),
+    mapsHost: parseMapsHost(env.EXPO_PUBLIC_MAPS_HOST),
+    tileUrl: parseTileUrl(env.EXPO_PUBLIC_TILE_URL, allowInsecure),
+  };
+}
+
+let cached: Settings | null = null;
+
+/** The build settings, read and validated on first use. */
+export function settings(): Settings {
+  if (cached === null) {
+    // Each variable written out in full: Expo replaces only literal references.
+    cached = parseSettings({
+      EXPO_PUBLIC_SERVICE_BASE_URL: process.env.EXPO_PUBLIC_SERVICE_BASE_URL,
+      EXPO_PUBLIC_ALLOW_INSECURE_HTTP: process.env.EXPO_PUBLIC_ALLOW_INSECURE_HTTP,
+      EXPO_PUBLIC_MAPS_HOST: process.env.EXPO_PUBLIC_MAPS_HOST,
+      EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL,
+    });
+  }
+  return cached;
+}
+
+/** Replaces the cached settings; null makes the next settings() call read the environment again. */
+export function setSettingsForTests(s: Settings | null): void {
+  cached = s;
+}
