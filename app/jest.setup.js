@@ -30,3 +30,6 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+// Requests in tests go over real HTTP to servers the tests start on loopback.
+globalThis.fetch = globalThis.__nodeFetch;

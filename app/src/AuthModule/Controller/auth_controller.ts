@@ -1,0 +1,146 @@
+import { AuthModel } from '../Model/auth_model';
+import { darkTheme, lightTheme } from '../../Helpers/config_app';
+import type { AppTheme } from '../../Helpers/config_app';
+import { Observable } from '../../Helpers/controllers';
+import { credentialStore } from '../../Helpers/credential_store';
+import type { CredentialStore } from '../../Helpers/credential_types';
+import { getDialog } from '../../Helpers/dialogs_app';
+import { localStore } from '../../Helpers/local_store';
+import type { LocalStore } from '../../Helpers/local_store';
+import { openRoute, stepBack } from '../../Helpers/navigation';
+import type { EntryHandle } from '../../Helpers/navigation';
+import { readEnvelope, requestJson } from '../../Helpers/service_request';
+import { delay, FOLLOW_UP_MS, PASSWORD_CHANGED_MS } from '../../Helpers/timings';
+
+export const SIGN_IN_FAILED = 'Bir Hata Oluştu';
+export const PASSWORD_CHANGE_FAILED = 'Hata Oluştu';
+
+type SignIn =
+  | { outcome: 'success'; user: AuthModel; description: unknown }
+  | { outcome: 'refused'; status: string; description: string }
+  | { outcome: 'failed' };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Holds the signed-in user and the theme; the one controller that lives for the whole run. */
+export class AuthController {
+  readonly theme = new Observable<AppTheme>(lightTheme);
+  readonly user = new Observable<AuthModel>(AuthModel.empty());
+
+  constructor(
+    private readonly store: LocalStore = localStore(),
+    private readonly credentials: CredentialStore = credentialStore,
+  ) {}
+
+  async init(): Promise<this> {
+    this.theme.value = this.store.getString('isModeTheme') === 'dark' ? darkTheme : lightTheme;
+    const [username, password] = await Promise.all([
+      this.credentials.get('username'),
+      this.credentials.get('password'),
+    ]);
+    if (username !== null && password !== null) void this.loginAccount(username, password);
+    return this;
+  }
+
+  /** The token request; "status" must be text, and "data" an object readable as a user on success. */
+  private async signIn(userName: string, password: string): Promise<SignIn> {
+    const reply = await requestJson('token/getToken', [
+      ['userName', userName],
+      ['password', password],
+    ]);
+    if (!isObject(reply) || typeof reply.status !== 'string') return { outcome: 'failed' };
+    if (reply.status !== 'success') {
+      const envelope = readEnvelope(reply);
+      return envelope
+        ? { outcome: 'refused', status: envelope.status, description: envelope.description }
+        : { outcome: 'failed' };
+    }
+    if (!isObject(reply.data)) return { outcome: 'failed' };
+    try {
+      return { outcome: 'success', user: AuthModel.fromJson(reply.data), description: reply.description };
+    } catch {
+      return { outcome: 'failed' };
+    }
+  }
+
+  async loginApp(userName: string, password: string, staySignedIn: boolean): Promise<void> {
+    const result = await this.signIn(userName, password);
+    if (result.outcome === 'refused') {
+      getDialog(result.status, result.description);
+      return;
+    }
+    if (result.outcome === 'failed') {
+      getDialog('danger', SIGN_IN_FAILED);
+      return;
+    }
+    this.user.value = result.user;
+    void this.remember(staySignedIn, userName, password);
+    if (typeof result.description !== 'string') {
+      getDialog('danger', SIGN_IN_FAILED);
+      return;
+    }
+    // The progress notice stays: the home screen opens over it and refuses Back.
+    getDialog('circle', result.description);
+    void delay(FOLLOW_UP_MS).then(() => openRoute('/homePage'));
+  }
+
+  private async remember(staySignedIn: boolean, userName: string, password: string): Promise<void> {
+    if (staySignedIn) {
+      await Promise.all([
+        this.credentials.set('username', userName),
+        this.credentials.set('password', password),
+      ]);
+      return;
+    }
+    await Promise.all([
+      this.store.erase(),
+      this.credentials.remove('username'),
+      this.credentials.remove('password'),
+    ]);
+  }
+
+  /** The automatic sign-in at start; whatever its outcome, the remembered sign-in stays. */
+  async loginAccount(userName: string, password: string): Promise<void> {
+    const result = await this.signIn(userName, password);
+    if (result.outcome === 'success') {
+      this.user.value = result.user;
+      if (typeof result.description === 'string') {
+        getDialog('circle', result.description);
+        void delay(FOLLOW_UP_MS).then(() => openRoute('/homePage'));
+        return;
+      }
+    }
+    const notice =
+      result.outcome === 'refused'
+        ? getDialog(result.status, result.description)
+        : getDialog('danger', SIGN_IN_FAILED);
+    void this.backToLogin(notice);
+  }
+
+  private async backToLogin(notice: EntryHandle): Promise<void> {
+    await delay(FOLLOW_UP_MS);
+    // Close the notice itself (it has usually closed on its timer), never a screen beneath it.
+    notice.close();
+    void openRoute('/login');
+  }
+
+  /** `fields` holds "password", "newPass" and "newPassRe" in that order; "token" is added last. */
+  async changePassword(user: AuthModel, fields: Map<string, string>): Promise<void> {
+    fields.set('token', user.token ?? '');
+    const envelope = readEnvelope(await requestJson('user/changePassword', fields));
+    if (!envelope) {
+      getDialog('danger', PASSWORD_CHANGE_FAILED);
+      return;
+    }
+    const notice = getDialog(envelope.status, envelope.description);
+    if (envelope.status !== 'success') return;
+    void this.credentials.set('password', fields.get('newPass') ?? '');
+    await delay(PASSWORD_CHANGED_MS);
+    notice.close();
+    // Closes the password screen and the account screen beneath it.
+    stepBack();
+    stepBack();
+  }
+}

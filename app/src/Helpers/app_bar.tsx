@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from './config_app';
+import { stepBack } from './navigation';
+
+type Props = {
+  /** A plain title, or a node such as the logo. */
+  title: ReactNode;
+  /** Whether the usual back arrow is shown; it takes one step back. */
+  back?: boolean;
+  actions?: ReactNode;
+};
+
+export function AppBar({ title, back = true, actions }: Props) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Appbar.Header
+      style={{ backgroundColor: theme.app.appBar, elevation: 0 }}
+      statusBarHeight={0}
+      mode="center-aligned"
+    >
+      {back ? (
+        <Appbar.BackAction
+          color={theme.app.appBarIcons}
+          accessibilityLabel="Geri"
+          onPress={() => stepBack()}
+        />
+      ) : null}
+      {typeof title === 'string' ? (
+        <Appbar.Content
+          title={title}
+          color={theme.app.appBarIcons}
+          titleStyle={{ color: theme.app.appBarIcons }}
+        />
+      ) : (
+        <Appbar.Content title={title} />
+      )}
+      {actions}
+    </Appbar.Header>
+  );
+}

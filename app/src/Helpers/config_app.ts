@@ -1,0 +1,113 @@
+import { DefaultTheme as NavigationLight, DarkTheme as NavigationDark } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+export const ACCENT = '#B33939';
+export const DARK_SURFACE = '#17161B';
+export const FONT_FAMILY = 'Poppins';
+
+/** The settings the application chooses itself; the rest is Paper's default for the brightness. */
+export type AppColors = {
+  screenBackground: string;
+  background: string;
+  card: string;
+  cardShadow: string | null;
+  cardElevation: number;
+  appBar: string;
+  appBarIcons: string;
+  icon: string | null;
+  raisedButton: string;
+  raisedButtonText: string;
+  flatButton: string;
+  flatButtonText: string;
+  fab: string;
+  sheet: string;
+  /** labels on coloured buttons */
+  bodyText1: string;
+  /** default body text */
+  bodyText2: string;
+  fieldFill: string;
+  fieldHint: string;
+  fieldBorder: string;
+};
+
+export type AppTheme = MD3Theme & { app: AppColors; navigation: NavigationTheme };
+
+const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+
+function build(dark: boolean): AppTheme {
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const app: AppColors = dark
+    ? {
+        screenBackground: '#000000',
+        background: '#F7F6F4',
+        card: DARK_SURFACE,
+        cardShadow: null,
+        cardElevation: 1,
+        appBar: DARK_SURFACE,
+        appBarIcons: '#FFFFFF',
+        icon: '#FFFFFF',
+        raisedButton: ACCENT,
+        raisedButtonText: '#FFFFFF',
+        flatButton: '#2980B9',
+        flatButtonText: '#000000',
+        fab: DARK_SURFACE,
+        sheet: DARK_SURFACE,
+        bodyText1: '#FFFFFF',
+        bodyText2: '#FFFFFF',
+        fieldFill: DARK_SURFACE,
+        fieldHint: '#9E9E9E',
+        fieldBorder: '#9E9E9E',
+      }
+    : {
+        screenBackground: '#F7F4F6',
+        background: '#F7F6F4',
+        card: '#FFFFFF',
+        cardShadow: '#000000',
+        cardElevation: 3,
+        appBar: ACCENT,
+        appBarIcons: '#FFFFFF',
+        icon: null,
+        raisedButton: ACCENT,
+        raisedButtonText: '#FFFFFF',
+        flatButton: '#000000',
+        flatButtonText: '#FFFFFF',
+        fab: ACCENT,
+        sheet: '#F7F6F4',
+        bodyText1: '#FFFFFF',
+        bodyText2: '#000000',
+        fieldFill: '#E0E0E0',
+        fieldHint: '#000000',
+        fieldBorder: '#000000',
+      };
+  const navigationBase = dark ? NavigationDark : NavigationLight;
+  return {
+    ...base,
+    dark,
+    fonts,
+    colors: {
+      ...base.colors,
+      // The swatch is the accent in the light theme and white in the dark one.
+      primary: dark ? '#FFFFFF' : ACCENT,
+      background: app.screenBackground,
+      surface: app.card,
+      onSurface: app.bodyText2,
+      onBackground: app.bodyText2,
+    },
+    app,
+    navigation: {
+      ...navigationBase,
+      colors: {
+        ...navigationBase.colors,
+        primary: dark ? '#FFFFFF' : ACCENT,
+        background: app.screenBackground,
+        card: app.appBar,
+        text: app.bodyText2,
+      },
+    },
+  };
+}
+
+export const lightTheme: AppTheme = build(false);
+export const darkTheme: AppTheme = build(true);

@@ -1,0 +1,69 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { showDialog } from './navigation';
+import type { EntryHandle } from './navigation';
+import { NOTICE_CLOSE_MS } from './timings';
+
+export const SUCCESS_GREEN = '#81C784';
+export const INFO_YELLOW = '#FFEB3B';
+export const DANGER_RED = '#F44336';
+
+function Indicator({ type }: { type: string }) {
+  if (type === 'circle') return <ActivityIndicator color="#000000" size={36} testID="notice-spinner" />;
+  if (type === 'success')
+    return <MaterialIcons name="check-circle" size={60} color={SUCCESS_GREEN} testID="notice-success" />;
+  if (type === 'info')
+    return <MaterialIcons name="warning" size={60} color={INFO_YELLOW} testID="notice-info" />;
+  return <MaterialIcons name="cancel" size={60} color={DANGER_RED} testID="notice-danger" />;
+}
+
+/**
+ * Shows a notice and returns at once. Every type but the progress notice ("circle") closes
+ * itself after 600 ms; the timer closes this notice only, never whatever is on top by then.
+ */
+export function getDialog(type: string, message: string): EntryHandle {
+  const handle = showDialog(() => (
+    <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Indicator type={type} />
+      <View style={styles.gap30} />
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.gap20} />
+    </View>
+  ));
+  if (type !== 'circle') setTimeout(() => handle.close(), NOTICE_CLOSE_MS);
+  return handle;
+}
+
+/** A spinner-only dialog; a tap outside it or Back closes it, and so does its caller. */
+export function getLoading(): EntryHandle {
+  return showDialog(
+    () => (
+      <View style={styles.loading} accessibilityLabel="Yükleniyor">
+        <ActivityIndicator color="#000000" size={36} />
+      </View>
+    ),
+    { dismissOnBackdrop: true },
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    height: 180,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  loading: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    height: 250,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  message: { color: '#000000', fontSize: 18, textAlign: 'center', paddingHorizontal: 12 },
+  gap30: { height: 30 },
+  gap20: { height: 20 },
+});

@@ -1,0 +1,202 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+/** The named routes, in registry order. */
+export const ROUTE_NAMES = [
+  '/homePage',
+  '/taskDetail',
+  '/deviceDetail',
+  '/deviceList',
+  '/newDevice',
+  '/taskList',
+  '/memberDetail',
+  '/userAccount',
+  '/password',
+  '/login',
+  '/popsMap',
+] as const;
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** The first login screen is shown directly, so it must not answer to "/login". */
+export const INITIAL_ROUTE = 'initial';
+export const DIALOG_ROUTE = 'dialog';
+export const SHEET_ROUTE = 'sheet';
+const OVERLAY_ROUTES: readonly string[] = [DIALOG_ROUTE, SHEET_ROUTE];
+
+export type EntryParams = { entryId: string; argument?: unknown };
+
+export type OverlayContent = {
+  render: (handle: EntryHandle) => ReactNode;
+  /** Whether a tap on the dimmed backdrop closes the entry. */
+  dismissOnBackdrop: boolean;
+};
+
+export type EntryHandle = {
+  /** Closes this very entry, once; does nothing when it is already gone. */
+  close(result?: unknown): void;
+  /** Settles with the result when the entry leaves the stack, however it was removed. */
+  readonly closed: Promise<unknown>;
+};
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+type Entry = {
+  state: 'queued' | 'open' | 'gone';
+  result?: unknown;
+  settle: (result: unknown) => void;
+};
+
+const entries = new Map<string, Entry>();
+const overlays = new Map<string, { content: OverlayContent; handle: EntryHandle }>();
+let counter = 0;
+let ready = false;
+let pending: (() => void)[] = [];
+
+/** Called once the container has mounted; runs what was asked before that. */
+export function markNavigationReady(): void {
+  ready = true;
+  const queued = pending;
+  pending = [];
+  queued.forEach((run) => run());
+}
+
+function whenReady(run: () => void): void {
+  if (ready && navigationRef.isReady()) run();
+  else pending.push(run);
+}
+
+function rootState(): NavigationState | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+}
+
+function entryIdOf(route: { params?: object }): string | undefined {
+  return (route.params as EntryParams | undefined)?.entryId;
+}
+
+function createEntry(): { id: string; closed: Promise<unknown> } {
+  const id = `entry-${++counter}`;
+  let settle: (result: unknown) => void = () => {};
+  const closed = new Promise<unknown>((resolve) => (settle = resolve));
+  entries.set(id, { state: 'queued', settle });
+  return { id, closed };
+}
+
+function push(name: string, id: string, argument?: unknown): void {
+  const entry = entries.get(id);
+  if (!entry || entry.state !== 'queued') return;
+  entry.state = 'open';
+  navigationRef.dispatch(StackActions.push(name, { entryId: id, argument } satisfies EntryParams));
+}
+
+function settle(id: string): void {
+  const entry = entries.get(id);
+  if (!entry || entry.state === 'gone') return;
+  entry.state = 'gone';
+  entries.delete(id);
+  overlays.delete(id);
+  entry.settle(entry.result);
+}
+
+/** Keeps the entry book in step with the stack, whatever removed a route (Back, a pop, a reset). */
+export function onNavigationStateChange(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+): void {
+  const present = new Set((state?.routes ?? []).map((route) => entryIdOf(route)));
+  for (const [id, entry] of entries) {
+    if (entry.state === 'open' && !present.has(id)) settle(id);
+  }
+}
+
+function removeRoute(id: string, result: unknown): void {
+  const state = rootState();
+  const route = state?.routes.find((candidate) => entryIdOf(candidate) === id);
+  if (!state || !route) return;
+  const entry = entries.get(id);
+  if (entry) entry.result = result;
+  // A pop whose source is the entry removes that route only, wherever it is in the stack.
+  navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+}
+
+function closeEntry(id: string, result?: unknown): void {
+  const entry = entries.get(id);
+  if (!entry) return;
+  if (entry.state === 'queued') {
+    entry.result = result;
+    settle(id);
+    return;
+  }
+  if (entry.state === 'open') removeRoute(id, result);
+}
+
+/** The route name of the topmost screen; dialogs and sheets do not count. */
+export function currentScreenName(): string | undefined {
+  const routes = rootState()?.routes ?? [];
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (!OVERLAY_ROUTES.includes(routes[i].name)) return routes[i].name;
+  }
+  return undefined;
+}
+
+/**
+ * Pushes a new screen and settles with the result it is closed with. Opening the route that is
+ * already the current screen does nothing and settles at once with undefined.
+ */
+export function openRoute<T = unknown>(name: RouteName, argument?: unknown): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    whenReady(() => {
+      if (currentScreenName() === name) {
+        resolve(undefined);
+        return;
+      }
+      const { id, closed } = createEntry();
+      void closed.then((result) => resolve(result as T | undefined));
+      push(name, id, argument);
+    });
+  });
+}
+
+/** Removes the topmost entry, screen or dialog alike, handing `result` to its opener. */
+export function stepBack(result?: unknown): void {
+  whenReady(() => {
+    const routes = rootState()?.routes ?? [];
+    if (routes.length <= 1) return;
+    const id = entryIdOf(routes[routes.length - 1]);
+    if (id) removeRoute(id, result);
+  });
+}
+
+function showOverlay(route: string, content: OverlayContent): EntryHandle {
+  const { id, closed } = createEntry();
+  const handle: EntryHandle = { close: (result) => closeEntry(id, result), closed };
+  overlays.set(id, { content, handle });
+  whenReady(() => push(route, id));
+  return handle;
+}
+
+export function showDialog(
+  render: OverlayContent['render'],
+  options: { dismissOnBackdrop?: boolean } = {},
+): EntryHandle {
+  return showOverlay(DIALOG_ROUTE, { render, dismissOnBackdrop: options.dismissOnBackdrop ?? false });
+}
+
+export function showSheet(
+  render: OverlayContent['render'],
+  options: { dismissOnBackdrop?: boolean } = {},
+): EntryHandle {
+  return showOverlay(SHEET_ROUTE, { render, dismissOnBackdrop: options.dismissOnBackdrop ?? true });
+}
+
+/** What an overlay entry draws, with the handle that closes it. */
+export function overlayFor(id: string): { content: OverlayContent; handle: EntryHandle } | undefined {
+  return overlays.get(id);
+}
+
+/** Forgets every entry; for tests that mount a fresh container. */
+export function resetNavigationForTests(): void {
+  entries.clear();
+  overlays.clear();
+  pending = [];
+  ready = false;
+}

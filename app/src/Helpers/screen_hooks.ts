@@ -1,0 +1,33 @@
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import type { EntryParams } from './navigation';
+
+/**
+ * The system Back does nothing on this screen. A dialog above it still closes with Back: the
+ * screen is blurred then, so the refusal is not armed.
+ */
+export function useRefuseBack(): void {
+  const navigation = useNavigation();
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (event.data.action.type === 'GO_BACK') event.preventDefault();
+      }),
+    [navigation],
+  );
+}
+
+/** The argument this screen was opened with, read once when the screen is created. */
+export function useRouteArgument<T>(): T {
+  const params = useRoute().params as EntryParams | undefined;
+  const [argument] = useState(() => params?.argument as T);
+  return argument;
+}

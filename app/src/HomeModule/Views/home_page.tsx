@@ -1,0 +1,39 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { AppBar } from '../../Helpers/app_bar';
+import { FONT_FAMILY } from '../../Helpers/config_app';
+import type { AppTheme } from '../../Helpers/config_app';
+import { useRefuseBack } from '../../Helpers/screen_hooks';
+import { UserCard } from '../../UserModule/View/user_card';
+
+function Logo() {
+  return (
+    <Text style={styles.logo} accessibilityRole="header">
+      <Text>Ko</Text>
+      <Text style={{ fontFamily: FONT_FAMILY }}>Varel</Text>
+    </Text>
+  );
+}
+
+export function HomePage() {
+  useRefuseBack();
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
+      <AppBar title={<Logo />} back={false} />
+      <ScrollView overScrollMode="never" bounces={false}>
+        <UserCard />
+        {/* The priority tasks panel and the recent devices panel stand here, 5 in from each side. */}
+        <View style={styles.panel} />
+        <View style={styles.panel} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  logo: { color: '#FFFFFF', fontSize: 25, fontWeight: '900', textAlign: 'center' },
+  panel: { marginHorizontal: 5 },
+});

@@ -1,0 +1,139 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox, useTheme } from 'react-native-paper';
+
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { ACCENT, FONT_FAMILY } from '../../Helpers/config_app';
+import type { AppTheme } from '../../Helpers/config_app';
+import { findController } from '../../Helpers/controllers';
+import { credentialStore } from '../../Helpers/credential_store';
+import { FormField } from '../../Helpers/form_field';
+
+export type LoginErrors = { userName?: string; password?: string };
+
+const MAX_LENGTH = 20;
+
+/** Lengths are UTF-16 code units as typed; nothing is trimmed. */
+export function validateLogin(userName: string, password: string): LoginErrors {
+  const errors: LoginErrors = {};
+  if (userName.length === 0) errors.userName = 'Kullanıcı Adı Boş Geçilemez';
+  else if (userName.length > MAX_LENGTH) errors.userName = 'Kullanıcı Adınızı Kontrol Ediniz';
+  if (password.length === 0) errors.password = 'Şifre Boş Geçilemez';
+  else if (password.length > MAX_LENGTH) errors.password = 'Şifrenizi Kontrol Ediniz';
+  return errors;
+}
+
+export function LoginForm() {
+  const theme = useTheme<AppTheme>();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [staySignedIn, setStaySignedIn] = useState(true);
+  const [errors, setErrors] = useState<LoginErrors>({});
+
+  useEffect(() => {
+    let alive = true;
+    void Promise.all([credentialStore.get('username'), credentialStore.get('password')]).then(
+      ([rememberedName, rememberedPassword]) => {
+        if (!alive) return;
+        if (rememberedName !== null) setUserName((typed) => typed || rememberedName);
+        if (rememberedPassword !== null) setPassword((typed) => typed || rememberedPassword);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const submit = () => {
+    const found = validateLogin(userName, password);
+    setErrors(found);
+    if (found.userName || found.password) return;
+    void findController(AuthController).loginApp(userName, password, staySignedIn);
+  };
+
+  return (
+    <View style={styles.form}>
+      <View style={styles.gap50} />
+      <View style={styles.logoRow}>
+        <View style={[styles.line, { backgroundColor: ACCENT }]} />
+        <Text style={styles.logo} accessibilityRole="header">
+          <Text style={{ color: ACCENT }}>Ko</Text>
+          <Text style={{ color: theme.app.bodyText2, fontFamily: FONT_FAMILY }}>Varel</Text>
+        </Text>
+        <View style={[styles.line, { backgroundColor: '#2D3436' }]} />
+      </View>
+      <View style={styles.gap30} />
+      <FormField
+        label="Kullanıcı Adı"
+        icon="account-box"
+        value={userName}
+        onChangeText={setUserName}
+        error={errors.userName}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={() => Keyboard.dismiss()}
+        contentStyle={styles.inner}
+      />
+      <View style={styles.gap20} />
+      <FormField
+        label="Şifre"
+        icon="form-textbox-password"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        secure
+        autoCapitalize="none"
+        returnKeyType="done"
+        onSubmitEditing={() => Keyboard.dismiss()}
+      />
+      <View style={styles.gap20} />
+      <Button
+        mode="contained"
+        icon={({ size }) => <MaterialIcons name="login" size={size} color="#FFFFFF" />}
+        buttonColor={theme.app.raisedButton}
+        textColor={theme.app.raisedButtonText}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+        onPress={submit}
+      >
+        Giriş Yap
+      </Button>
+      <View style={styles.gap20} />
+      <Pressable
+        style={styles.stayRow}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: staySignedIn }}
+        accessibilityLabel="Oturumu Açık Tut"
+        onPress={() => setStaySignedIn((on) => !on)}
+      >
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+          <Checkbox.Android
+            status={staySignedIn ? 'checked' : 'unchecked'}
+            color={ACCENT}
+            uncheckedColor={ACCENT}
+          />
+        </View>
+        <Text style={[styles.stayLabel, { color: theme.app.bodyText2 }]}>Oturumu Açık Tut</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 10 },
+  gap50: { height: 50 },
+  gap30: { height: 30 },
+  gap20: { height: 20 },
+  logoRow: { flexDirection: 'row', alignItems: 'center' },
+  line: { flex: 1, height: 2 },
+  logo: { fontSize: 30, fontWeight: '900', marginHorizontal: 8 },
+  inner: { paddingHorizontal: 15 },
+  button: { borderRadius: 4 },
+  buttonContent: { height: 50 },
+  buttonLabel: { color: '#FFFFFF', fontFamily: FONT_FAMILY, fontSize: 18 },
+  stayRow: { flexDirection: 'row', alignItems: 'center' },
+  stayLabel: { fontFamily: FONT_FAMILY, fontSize: 16 },
+});

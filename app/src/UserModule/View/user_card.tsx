@@ -1,0 +1,90 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button, Card, IconButton, useTheme } from 'react-native-paper';
+
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import type { AppTheme } from '../../Helpers/config_app';
+import { findController, useObservable } from '../../Helpers/controllers';
+import { openRoute } from '../../Helpers/navigation';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function CardButton(props: { label: string; icon: IconName; colour: string; onPress: () => void }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Button
+      mode="contained"
+      buttonColor={props.colour}
+      icon={({ size }) => <MaterialIcons name={props.icon} size={size} color="#FFFFFF" />}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={{ color: theme.app.bodyText1 }}
+      onPress={props.onPress}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+export function UserCard() {
+  const theme = useTheme<AppTheme>();
+  const { height } = useWindowDimensions();
+  const user = useObservable(findController(AuthController).user);
+  return (
+    <Card
+      style={[styles.card, { minHeight: height / 4, backgroundColor: theme.app.card }]}
+      elevation={theme.app.cardElevation as 1}
+    >
+      <View style={styles.inner}>
+        <View style={styles.top}>
+          <View style={styles.names}>
+            <Text style={[styles.name, { color: theme.app.bodyText2 }]}>{user.displayName}</Text>
+            <Text style={[styles.id, { color: theme.app.bodyText2 }]}>
+              {`PERS-${user.userId ?? ''}`}
+            </Text>
+          </View>
+          <IconButton
+            icon="cog"
+            size={50}
+            style={styles.gear}
+            iconColor={theme.app.icon ?? theme.colors.onSurfaceVariant}
+            accessibilityLabel="Hesabım"
+            onPress={() => void openRoute('/userAccount')}
+          />
+        </View>
+        <View style={styles.gap30} />
+        <View style={styles.buttons}>
+          <CardButton
+            label="Görevlerim"
+            icon="add-task"
+            colour={theme.app.raisedButton}
+            onPress={() => void openRoute('/taskList')}
+          />
+          <View style={styles.gap5} />
+          <CardButton
+            label="Cihazlar"
+            icon="devices"
+            colour={theme.app.flatButton}
+            onPress={() => void openRoute('/deviceList')}
+          />
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch' },
+  inner: { padding: 20 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  names: { flexShrink: 1 },
+  name: { fontSize: 20 },
+  id: { fontSize: 18 },
+  gear: { margin: 0, padding: 0 },
+  gap30: { height: 30 },
+  gap5: { width: 5 },
+  buttons: { flexDirection: 'row' },
+  button: { flex: 1, borderRadius: 4 },
+  buttonContent: { height: 50 },
+});

@@ -1,0 +1,169 @@
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_700Bold,
+  Poppins_900Black,
+  useFonts,
+} from '@expo-google-fonts/poppins';
+import { NavigationContainer } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import * as NavigationBar from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthController } from './AuthModule/Controller/auth_controller';
+import { HomePage } from './HomeModule/Views/home_page';
+import { LoginPage } from './LoginModule/View/login_page';
+import { appLog } from './Helpers/app_log';
+import { registerController, useObservable } from './Helpers/controllers';
+import { credentialStore } from './Helpers/credential_store';
+import { moveLegacyCredentials, openLocalStore } from './Helpers/local_store';
+import {
+  DIALOG_ROUTE,
+  INITIAL_ROUTE,
+  markNavigationReady,
+  navigationRef,
+  onNavigationStateChange,
+  SHEET_ROUTE,
+} from './Helpers/navigation';
+import type { RouteName } from './Helpers/navigation';
+import { OverlayEntry } from './Helpers/overlay_entry';
+import { placeholderScreen } from './Helpers/placeholder_screen';
+import { settings } from './Helpers/settings';
+
+/** The route registry: each opening builds a new screen. */
+export const ROUTES: readonly (readonly [RouteName, ComponentType])[] = [
+  ['/homePage', HomePage],
+  ['/taskDetail', placeholderScreen('Görev Detayı')],
+  ['/deviceDetail', placeholderScreen('Cihaz Detayı')],
+  ['/deviceList', placeholderScreen('Cihazlar')],
+  ['/newDevice', placeholderScreen('Cihaz Ekle')],
+  ['/taskList', placeholderScreen('Görevlerim')],
+  ['/memberDetail', placeholderScreen('Abone Detayı')],
+  ['/userAccount', placeholderScreen('Hesabım')],
+  ['/password', placeholderScreen('Şifre Değiştir')],
+  ['/login', LoginPage],
+  ['/popsMap', placeholderScreen('POP Haritası')],
+];
+
+const Stack = createStackNavigator();
+
+// Screens are cards; dialogs and sheets are transparent entries of the same stack, so "one step
+// back" closes whichever is on top and later screens are drawn above them.
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'card',
+  gestureEnabled: false,
+};
+const overlayOptions: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  gestureEnabled: false,
+  cardStyle: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  cardOverlayEnabled: false,
+};
+
+export function CrmApp() {
+  const auth = registerController(new AuthController());
+  const theme = useObservable(auth.theme);
+
+  useEffect(() => {
+    if (Platform.OS === 'android') {
+      void NavigationBar.setVisibilityAsync('visible').catch((error: unknown) =>
+        appLog('navigation bar', String(error)),
+      );
+    }
+  }, []);
+
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar hidden />
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme.navigation}
+        documentTitle={{ formatter: () => 'KoVarel' }}
+        onReady={markNavigationReady}
+        onStateChange={onNavigationStateChange}
+      >
+        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={screenOptions}>
+          <Stack.Screen
+            name={INITIAL_ROUTE}
+            component={LoginPage}
+            initialParams={{ entryId: INITIAL_ROUTE }}
+          />
+          {ROUTES.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+          <Stack.Screen name={DIALOG_ROUTE} component={OverlayEntry} options={overlayOptions} />
+          <Stack.Screen name={SHEET_ROUTE} component={OverlayEntry} options={overlayOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+/** Creates, initialises and registers the sign-in controller. */
+export async function initServices(): Promise<void> {
+  const auth = await new AuthController().init();
+  registerController(auth);
+}
+
+/** Opens the local store, starts the services, and only then lets the shell run. */
+async function startServices(): Promise<void> {
+  settings();
+  await openLocalStore();
+  await moveLegacyCredentials(credentialStore);
+  await initServices();
+}
+
+function StartupError({ error }: { error: unknown }) {
+  return (
+    <View style={styles.error} accessibilityRole="alert">
+      <Text style={styles.errorTitle}>KoVarel başlatılamadı</Text>
+      <Text style={styles.errorText}>{error instanceof Error ? error.message : String(error)}</Text>
+    </View>
+  );
+}
+
+export function startApp(): ComponentType {
+  // Settled at once into an outcome, so a failing start is never an unhandled rejection.
+  const started = startServices().then(
+    () => ({ error: undefined as unknown }),
+    (error: unknown) => ({ error }),
+  );
+  return function Root() {
+    const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
+    const [fontsLoaded, fontError] = useFonts({
+      Poppins: Poppins_400Regular,
+      Poppins_500Medium,
+      Poppins_700Bold,
+      Poppins_900Black,
+    });
+    useEffect(() => {
+      void started.then(({ error }) => setState({ ready: error === undefined, error }));
+    }, []);
+    if (state.error) return <StartupError error={state.error} />;
+    if (!state.ready || (!fontsLoaded && !fontError)) return null;
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <CrmApp />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  errorTitle: { fontSize: 20, fontWeight: '700', color: '#B33939', marginBottom: 12 },
+  errorText: { fontSize: 16, color: '#000000' },
+});
