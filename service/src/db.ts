@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// "priority" has no declared type on purpose: the feed carries it as an
+// integer for some tasks and as text for others, and SQLite keeps either as given.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS providers (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  firstname TEXT NOT NULL,
+  lastname TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_types (
+  type_name TEXT PRIMARY KEY,
+  description TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pops (
+  id INTEGER PRIMARY KEY,
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  name TEXT NOT NULL,
+  coordinate_x TEXT,
+  coordinate_y TEXT
+);
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  serial_no TEXT NOT NULL,
+  serial_key TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  model TEXT,
+  type TEXT NOT NULL REFERENCES device_types(type_name),
+  group_id INTEGER,
+  nas_ip TEXT,
+  nas_secret_sealed TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  description TEXT,
+  brand TEXT,
+  coordinate_x TEXT,
+  coordinate_y TEXT,
+  pop_id INTEGER REFERENCES pops(id),
+  reachable INTEGER NOT NULL DEFAULT 1,
+  add_username TEXT,
+  add_datetime TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_notes (
+  id INTEGER PRIMARY KEY,
+  device_id INTEGER NOT NULL REFERENCES devices(id),
+  user_id INTEGER REFERENCES users(id),
+  add_datetime TEXT NOT NULL,
+  add_username TEXT,
+  add_user_fullname TEXT,
+  description TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_activity (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  device_id INTEGER NOT NULL REFERENCES devices(id),
+  worked_at TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (user_id, device_id)
+);
+CREATE TABLE IF NOT EXISTS router_users (
+  id INTEGER PRIMARY KEY,
+  device_id INTEGER NOT NULL REFERENCES devices(id),
+  name TEXT NOT NULL,
+  user_type TEXT NOT NULL,
+  ip TEXT,
+  comment TEXT,
+  UNIQUE (device_id, name)
+);
+CREATE TABLE IF NOT EXISTS services (
+  id INTEGER PRIMARY KEY,
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  name TEXT NOT NULL,
+  description TEXT,
+  type TEXT
+);
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  member_name TEXT NOT NULL,
+  member_lastname TEXT NOT NULL,
+  other_mail TEXT,
+  other_mobile TEXT,
+  pppoe_username TEXT,
+  pppoe_password_sealed TEXT,
+  service_id INTEGER REFERENCES services(id)
+);
+CREATE TABLE IF NOT EXISTS invoices (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  document_number TEXT NOT NULL,
+  invoice_datetime TEXT NOT NULL,
+  expiry_datetime TEXT,
+  url_payment TEXT,
+  amount_total REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tasks (
+  id INTEGER PRIMARY KEY,
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  task_title TEXT NOT NULL,
+  task_description TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  priority,
+  task_start_datetime TEXT,
+  task_finish_datetime TEXT,
+  task_completed_datetime TEXT,
+  device_id INTEGER REFERENCES devices(id),
+  member_id INTEGER REFERENCES members(id)
+);
+CREATE TABLE IF NOT EXISTS task_notes (
+  id INTEGER PRIMARY KEY,
+  task_id INTEGER NOT NULL REFERENCES tasks(id),
+  user_id INTEGER REFERENCES users(id),
+  add_datetime TEXT NOT NULL,
+  add_username TEXT,
+  add_user_fullname TEXT,
+  description TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS task_files (
+  id INTEGER PRIMARY KEY,
+  task_id INTEGER NOT NULL REFERENCES tasks(id),
+  user_id INTEGER REFERENCES users(id),
+  raw_name TEXT NOT NULL UNIQUE,
+  file_ext TEXT NOT NULL,
+  name TEXT,
+  size INTEGER NOT NULL,
+  add_datetime TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, status);
+CREATE INDEX IF NOT EXISTS task_notes_by_task ON task_notes(task_id);
+CREATE INDEX IF NOT EXISTS device_notes_by_device ON device_notes(device_id);
+CREATE INDEX IF NOT EXISTS invoices_by_member ON invoices(member_id);
+`;
+
+const TABLES = [
+  'task_files', 'task_notes', 'tasks', 'invoices', 'members', 'services', 'router_users',
+  'device_activity', 'device_notes', 'devices', 'pops', 'device_types', 'tokens', 'users', 'providers',
+];
+
+/** Case folding used for searches and serial-number uniqueness (SQLite's own lower() is ASCII only). */
+export function fold(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? fold(value) : value,
+  );
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function dropAll(db: Db): void {
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+  })();
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+}
+
+export function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+}

@@ -1,0 +1,61 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The service package directory; relative settings are resolved from here. */
+export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** SQLite file path, or ":memory:". */
+  db: string;
+  filesDir: string;
+  webDir: string;
+  /** Base address handed out as "server_path" parent; always ends with "/". */
+  publicUrl: string;
+  corsOrigins: string[];
+  demoUsername: string;
+  demoPassword: string;
+  /** Re-create the demo data on start. */
+  reset: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function resolvePath(value: string): string {
+  return path.resolve(SERVICE_DIR, value);
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export function readSettings(env: Env = process.env, argv: readonly string[] = []): Settings {
+  const host = nonEmpty(env.SERVICE_HOST) ?? '127.0.0.1';
+  const portText = nonEmpty(env.SERVICE_PORT) ?? '8780';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`SERVICE_PORT must be a port number, got "${portText}"`);
+  }
+  const dbSetting = nonEmpty(env.SERVICE_DB) ?? 'data/kovarel.sqlite';
+  const db = dbSetting === ':memory:' ? dbSetting : resolvePath(dbSetting);
+  let publicUrl = nonEmpty(env.SERVICE_PUBLIC_URL) ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  if (!publicUrl.endsWith('/')) publicUrl += '/';
+  const corsOrigins = (env.SERVICE_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return {
+    host,
+    port,
+    db,
+    filesDir: resolvePath(nonEmpty(env.SERVICE_FILES_DIR) ?? 'data/files'),
+    webDir: resolvePath(nonEmpty(env.SERVICE_WEB_DIR) ?? '../app/dist'),
+    publicUrl,
+    corsOrigins,
+    demoUsername: nonEmpty(env.DEMO_USERNAME) ?? 'demo',
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    reset: argv.includes('--reset'),
+  };
+}
