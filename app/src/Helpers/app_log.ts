@@ -5,13 +5,15 @@ export type AppLogSink = (message: string, detail?: unknown) => void;
 
 const SECRET_KEY = /pass|token|secret/i;
 // "password=abc&x=1" or "token: abc" inside a text, e.g. a form body put into a detail.
-const SECRET_PAIR = /((?:pass|token|secret)[\w-]*)(\s*[=:]\s*)("[^"]*"|[^&\s,;}]*)/gi;
+const SECRET_PAIR = /((?:pass|token|secret)[\w-]*"?)(\s*[=:]\s*)("[^"]*"|[^&\s,;}]*)/gi;
 const MAX_DEPTH = 8;
 
 let sink: AppLogSink | null = null;
 
 function redactText(text: string): string {
-  return text.replace(SECRET_PAIR, '$1$2***');
+  return text.replace(SECRET_PAIR, (_all, key: string, sep: string, value: string) =>
+    value.startsWith('"') ? `${key}${sep}"***"` : `${key}${sep}***`,
+  );
 }
 
 /** A copy of `value` with every member whose key names a secret replaced by "***". */
