@@ -29,7 +29,7 @@ describe('redact', () => {
     ],
     [
       'a map',
-      new Map([
+      new Map<string, unknown>([
         ['password', 'x'],
         ['id', 1],
       ]),
