@@ -149,6 +149,13 @@ describe('with IndexedDB and WebCrypto', () => {
     expect([await c.get('username'), await c.get('password')]).toEqual(['from-a', 'from-b']);
   });
 
+  test('replaces a damaged key entry instead of giving up', async () => {
+    await indexedDbBackend(indexedDB).put('aes-key', { type: 'secret', note: 'not a key' });
+    const store = createWebCredentialStore();
+    await store.set('password', 'after-repair');
+    expect(await createWebCredentialStore().get('password')).toBe('after-repair');
+  });
+
   test('the last of several writes in flight wins', async () => {
     const store = createWebCredentialStore();
     const writes = ['one', 'two', 'three'].map((v) => store.set('password', v));

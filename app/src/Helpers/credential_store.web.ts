@@ -171,8 +171,10 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Cr
         ]);
         // Another tab may have created its key meanwhile: keep whichever was stored first.
         const stored = await backend.putIfAbsent(KEY_ENTRY, fresh);
-        if (!isAesKey(stored)) throw new Error('credential key entry is not an AES-GCM key');
-        return stored;
+        if (isAesKey(stored)) return stored;
+        // A damaged key entry would otherwise block remembering for good.
+        await backend.put(KEY_ENTRY, fresh);
+        return fresh;
       })().catch((error: unknown) => {
         key = null;
         throw error;
