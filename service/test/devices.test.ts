@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { startService } from './helpers.ts';
+
+const DEVICE_KEYS = ['active', 'brand', 'coordinate_x', 'coordinate_y', 'description', 'group_id', 'id', 'model', 'name', 'nas_ip', 'pop_id', 'serial_no', 'type'];
+
+function assertDeviceRecord(device: Record<string, unknown>): void {
+  assert.deepEqual(Object.keys(device).sort(), DEVICE_KEYS);
+  assert.equal(typeof device.id, 'number');
+  assert.equal(typeof device.active, 'number');
+  for (const key of ['coordinate_x', 'coordinate_y']) {
+    const value = device[key];
+    assert.ok(value === null || (typeof value === 'string' && /^-?\d+\.\d+$/.test(value)), `${key}: ${value}`);
+  }
+}
+
+describe('device lists', async () => {
+  const service = await startService();
+  const token = await service.signIn();
+  const list = async (filter: string) => service.post('device/getDeviceList', { filter }, token);
+
+  it('lists the types, including nas and access_point', async () => {
+    const types = (await service.post('device/getDeviceType', {}, token)).body.data;
+    const names = types.map((t: { type_name: string }) => t.type_name);
+    assert.ok(names.includes('nas') && names.includes('access_point'));
+    for (const type of types) assert.deepEqual(Object.keys(type).sort(), ['description', 'type_name']);
+  });
+
+  it('gives all of the provider\'s devices for a null filter, and none of another provider', async () => {
+    const reply = await list('null');
+    assert.equal(reply.body.status, 'success');
+    const serials = reply.body.data.map((d: { serial_no: string }) => d.serial_no);
+    assert.equal(serials.length, 12);
+    assert.ok(!serials.includes('KZY-RTR-0001'));
+    reply.body.data.forEach(assertDeviceRecord);
+    const awkward = reply.body.data.find((d: { id: number }) => d.id === 106);
+    assert.deepEqual([awkward.model, awkward.group_id, awkward.coordinate_x, awkward.coordinate_y], [null, null, null, null]);
+  });
+
+  it('matches the search text in serial number, name and model, ignoring case, as plain text', async () => {
+    const cases: [string, number[]][] = [
+      ['ubnt-ap', [103, 109]],
+      ['SEKTÖR', [103, 104]],
+      ['hap AC2', [108]],
+      ['', [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112]],
+      ["x' OR '1'='1", []],
+      ['"; DROP TABLE devices; --', []],
+      ['%', []],
+      ['_', []],
+      ['KZY', []],
+    ];
+    for (const [search, ids] of cases) {
+      const reply = await list(JSON.stringify({ search }));
+      assert.equal(reply.body.status, 'success', search);
+      assert.deepEqual(reply.body.data.map((d: { id: number }) => d.id), ids, search);
+    }
+    assert.equal((await list('null')).body.data.length, 12);
+  });
+
+  it('refuses a filter that is not JSON or not a search object', async () => {
+    for (const filter of ['{bad', '{"search":', "{'search':'x'}", '[1]', '"text"', '{"search": 5}']) {
+      const reply = await list(filter);
+      assert.equal(reply.body.status, 'danger', filter);
+      assert.equal(reply.code, 400);
+    }
+  });
+
+  it('keeps the recent devices to ten, newest first, and moves a device worked on to the top', async () => {
+    const before = (await service.post('device/getLastDevice', {}, token)).body.data.map((d: { id: number }) => d.id);
+    assert.deepEqual(before, [101, 103, 104, 105, 106, 107, 108, 109, 110, 111]);
+    await service.post('device/addDeviceNote', { note: 'Kontrol edildi', device_id: '112', username: 'Ayşe Demir' }, token);
+    const after = (await service.post('device/getLastDevice', {}, token)).body.data.map((d: { id: number }) => d.id);
+    assert.deepEqual(after, [112, 101, 103, 104, 105, 106, 107, 108, 109, 110]);
+  });
+
+  it('lists POPs with text coordinates and device counts, and the devices of one POP', async () => {
+    const pops = (await service.post('device/getPopList', {}, token)).body.data;
+    assert.deepEqual(pops.map((p: { id: number; connect: number }) => [p.id, p.connect]), [[1, 3], [2, 3], [3, 2], [4, 2], [5, 0]]);
+    for (const pop of pops) {
+      assert.deepEqual(Object.keys(pop).sort(), ['connect', 'coordinate_x', 'coordinate_y', 'id', 'name']);
+      assert.match(pop.coordinate_x, /^40\.\d+$/);
+    }
+    const devices = (await service.post('device/getPopDevice', { popId: '2' }, token)).body.data;
+    assert.deepEqual(devices.map((d: { id: number }) => d.id), [102, 103, 111]);
+    const foreign = await service.post('device/getPopDevice', { popId: '11' }, token);
+    assert.equal(foreign.body.status, 'danger');
+  });
+});
+
+describe('device notes', async () => {
+  const service = await startService();
+  const token = await service.signIn();
+
+  it('adds a note signed by the account and lists it last', async () => {
+    const reply = await service.post('device/addDeviceNote', { note: 'Fan değişti', device_id: '101', username: 'Başka Biri' }, token);
+    assert.equal(reply.body.status, 'success');
+    const history = (await service.post('device/getDeviceHistory', { device_id: '101' }, token)).body.data;
+    const last = history.at(-1);
+    assert.equal(last.description, 'Fan değişti');
+    assert.equal(last.add_username, 'Ayşe Demir');
+    assert.match(last.add_datetime, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const imported = (await service.post('device/getDeviceHistory', { device_id: '106' }, token)).body.data[0];
+    assert.deepEqual([imported.add_username, imported.add_user_fullname], [null, null]);
+  });
+
+  it('refuses an empty note and another provider\'s device', async () => {
+    const cases = [
+      { note: '   ', device_id: '101' },
+      { note: 'x', device_id: '201' },
+      { note: 'x', device_id: '101 OR 1=1' },
+    ];
+    for (const fields of cases) {
+      assert.equal((await service.post('device/addDeviceNote', fields, token)).body.status, 'danger', JSON.stringify(fields));
+    }
+    assert.equal((await service.post('device/getDeviceHistory', { device_id: '201' }, token)).body.status, 'danger');
+  });
+});
+
+describe('device registration', async () => {
+  const service = await startService({}, { fileDb: true });
+  const token = await service.signIn();
+  const nas = { serial_no: 'NEW-NAS-77', name: 'Yeni NAS', type: 'nas', description: 'Test', nas_ip: '10.20.30.40', nas_secret: 'S3cret-Radius!', add_username: 'Ayşe Demir' };
+
+  it('registers a device, lists it, and never hands back or stores the NAS secret in the clear', async () => {
+    const reply = await service.post('device/addNewDevice', nas, token);
+    assert.equal(reply.body.status, 'success', reply.body.description);
+    assertDeviceRecord(reply.body.data);
+    const found = (await service.post('device/getDeviceList', { filter: '{"search":"new-nas"}' }, token)).body.data;
+    assert.equal(found.length, 1);
+    assert.equal(found[0].nas_ip, '10.20.30.40');
+    const everything = JSON.stringify([
+      found,
+      (await service.post('device/getLastDevice', {}, token)).body.data,
+      (await service.post('device/getPopDevice', { popId: '1' }, token)).body.data,
+    ]);
+    assert.ok(!everything.includes('S3cret') && !everything.includes('secret'));
+    await service.app.close();
+    for (const file of fs.readdirSync(service.root).filter((f) => f.startsWith('kovarel.sqlite'))) {
+      assert.ok(!fs.readFileSync(path.join(service.root, file)).includes('S3cret-Radius!'), file);
+    }
+  });
+});
+
+describe('device registration refusals', async () => {
+  const service = await startService();
+  const token = await service.signIn();
+
+  it('refuses a duplicate serial number in any case, a missing type and a NAS without address or secret', async () => {
+    const base = { serial_no: 'dup-1', name: 'n', type: 'router', description: '', add_username: 'Ayşe Demir' };
+    assert.equal((await service.post('device/addNewDevice', base, token)).body.status, 'success');
+    const cases = [
+      { ...base, serial_no: 'DUP-1' },
+      { ...base, serial_no: 'MKT-RB4011-0001' },
+      { ...base, serial_no: 'KZY-RTR-0001' },
+      { ...base, serial_no: 'x-2', type: 'seciniz' },
+      { ...base, serial_no: 'x-3', type: 'nas', nas_ip: '', nas_secret: 's' },
+      { ...base, serial_no: 'x-4', type: 'nas', nas_ip: '10.0.0.300', nas_secret: 's' },
+      { ...base, serial_no: 'x-5', type: 'nas', nas_ip: '10.0.0.3', nas_secret: '' },
+      { ...base, serial_no: ' ' },
+    ];
+    for (const fields of cases) {
+      const reply = await service.post('device/addNewDevice', fields, token);
+      assert.equal(reply.body.status, 'danger', JSON.stringify(fields));
+    }
+    const all = (await service.post('device/getDeviceList', { filter: 'null' }, token)).body.data;
+    assert.equal(all.length, 13);
+  });
+});
