@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { readSettings } from '../src/settings.ts';
+import { startService } from './helpers.ts';
+
+describe('web app and cross-origin access', async () => {
+  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-web-'));
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>KoVarel</title>');
+  fs.mkdirSync(path.join(web, '_expo'));
+  fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+  const service = await startService({ SERVICE_WEB_DIR: web, SERVICE_CORS_ORIGINS: 'http://localhost:8081' });
+
+  it('serves the exported web app at / with its assets', async () => {
+    for (const [url, text] of [['/', 'KoVarel'], ['/index.html', 'KoVarel'], ['/_expo/app.js', 'console']] as const) {
+      const response = await service.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.ok(response.body.includes(text), url);
+    }
+  });
+
+  it('admits only the listed origins', async () => {
+    const preflight = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/token/getToken',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(preflight.headers['access-control-allow-methods']), /POST/);
+    const stranger = await service.app.inject({
+      method: 'POST',
+      url: '/api/token/getToken',
+      headers: { origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload: 'userName=demo&password=demo1234',
+    });
+    assert.equal(stranger.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('settings', () => {
+  it('has loopback defaults and derives the public address from host and port', () => {
+    const settings = readSettings({});
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.port, 8780);
+    assert.equal(settings.publicUrl, 'http://127.0.0.1:8780/');
+    assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.deepEqual([settings.demoUsername, settings.demoPassword], ['demo', 'demo1234']);
+    assert.ok(settings.webDir.endsWith(path.join('app', 'dist')));
+    assert.equal(readSettings({ SERVICE_PUBLIC_URL: 'https://demo.example/kv' }).publicUrl, 'https://demo.example/kv/');
+    assert.equal(readSettings({}, ['--reset']).reset, true);
+    assert.throws(() => readSettings({ SERVICE_PORT: 'eighty' }));
+  });
+});
