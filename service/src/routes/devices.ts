@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isIpv4 } from '../diagnostics.ts';
 import { fold } from '../db.ts';
 import { endpoint, fullName, refuse, type Context, type Fields, type User } from '../http.ts';
+import { addNote, listNotes } from '../notes.ts';
 import { DEVICE_COLUMNS, deviceById, type DeviceRecord } from '../records.ts';
 import { now } from '../time.ts';
 
@@ -42,10 +43,6 @@ function searchText(fields: Fields): string | undefined {
   if (search === undefined || search === null) return undefined;
   if (typeof search !== 'string') throw refuse.bad('Geçersiz filtre');
   return search.trim() || undefined;
-}
-
-function noteFields(fields: Fields): string {
-  return fields.required('note', 'Lütfen not giriniz');
 }
 
 export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
@@ -108,32 +105,17 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  endpoint(app, ctx, 'device/getDeviceHistory', ({ user, fields }) => {
-    const device = ownDevice(ctx, user, fields);
-    return {
-      description: 'Cihaz notları',
-      data: db
-        .prepare(
-          `SELECT id, add_datetime, add_username, add_user_fullname, description
-             FROM device_notes WHERE device_id = ? ORDER BY add_datetime, id`,
-        )
-        .all(device.id),
-    };
-  });
+  endpoint(app, ctx, 'device/getDeviceHistory', ({ user, fields }) => ({
+    description: 'Cihaz notları',
+    data: listNotes(db, 'device', ownDevice(ctx, user, fields).id),
+  }));
 
   endpoint(app, ctx, 'device/addDeviceNote', ({ user, fields }) => {
-    const note = noteFields(fields);
+    const note = fields.required('note', 'Lütfen not giriniz');
     const device = ownDevice(ctx, user, fields);
-    // The author is the signed-in account, whatever name the request carries.
-    const entry = { add_datetime: now(), add_username: fullName(user), add_user_fullname: fullName(user), description: note };
-    const id = db
-      .prepare(
-        `INSERT INTO device_notes (device_id, user_id, add_datetime, add_username, add_user_fullname, description)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(device.id, user.id, entry.add_datetime, entry.add_username, entry.add_user_fullname, note).lastInsertRowid;
+    const entry = addNote(db, 'device', device.id, user, note);
     recordWork(ctx, user, device.id);
-    return { description: 'Not eklendi', data: { id: Number(id), ...entry } };
+    return { description: 'Not eklendi', data: entry };
   });
 
   endpoint(app, ctx, 'device/addNewDevice', ({ user, fields }) => {

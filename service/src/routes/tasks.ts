@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Refusal, endpoint, fullName, refuse, type Context, type Fields, type User } from '../http.ts';
+import { addNote, listNotes } from '../notes.ts';
+import { Refusal, endpoint, refuse, type Context, type Fields, type User } from '../http.ts';
 import { taskRecords } from '../records.ts';
 import { now } from '../time.ts';
 import { UPLOAD_BODY_LIMIT, readPhotos, removePhotos, writePhotos } from '../uploads.ts';
@@ -25,19 +26,6 @@ function ownTask(ctx: Context, user: User, fields: Fields, name = 'task_id'): Ta
 
 export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, sealer, settings } = ctx;
-  const insertNote = db.prepare(
-    `INSERT INTO task_notes (task_id, user_id, add_datetime, add_username, add_user_fullname, description)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-
-  /** Notes are signed with the account's name, whatever name the request carries. */
-  function addNote(taskId: number, user: User, text: string) {
-    const entry = { add_datetime: now(), add_username: fullName(user), add_user_fullname: fullName(user), description: text };
-    const id = insertNote.run(taskId, user.id, entry.add_datetime, entry.add_username, entry.add_user_fullname, text)
-      .lastInsertRowid;
-    return { id: Number(id), ...entry };
-  }
-
   endpoint(app, ctx, 'task/getPriorityTask', ({ user }) => ({
     description: 'Acil görevler',
     data: taskRecords(
@@ -58,23 +46,15 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  endpoint(app, ctx, 'task/getTaskHistory', ({ user, fields }) => {
-    const task = ownTask(ctx, user, fields);
-    return {
-      description: 'Görev notları',
-      data: db
-        .prepare(
-          `SELECT id, add_datetime, add_username, add_user_fullname, description
-             FROM task_notes WHERE task_id = ? ORDER BY add_datetime, id`,
-        )
-        .all(task.id),
-    };
-  });
+  endpoint(app, ctx, 'task/getTaskHistory', ({ user, fields }) => ({
+    description: 'Görev notları',
+    data: listNotes(db, 'task', ownTask(ctx, user, fields).id),
+  }));
 
   endpoint(app, ctx, 'task/addTaskNote', ({ user, fields }) => {
     const text = fields.required('description', 'Lütfen not giriniz');
     const task = ownTask(ctx, user, fields);
-    return { description: 'Not eklendi', data: addNote(task.id, user, text) };
+    return { description: 'Not eklendi', data: addNote(db, 'task', task.id, user, text) };
   });
 
   const complete = db.transaction((taskId: number, user: User, note: string) => {
@@ -84,7 +64,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare('UPDATE tasks SET status = ?, task_completed_datetime = ? WHERE id = ? AND status <> ?')
       .run(COMPLETED, now(), taskId, COMPLETED).changes;
     if (changed === 0) return false;
-    addNote(taskId, user, note);
+    addNote(db, 'task', taskId, user, note);
     return true;
   });
 

@@ -1,0 +1,34 @@
+import type { Db } from './db.ts';
+import { fullName, type User } from './http.ts';
+import { now } from './time.ts';
+
+// Devices and tasks keep their notes in tables of the same shape.
+const NOTE_TABLES = {
+  device: { table: 'device_notes', owner: 'device_id' },
+  task: { table: 'task_notes', owner: 'task_id' },
+} as const;
+
+export type NoteKind = keyof typeof NOTE_TABLES;
+
+export function listNotes(db: Db, kind: NoteKind, ownerId: number): unknown[] {
+  const { table, owner } = NOTE_TABLES[kind];
+  return db
+    .prepare(
+      `SELECT id, add_datetime, add_username, add_user_fullname, description
+         FROM ${table} WHERE ${owner} = ? ORDER BY add_datetime, id`,
+    )
+    .all(ownerId);
+}
+
+/** Adds a note signed with the account's name, whatever name the request carries. */
+export function addNote(db: Db, kind: NoteKind, ownerId: number, user: User, text: string) {
+  const { table, owner } = NOTE_TABLES[kind];
+  const entry = { add_datetime: now(), add_username: fullName(user), add_user_fullname: fullName(user), description: text };
+  const id = db
+    .prepare(
+      `INSERT INTO ${table} (${owner}, user_id, add_datetime, add_username, add_user_fullname, description)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(ownerId, user.id, entry.add_datetime, entry.add_username, entry.add_user_fullname, text).lastInsertRowid;
+  return { id: Number(id), ...entry };
+}
