@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Fields, Refusal, bodyOf, endpoint, envelope, refuse, sendEnvelope, type Context } from './http.ts';
+import { Fields, Refusal, TOKEN_LIFETIME_MS, bodyOf, endpoint, envelope, refuse, sendEnvelope, type Context } from './http.ts';
 import { decoyHash, hashPassword, newToken, tokenHash, verifyPassword } from './passwords.ts';
 
 const WRONG_SIGN_IN = 'Kullanıcı adı veya şifre hatalı';
@@ -23,6 +23,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       return sendEnvelope(reply, 401, envelope('danger', WRONG_SIGN_IN));
     }
     const token = newToken();
+    db.prepare('DELETE FROM tokens WHERE created_at <= ?').run(Date.now() - TOKEN_LIFETIME_MS);
     db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
       tokenHash(token),
       row.id,

@@ -93,7 +93,7 @@ export function fullName(user: Pick<User, 'firstname' | 'lastname'>): string {
   return `${user.firstname} ${user.lastname}`;
 }
 
-const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 export function userForToken(db: Db, token: string | undefined): User | undefined {
   if (!token) return undefined;

@@ -43,7 +43,7 @@ interface TaskRow {
   [key: string]: unknown;
 }
 
-/** Task records with their device and subscriber embedded, in the order of `where`. */
+/** Task records with their device and subscriber embedded. `where` is fixed text written here; values go in `params`. */
 export function taskRecords(
   db: Db,
   sealer: Sealer,

@@ -7,7 +7,7 @@ import { UPLOAD_BODY_LIMIT, readPhotos, removePhotos, writePhotos } from '../upl
 
 const COMPLETED = 3;
 const PRIORITY_LIMIT = 10;
-// Tasks without a due date come last, then the oldest first.
+// Earliest due date first; tasks without one come last.
 const BY_DUE = 't.task_finish_datetime IS NULL, t.task_finish_datetime, t.id';
 
 interface TaskRef {
@@ -26,6 +26,7 @@ function ownTask(ctx: Context, user: User, fields: Fields, name = 'task_id'): Ta
 
 export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, sealer, settings } = ctx;
+
   endpoint(app, ctx, 'task/getPriorityTask', ({ user }) => ({
     description: 'Acil görevler',
     data: taskRecords(
