@@ -153,9 +153,13 @@ const TABLES = [
   'device_activity', 'device_notes', 'devices', 'pops', 'device_types', 'tokens', 'users', 'providers',
 ];
 
-/** Case folding used for searches and serial-number uniqueness (SQLite's own lower() is ASCII only). */
+/**
+ * Case folding for searches and serial-number uniqueness (SQLite's own lower()
+ * is ASCII only). The Turkish dotted and dotless i fold to "i", since staff
+ * often type names without Turkish letters.
+ */
 export function fold(text: string): string {
-  return text.normalize('NFC').toLowerCase();
+  return text.normalize('NFC').replace(/[İı]/g, 'i').toLowerCase();
 }
 
 export function openDatabase(file: string): Db {
