@@ -1,4 +1,7 @@
-import { DefaultTheme as NavigationLight, DarkTheme as NavigationDark } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationLight,
+  DarkTheme as NavigationDark,
+} from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';

@@ -11,9 +11,12 @@ export const INFO_YELLOW = '#FFEB3B';
 export const DANGER_RED = '#F44336';
 
 function Indicator({ type }: { type: string }) {
-  if (type === 'circle') return <ActivityIndicator color="#000000" size={36} testID="notice-spinner" />;
+  if (type === 'circle')
+    return <ActivityIndicator color="#000000" size={36} testID="notice-spinner" />;
   if (type === 'success')
-    return <MaterialIcons name="check-circle" size={60} color={SUCCESS_GREEN} testID="notice-success" />;
+    return (
+      <MaterialIcons name="check-circle" size={60} color={SUCCESS_GREEN} testID="notice-success" />
+    );
   if (type === 'info')
     return <MaterialIcons name="warning" size={60} color={INFO_YELLOW} testID="notice-info" />;
   return <MaterialIcons name="cancel" size={60} color={DANGER_RED} testID="notice-danger" />;

@@ -50,19 +50,17 @@ type Entry = {
 const entries = new Map<string, Entry>();
 const overlays = new Map<string, { content: OverlayContent; handle: EntryHandle }>();
 let counter = 0;
-let ready = false;
 let pending: (() => void)[] = [];
 
 /** Called once the container has mounted; runs what was asked before that. */
 export function markNavigationReady(): void {
-  ready = true;
   const queued = pending;
   pending = [];
   queued.forEach((run) => run());
 }
 
 function whenReady(run: () => void): void {
-  if (ready && navigationRef.isReady()) run();
+  if (navigationRef.isReady()) run();
   else pending.push(run);
 }
 
@@ -142,7 +140,10 @@ export function currentScreenName(): string | undefined {
  * Pushes a new screen and settles with the result it is closed with. Opening the route that is
  * already the current screen does nothing and settles at once with undefined.
  */
-export function openRoute<T = unknown>(name: RouteName, argument?: unknown): Promise<T | undefined> {
+export function openRoute<T = unknown>(
+  name: RouteName,
+  argument?: unknown,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     whenReady(() => {
       if (currentScreenName() === name) {
@@ -178,7 +179,10 @@ export function showDialog(
   render: OverlayContent['render'],
   options: { dismissOnBackdrop?: boolean } = {},
 ): EntryHandle {
-  return showOverlay(DIALOG_ROUTE, { render, dismissOnBackdrop: options.dismissOnBackdrop ?? false });
+  return showOverlay(DIALOG_ROUTE, {
+    render,
+    dismissOnBackdrop: options.dismissOnBackdrop ?? false,
+  });
 }
 
 export function showSheet(
@@ -189,7 +193,9 @@ export function showSheet(
 }
 
 /** What an overlay entry draws, with the handle that closes it. */
-export function overlayFor(id: string): { content: OverlayContent; handle: EntryHandle } | undefined {
+export function overlayFor(
+  id: string,
+): { content: OverlayContent; handle: EntryHandle } | undefined {
   return overlays.get(id);
 }
 
@@ -198,5 +204,4 @@ export function resetNavigationForTests(): void {
   entries.clear();
   overlays.clear();
   pending = [];
-  ready = false;
 }

@@ -17,6 +17,7 @@ export function OverlayEntry() {
       <Pressable
         style={StyleSheet.absoluteFill}
         accessible={false}
+        testID="overlay-backdrop"
         onPress={content.dismissOnBackdrop ? () => handle.close() : undefined}
       />
       <View style={sheet ? styles.sheet : styles.dialog} pointerEvents="box-none">

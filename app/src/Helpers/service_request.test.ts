@@ -26,7 +26,12 @@ function respond(req: IncomingMessage, res: ServerResponse) {
   const chunks: Buffer[] = [];
   req.on('data', (chunk: Buffer) => chunks.push(chunk));
   req.on('end', () => {
-    seen = { method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+    seen = {
+      method: req.method,
+      url: req.url,
+      headers: req.headers,
+      body: Buffer.concat(chunks).toString('utf8'),
+    };
     const headers: Record<string, string> = {};
     if (reply.contentType) headers['Content-Type'] = reply.contentType;
     res.writeHead(reply.status ?? 200, headers);
@@ -47,6 +52,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setSettingsForTests(null);
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -103,7 +109,11 @@ describe('reply decoding', () => {
     ['quoted upper-case charset', 'application/json; charset="UTF-8"', turkish],
     // The service's UTF-8 bytes read as Latin-1 when the header names no charset.
     ['no charset', 'application/json', Buffer.from(turkish, 'utf8').toString('latin1')],
-    ['an unknown charset', 'application/json; charset=klingon', Buffer.from(turkish, 'utf8').toString('latin1')],
+    [
+      'an unknown charset',
+      'application/json; charset=klingon',
+      Buffer.from(turkish, 'utf8').toString('latin1'),
+    ],
     ['no Content-Type', undefined, Buffer.from(turkish, 'utf8').toString('latin1')],
   ])('with %s', async (_name, contentType, expected) => {
     reply = { contentType, body: Buffer.from(turkish, 'utf8') };
@@ -146,12 +156,20 @@ describe('fetch calls', () => {
   });
 
   test('answer empty when nothing listens', async () => {
-    setSettingsForTests({ serviceBaseUrl: 'http://127.0.0.1:9/api/', mapsHost: 'm', tileUrl: null });
+    setSettingsForTests({
+      serviceBaseUrl: 'http://127.0.0.1:9/api/',
+      mapsHost: 'm',
+      tileUrl: null,
+    });
     try {
       expect(await fetchList('x', [])).toEqual([]);
     } finally {
       const { port } = server.address() as AddressInfo;
-      setSettingsForTests({ serviceBaseUrl: `http://127.0.0.1:${port}/api/`, mapsHost: 'm', tileUrl: null });
+      setSettingsForTests({
+        serviceBaseUrl: `http://127.0.0.1:${port}/api/`,
+        mapsHost: 'm',
+        tileUrl: null,
+      });
     }
   });
 });
@@ -163,7 +181,9 @@ describe('action calls', () => {
     ['warning', 'Zaten var'],
   ])('show the reply status %s with its description', async (status, description) => {
     reply = json({ status, description, data: [] });
-    const envelope = await actionCall('device/deviceReboot', [], { failure: 'Cihaz Reboot Edilemedi' });
+    const envelope = await actionCall('device/deviceReboot', [], {
+      failure: 'Cihaz Reboot Edilemedi',
+    });
     expect(envelope?.status).toBe(status);
     expect(getDialog).toHaveBeenCalledWith(status, description);
   });
@@ -194,7 +214,10 @@ describe('action calls', () => {
 describe('raw calls', () => {
   test('answer the decoded reply whatever its status, or an empty object', async () => {
     reply = json({ status: 'danger', description: 'Not eklenemedi' });
-    expect(await rawCall('device/addDeviceNote', [])).toEqual({ status: 'danger', description: 'Not eklenemedi' });
+    expect(await rawCall('device/addDeviceNote', [])).toEqual({
+      status: 'danger',
+      description: 'Not eklenemedi',
+    });
     reply = { contentType: 'text/plain', body: 'not json' };
     expect(await rawCall('device/addDeviceNote', [])).toEqual({});
     expect(getDialog).not.toHaveBeenCalled();

@@ -19,7 +19,8 @@ function escapeComponent(text: string): string {
 
 export function encodeForm(fields: FormFields): string {
   const pairs: string[] = [];
-  for (const [key, value] of fields) pairs.push(`${escapeComponent(key)}=${escapeComponent(value)}`);
+  for (const [key, value] of fields)
+    pairs.push(`${escapeComponent(key)}=${escapeComponent(value)}`);
   return pairs.join('&');
 }
 

@@ -59,7 +59,11 @@ export class AuthController {
     }
     if (!isObject(reply.data)) return { outcome: 'failed' };
     try {
-      return { outcome: 'success', user: AuthModel.fromJson(reply.data), description: reply.description };
+      return {
+        outcome: 'success',
+        user: AuthModel.fromJson(reply.data),
+        description: reply.description,
+      };
     } catch {
       return { outcome: 'failed' };
     }

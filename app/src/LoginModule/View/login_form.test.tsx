@@ -1,0 +1,59 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { validateLogin } from './login_form';
+import { delay } from '../../Helpers/timings';
+import { FakeService } from '../../test_support/fake_service';
+import { resetApp, startShell } from '../../test_support/shell';
+
+describe('validation', () => {
+  const twenty = 'a'.repeat(20);
+  test.each([
+    ['', '', { userName: 'Kullanıcı Adı Boş Geçilemez', password: 'Şifre Boş Geçilemez' }],
+    [twenty, twenty, {}],
+    [`${twenty}b`, 'x', { userName: 'Kullanıcı Adınızı Kontrol Ediniz' }],
+    ['x', `${twenty}b`, { password: 'Şifrenizi Kontrol Ediniz' }],
+    // Blanks count and nothing is trimmed.
+    [' ', ' ', {}],
+    [` ${twenty}`, 'x', { userName: 'Kullanıcı Adınızı Kontrol Ediniz' }],
+    // A character outside the basic plane counts twice.
+    ['😀'.repeat(10), 'x', {}],
+    [`${'😀'.repeat(10)}a`, 'x', { userName: 'Kullanıcı Adınızı Kontrol Ediniz' }],
+  ])('user name %j and password %j', (userName, password, errors) => {
+    expect(validateLogin(userName, password)).toEqual(errors);
+  });
+});
+
+describe('the login screen', () => {
+  const service = new FakeService();
+  beforeAll(() => service.start());
+  afterAll(() => service.stop());
+  beforeEach(async () => {
+    service.seen.length = 0;
+    await resetApp();
+    await startShell();
+  });
+
+  test('refuses empty fields on press and sends nothing', async () => {
+    expect(screen.queryByText('Kullanıcı Adı Boş Geçilemez')).toBeNull();
+    await fireEvent.press(screen.getByText('Giriş Yap'));
+    expect(screen.getByText('Kullanıcı Adı Boş Geçilemez')).toBeTruthy();
+    expect(screen.getByText('Şifre Boş Geçilemez')).toBeTruthy();
+    await act(() => delay(100));
+    expect(service.seen).toHaveLength(0);
+  });
+
+  test('sends what was typed, with the stay-signed-in box unticked on request', async () => {
+    service.reply('token/getToken', { status: 'danger', description: 'Şifre hatalı' });
+    await fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı'), ' ayşe ');
+    await fireEvent.changeText(screen.getByLabelText('Şifre'), 'p&ss=1');
+    expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' }));
+    expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).not.toBeChecked();
+    await fireEvent.press(screen.getByText('Giriş Yap'));
+    expect(await screen.findByText('Şifre hatalı')).toBeTruthy();
+    expect(service.requests('token/getToken')[0].fields).toEqual([
+      ['userName', ' ayşe '],
+      ['password', 'p&ss=1'],
+    ]);
+  });
+});

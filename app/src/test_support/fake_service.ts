@@ -1,0 +1,71 @@
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setSettingsForTests } from '../Helpers/settings';
+
+export type FakeReply = { status?: number; contentType?: string; body: string };
+export type SeenRequest = { path: string; body: string; fields: [string, string][] };
+
+/** A scripted mobile web service on loopback; replies are set per endpoint path. */
+export class FakeService {
+  readonly seen: SeenRequest[] = [];
+  private replies = new Map<string, FakeReply>();
+  private server?: Server;
+
+  reply(path: string, envelope: unknown): void {
+    this.replies.set(path, {
+      contentType: 'application/json; charset=utf-8',
+      body: typeof envelope === 'string' ? envelope : JSON.stringify(envelope),
+    });
+  }
+
+  replyRaw(path: string, reply: FakeReply): void {
+    this.replies.set(path, reply);
+  }
+
+  requests(path: string): SeenRequest[] {
+    return this.seen.filter((request) => request.path === path);
+  }
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const path = (req.url ?? '').replace(/^\/api\//, '');
+        const body = Buffer.concat(chunks).toString('utf8');
+        this.seen.push({ path, body, fields: [...new URLSearchParams(body)] });
+        const reply = this.replies.get(path) ?? {
+          status: 404,
+          contentType: 'text/html',
+          body: '<h1>404</h1>',
+        };
+        res.writeHead(
+          reply.status ?? 200,
+          reply.contentType ? { 'Content-Type': reply.contentType } : {},
+        );
+        res.end(Buffer.from(reply.body, 'utf8'));
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    setSettingsForTests({
+      serviceBaseUrl: `http://127.0.0.1:${port}/api/`,
+      mapsHost: 'www.google.com',
+      tileUrl: null,
+    });
+  }
+
+  async stop(): Promise<void> {
+    setSettingsForTests(null);
+    this.server?.closeAllConnections();
+    await new Promise((resolve) => this.server?.close(resolve));
+  }
+}
+
+export const signedIn = (data: Record<string, unknown> = {}) => ({
+  status: 'success',
+  description: 'Giriş Başarılı',
+  data: { token: 'tok-1', userId: 12, firstname: 'Ayşe', lastname: 'Demir', ...data },
+});
