@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import type { EntryParams } from './navigation';
 
@@ -12,6 +12,8 @@ export function useRefuseBack(): void {
   const navigation = useNavigation();
   useFocusEffect(
     useCallback(() => {
+      // Browsers have no system Back for the app to catch.
+      if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => subscription.remove();
     }, []),
