@@ -1,0 +1,90 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AuthController } from './AuthModule/Controller/auth_controller';
+import { AuthModel } from './AuthModule/Model/auth_model';
+import { darkTheme, lightTheme } from './Helpers/config_app';
+import { findController, registerController } from './Helpers/controllers';
+import { openRoute } from './Helpers/navigation';
+import { setSettingsForTests } from './Helpers/settings';
+import { ROUTES, startApp } from './main';
+import { resetApp, stackNames, startShell } from './test_support/shell';
+
+beforeEach(() => resetApp());
+
+test('the route registry holds the eleven routes in order', () => {
+  expect(ROUTES.map(([name]) => name)).toEqual([
+    '/homePage',
+    '/taskDetail',
+    '/deviceDetail',
+    '/deviceList',
+    '/newDevice',
+    '/taskList',
+    '/memberDetail',
+    '/userAccount',
+    '/password',
+    '/login',
+    '/popsMap',
+  ]);
+});
+
+test('a second registration of a controller type answers the first instance', async () => {
+  await startShell();
+  const first = findController(AuthController);
+  expect(registerController(new AuthController())).toBe(first);
+  expect(findController(AuthController)).toBe(first);
+});
+
+test('a theme switch re-themes the screen on top and keeps the stack', async () => {
+  await startShell();
+  const auth = findController(AuthController);
+  auth.user.value = new AuthModel('t', 12, 'Ayşe', 'Demir');
+  await act(async () => void openRoute('/homePage'));
+  await act(async () => void openRoute('/taskList'));
+  // The text of the screen on top, drawn in the theme's body text colour.
+  const colour = () =>
+    StyleSheet.flatten(screen.getAllByText('Görevlerim').at(-1)?.props.style).color;
+  expect(colour()).toBe(lightTheme.app.bodyText2);
+  await act(async () => {
+    auth.theme.value = darkTheme;
+  });
+  expect(colour()).toBe(darkTheme.app.bodyText2);
+  expect(stackNames()).toEqual(['initial', '/homePage', '/taskList']);
+});
+
+test('the user card follows the signed-in user', async () => {
+  await startShell();
+  const auth = findController(AuthController);
+  auth.user.value = new AuthModel('t', 12, 'Ayşe', 'Demir');
+  await act(async () => void openRoute('/homePage'));
+  expect(screen.getByText('Ayşe Demir')).toBeTruthy();
+  expect(screen.getByText('PERS-12')).toBeTruthy();
+  await act(async () => {
+    auth.user.value = new AuthModel('t', 7, 'Emine', 'Çelik');
+  });
+  expect(screen.getByText('Emine Çelik')).toBeTruthy();
+  expect(screen.getByText('PERS-7')).toBeTruthy();
+});
+
+test('a local store that cannot be read stops start-up with an error screen', async () => {
+  setSettingsForTests({
+    serviceBaseUrl: 'https://crm.example.net/',
+    mapsHost: 'www.google.com',
+    tileUrl: null,
+  });
+  jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk unavailable'));
+  const Root = startApp();
+  await render(<Root />);
+  expect(await screen.findByText('KoVarel başlatılamadı')).toBeTruthy();
+  expect(screen.getByText(/disk unavailable/)).toBeTruthy();
+  expect(screen.queryByText('Giriş Yap')).toBeNull();
+  setSettingsForTests(null);
+});
+
+test('a missing service base URL stops start-up naming the setting', async () => {
+  setSettingsForTests(null);
+  const Root = startApp();
+  await render(<Root />);
+  expect(await screen.findByText(/EXPO_PUBLIC_SERVICE_BASE_URL/)).toBeTruthy();
+});
