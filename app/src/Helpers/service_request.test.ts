@@ -1,7 +1,3 @@
-import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { getDialog } from './dialogs_app';
 import {
   actionCall,
@@ -12,72 +8,41 @@ import {
   rawCall,
 } from './service_request';
 import { setSettingsForTests } from './settings';
+import { FakeService } from '../test_support/fake_service';
+import type { FakeReply } from '../test_support/fake_service';
 
 jest.mock('./dialogs_app', () => ({ getDialog: jest.fn(() => ({ close: jest.fn() })) }));
 
-type Reply = { status?: number; contentType?: string; body: string | Buffer };
-type Seen = { method?: string; url?: string; headers: IncomingMessage['headers']; body: string };
+const service = new FakeService();
+// Every request in these tests gets the same scripted reply.
+const replyWith = (r: FakeReply) => service.replyToAll(r);
+const seen = () => service.seen[service.seen.length - 1];
 
-let server: Server;
-let reply: Reply;
-let seen: Seen;
-
-function respond(req: IncomingMessage, res: ServerResponse) {
-  const chunks: Buffer[] = [];
-  req.on('data', (chunk: Buffer) => chunks.push(chunk));
-  req.on('end', () => {
-    seen = {
-      method: req.method,
-      url: req.url,
-      headers: req.headers,
-      body: Buffer.concat(chunks).toString('utf8'),
-    };
-    const headers: Record<string, string> = {};
-    if (reply.contentType) headers['Content-Type'] = reply.contentType;
-    res.writeHead(reply.status ?? 200, headers);
-    res.end(reply.body);
-  });
-}
-
-beforeAll(async () => {
-  server = createServer(respond);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  setSettingsForTests({
-    serviceBaseUrl: `http://127.0.0.1:${port}/api/`,
-    mapsHost: 'www.google.com',
-    tileUrl: null,
-  });
-});
-
-afterAll(async () => {
-  setSettingsForTests(null);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+beforeAll(() => service.start());
+afterAll(() => service.stop());
 
 beforeEach(() => {
   jest.mocked(getDialog).mockClear();
 });
 
-const json = (value: unknown, contentType = 'application/json; charset=utf-8'): Reply => ({
+const json = (value: unknown, contentType = 'application/json; charset=utf-8'): FakeReply => ({
   contentType,
   body: Buffer.from(JSON.stringify(value), 'utf8'),
 });
 
 describe('request', () => {
   test('posts the fields in the caller order to base URL + path with only the form header', async () => {
-    reply = json({ status: 'success', description: '', data: [] });
+    replyWith(json({ status: 'success', description: '', data: [] }));
     await postForm('device/getDeviceList', [
       ['token', 'abc'],
       ['filter', '{"search":"ağ & ç=1"}'],
       ['blank', ''],
     ]);
-    expect(seen.method).toBe('POST');
-    expect(seen.url).toBe('/api/device/getDeviceList');
-    expect(seen.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(seen.headers.authorization).toBeUndefined();
-    expect(seen.body).toBe(
+    expect(seen().method).toBe('POST');
+    expect(seen().path).toBe('device/getDeviceList');
+    expect(seen().headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(seen().headers.authorization).toBeUndefined();
+    expect(seen().body).toBe(
       'token=abc&filter=%7B%22search%22%3A%22a%C4%9F+%26+%C3%A7%3D1%22%7D&blank=',
     );
   });
@@ -116,24 +81,30 @@ describe('reply decoding', () => {
     ],
     ['no Content-Type', undefined, Buffer.from(turkish, 'utf8').toString('latin1')],
   ])('with %s', async (_name, contentType, expected) => {
-    reply = { contentType, body: Buffer.from(turkish, 'utf8') };
+    replyWith({ contentType, body: Buffer.from(turkish, 'utf8') });
     expect(await postForm('x', [])).toBe(expected);
   });
 
   test('latin-1 bytes under a latin-1 charset keep their letters', async () => {
-    reply = { contentType: 'text/plain; charset=iso-8859-1', body: Buffer.from('çöü', 'latin1') };
+    replyWith({
+      contentType: 'text/plain; charset=iso-8859-1',
+      body: Buffer.from('çöü', 'latin1'),
+    });
     expect(await postForm('x', [])).toBe('çöü');
   });
 
   test('characters outside the basic plane survive', async () => {
-    reply = { contentType: 'text/plain; charset=utf-8', body: Buffer.from('a😀b', 'utf8') };
+    replyWith({ contentType: 'text/plain; charset=utf-8', body: Buffer.from('a😀b', 'utf8') });
     expect(await postForm('x', [])).toBe('a😀b');
   });
 });
 
 describe('fetch calls', () => {
   test('answer "data" on success, even under HTTP 500', async () => {
-    reply = { ...json({ status: 'success', description: 'ok', data: [{ id: 1 }] }), status: 500 };
+    replyWith({
+      ...json({ status: 'success', description: 'ok', data: [{ id: 1 }] }),
+      status: 500,
+    });
     expect(await fetchList('device/getPopList', [])).toEqual([{ id: 1 }]);
   });
 
@@ -143,33 +114,25 @@ describe('fetch calls', () => {
     ['data of the wrong shape', json({ status: 'success', description: 'x', data: { id: 1 } })],
     ['an envelope that is an array', json([1, 2])],
   ])('answer an empty list for %s, silently', async (_name, r) => {
-    reply = r;
+    replyWith(r);
     expect(await fetchList('x', [])).toEqual([]);
     expect(getDialog).not.toHaveBeenCalled();
   });
 
   test('answer an empty object when the object is missing', async () => {
-    reply = json({ status: 'success', description: 'x', data: [] });
+    replyWith(json({ status: 'success', description: 'x', data: [] }));
     expect(await fetchObject('x', [])).toEqual({});
-    reply = json({ status: 'success', description: 'x', data: { name: 'Paket' } });
+    replyWith(json({ status: 'success', description: 'x', data: { name: 'Paket' } }));
     expect(await fetchObject('x', [])).toEqual({ name: 'Paket' });
   });
 
   test('answer empty when nothing listens', async () => {
-    setSettingsForTests({
-      serviceBaseUrl: 'http://127.0.0.1:9/api/',
-      mapsHost: 'm',
-      tileUrl: null,
-    });
+    const where = { mapsHost: 'www.google.com', tileUrl: null };
+    setSettingsForTests({ ...where, serviceBaseUrl: 'http://127.0.0.1:9/api/' });
     try {
       expect(await fetchList('x', [])).toEqual([]);
     } finally {
-      const { port } = server.address() as AddressInfo;
-      setSettingsForTests({
-        serviceBaseUrl: `http://127.0.0.1:${port}/api/`,
-        mapsHost: 'm',
-        tileUrl: null,
-      });
+      setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl });
     }
   });
 });
@@ -180,7 +143,7 @@ describe('action calls', () => {
     ['error', 'Kaydedilemedi'],
     ['warning', 'Zaten var'],
   ])('show the reply status %s with its description', async (status, description) => {
-    reply = json({ status, description, data: [] });
+    replyWith(json({ status, description, data: [] }));
     const envelope = await actionCall('device/deviceReboot', [], {
       failure: 'Cihaz Reboot Edilemedi',
     });
@@ -193,13 +156,13 @@ describe('action calls', () => {
     ['a status that is not text', json({ status: 1, description: 'x' })],
     ['a missing description', json({ status: 'success' })],
   ])('show the fixed danger text for %s', async (_name, r) => {
-    reply = r;
+    replyWith(r);
     expect(await actionCall('x', [], { failure: 'Hata Oluştu' })).toBeUndefined();
     expect(getDialog).toHaveBeenCalledWith('danger', 'Hata Oluştu');
   });
 
   test('close the covering dialog before the notice', async () => {
-    reply = json({ status: 'success', description: 'Yüklendi', data: [] });
+    replyWith(json({ status: 'success', description: 'Yüklendi', data: [] }));
     const order: string[] = [];
     jest.mocked(getDialog).mockImplementationOnce(() => {
       order.push('notice');
@@ -213,12 +176,12 @@ describe('action calls', () => {
 
 describe('raw calls', () => {
   test('answer the decoded reply whatever its status, or an empty object', async () => {
-    reply = json({ status: 'danger', description: 'Not eklenemedi' });
+    replyWith(json({ status: 'danger', description: 'Not eklenemedi' }));
     expect(await rawCall('device/addDeviceNote', [])).toEqual({
       status: 'danger',
       description: 'Not eklenemedi',
     });
-    reply = { contentType: 'text/plain', body: 'not json' };
+    replyWith({ contentType: 'text/plain', body: 'not json' });
     expect(await rawCall('device/addDeviceNote', [])).toEqual({});
     expect(getDialog).not.toHaveBeenCalled();
   });

@@ -1,16 +1,23 @@
 import { createServer } from 'node:http';
-import type { Server } from 'node:http';
+import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { setSettingsForTests } from '../Helpers/settings';
 
-export type FakeReply = { status?: number; contentType?: string; body: string };
-export type SeenRequest = { path: string; body: string; fields: [string, string][] };
+export type FakeReply = { status?: number; contentType?: string; body: string | Buffer };
+export type SeenRequest = {
+  method?: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  fields: [string, string][];
+};
 
 /** A scripted mobile web service on loopback; replies are set per endpoint path. */
 export class FakeService {
   readonly seen: SeenRequest[] = [];
   private replies = new Map<string, FakeReply>();
+  private fallback: FakeReply = { status: 404, contentType: 'text/html', body: '<h1>404</h1>' };
   private server?: Server;
 
   reply(path: string, envelope: unknown): void {
@@ -24,9 +31,17 @@ export class FakeService {
     this.replies.set(path, reply);
   }
 
+  /** The reply of every path without one of its own. */
+  replyToAll(reply: FakeReply): void {
+    this.fallback = reply;
+  }
+
   requests(path: string): SeenRequest[] {
     return this.seen.filter((request) => request.path === path);
   }
+
+  /** Where requests go; a test may point the app elsewhere for a while. */
+  baseUrl = '';
 
   async start(): Promise<void> {
     this.server = createServer((req, res) => {
@@ -35,23 +50,26 @@ export class FakeService {
       req.on('end', () => {
         const path = (req.url ?? '').replace(/^\/api\//, '');
         const body = Buffer.concat(chunks).toString('utf8');
-        this.seen.push({ path, body, fields: [...new URLSearchParams(body)] });
-        const reply = this.replies.get(path) ?? {
-          status: 404,
-          contentType: 'text/html',
-          body: '<h1>404</h1>',
-        };
+        this.seen.push({
+          method: req.method,
+          path,
+          headers: req.headers,
+          body,
+          fields: [...new URLSearchParams(body)],
+        });
+        const reply = this.replies.get(path) ?? this.fallback;
         res.writeHead(
           reply.status ?? 200,
           reply.contentType ? { 'Content-Type': reply.contentType } : {},
         );
-        res.end(Buffer.from(reply.body, 'utf8'));
+        res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
+    this.baseUrl = `http://127.0.0.1:${port}/api/`;
     setSettingsForTests({
-      serviceBaseUrl: `http://127.0.0.1:${port}/api/`,
+      serviceBaseUrl: this.baseUrl,
       mapsHost: 'www.google.com',
       tileUrl: null,
     });
