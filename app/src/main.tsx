@@ -117,6 +117,7 @@ export async function initServices(): Promise<void> {
 
 /** Opens the local store, starts the services, and only then lets the shell run. */
 async function startServices(): Promise<void> {
+  // A missing or refused base URL stops here, before anything would call the service.
   settings();
   await openLocalStore();
   await moveLegacyCredentials(credentialStore);

@@ -42,7 +42,7 @@ export type EntryHandle = {
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 type Entry = {
-  state: 'queued' | 'open' | 'gone';
+  state: 'queued' | 'open';
   result?: unknown;
   settle: (result: unknown) => void;
 };
@@ -89,8 +89,7 @@ function push(name: string, id: string, argument?: unknown): void {
 
 function settle(id: string): void {
   const entry = entries.get(id);
-  if (!entry || entry.state === 'gone') return;
-  entry.state = 'gone';
+  if (!entry) return;
   entries.delete(id);
   overlays.delete(id);
   entry.settle(entry.result);

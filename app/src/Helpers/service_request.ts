@@ -8,7 +8,7 @@ export type FormFields = Iterable<readonly [string, string]>;
 
 export type Envelope = { status: string; description: string; data: unknown };
 
-type JsonObject = Record<string, unknown>;
+export type JsonObject = Record<string, unknown>;
 
 /** URL query escaping: only unreserved characters stay, a blank becomes "+". */
 function escapeComponent(text: string): string {
@@ -100,7 +100,8 @@ export async function postForm(path: string, fields: FormFields): Promise<string
   return decodeBody(bytes, response.headers.get('content-type'));
 }
 
-function isObject(value: unknown): value is JsonObject {
+/** A JSON object: not null, not an array. */
+export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -9,7 +9,7 @@ import { localStore } from '../../Helpers/local_store';
 import type { LocalStore } from '../../Helpers/local_store';
 import { openRoute, stepBack } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
-import { readEnvelope, requestJson } from '../../Helpers/service_request';
+import { isObject, readEnvelope, requestJson } from '../../Helpers/service_request';
 import { delay, FOLLOW_UP_MS, PASSWORD_CHANGED_MS } from '../../Helpers/timings';
 
 export const SIGN_IN_FAILED = 'Bir Hata Oluştu';
@@ -19,10 +19,6 @@ type SignIn =
   | { outcome: 'success'; user: AuthModel; description: unknown }
   | { outcome: 'refused'; status: string; description: string }
   | { outcome: 'failed' };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Holds the signed-in user and the theme; the one controller that lives for the whole run. */
 export class AuthController {
