@@ -2,15 +2,18 @@
 // serves the API, the stored photos and the app from one origin.
 import { spawnSync } from 'node:child_process';
 
+import { ensureNode, toolEnv } from './node_runtime.mjs';
+
 const host = process.env.SERVICE_HOST || '127.0.0.1';
 const port = process.env.SERVICE_PORT || '8780';
 const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const baseUrl =
   process.env.EXPO_PUBLIC_SERVICE_BASE_URL ||
   `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${port}/api/`;
+const env = toolEnv(ensureNode());
 
-function run(args, env = {}) {
-  const result = spawnSync('npm', args, { stdio: 'inherit', env: { ...process.env, ...env } });
+function run(args, extra = {}) {
+  const result = spawnSync('npm', args, { stdio: 'inherit', env: { ...env, ...extra } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { validateLogin } from './login_form';
-import { delay } from '../../Helpers/timings';
+import { delay, NOTICE_CLOSE_MS } from '../../Helpers/timings';
 import { FakeService } from '../../test_support/fake_service';
 import { resetApp, startShell } from '../../test_support/shell';
 
@@ -51,6 +51,9 @@ describe('the login screen', () => {
     expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).not.toBeChecked();
     await fireEvent.press(screen.getByText('Giriş Yap'));
     expect(await screen.findByText('Şifre hatalı')).toBeTruthy();
+    // Let the notice run its course, so its fade ends inside the test.
+    await act(() => delay(NOTICE_CLOSE_MS + 400));
+    expect(screen.queryByText('Şifre hatalı')).toBeNull();
     expect(service.requests('token/getToken')[0].fields).toEqual([
       ['userName', ' ayşe '],
       ['password', 'p&ss=1'],
