@@ -6,27 +6,45 @@ import { AuthController } from './AuthModule/Controller/auth_controller';
 import { AuthModel } from './AuthModule/Model/auth_model';
 import { darkTheme, lightTheme } from './Helpers/config_app';
 import { findController, registerController } from './Helpers/controllers';
-import { openRoute } from './Helpers/navigation';
+import { loadScreen, openRoute } from './Helpers/navigation';
 import { setSettingsForTests } from './Helpers/settings';
 import { ROUTES, startApp } from './main';
 import { resetApp, stackNames, startShell } from './test_support/shell';
 
 beforeEach(() => resetApp());
 
-test('the route registry holds the eleven routes in order', () => {
-  expect(ROUTES.map(([name]) => name)).toEqual([
-    '/homePage',
-    '/taskDetail',
-    '/deviceDetail',
-    '/deviceList',
-    '/newDevice',
-    '/taskList',
-    '/memberDetail',
-    '/userAccount',
-    '/password',
-    '/login',
-    '/popsMap',
-  ]);
+describe('the route registry', () => {
+  test.each([
+    ['/homePage', () => require('./HomeModule/Views/home_page').HomePage],
+    ['/taskDetail', () => require('./TaskModule/View/task_detail').TaskDetail],
+    ['/deviceDetail', () => require('./DeviceModule/View/device_detail').DeviceDetail],
+    ['/deviceList', () => require('./DeviceModule/View/device_list').DeviceList],
+    ['/newDevice', () => require('./DeviceModule/View/new_device').AddDevice],
+    ['/taskList', () => require('./TaskModule/View/task_list').TaskList],
+    ['/memberDetail', () => require('./MemberModule/View/member_detail').MemberDetail],
+    ['/userAccount', () => require('./UserModule/View/user_account').UserAccount],
+    ['/password', () => require('./UserModule/View/password_change').PasswordChange],
+    ['/login', () => require('./LoginModule/View/login_page').LoginPage],
+    ['/popsMap', () => require('./DeviceModule/View/pop_map').PopMap],
+  ] as const)('%s builds its own screen', async (name, screenOf) => {
+    expect(await loadScreen(name)).toBe(screenOf());
+  });
+
+  test('holds the eleven routes in order', () => {
+    expect(Object.keys(ROUTES)).toEqual([
+      '/homePage',
+      '/taskDetail',
+      '/deviceDetail',
+      '/deviceList',
+      '/newDevice',
+      '/taskList',
+      '/memberDetail',
+      '/userAccount',
+      '/password',
+      '/login',
+      '/popsMap',
+    ]);
+  });
 });
 
 test('a second registration of a controller type answers the first instance', async () => {
@@ -41,16 +59,14 @@ test('a theme switch re-themes the screen on top and keeps the stack', async () 
   const auth = findController(AuthController);
   auth.user.value = new AuthModel('t', 12, 'Ayşe', 'Demir');
   await act(async () => void openRoute('/homePage'));
-  await act(async () => void openRoute('/taskList'));
-  // The text of the screen on top, drawn in the theme's body text colour.
-  const colour = () =>
-    StyleSheet.flatten(screen.getAllByText('Görevlerim').at(-1)?.props.style).color;
+  // The user's name on the screen on top, drawn in the theme's body text colour.
+  const colour = () => StyleSheet.flatten(screen.getByText('Ayşe Demir').props.style).color;
   expect(colour()).toBe(lightTheme.app.bodyText2);
   await act(async () => {
     auth.theme.value = darkTheme;
   });
   expect(colour()).toBe(darkTheme.app.bodyText2);
-  expect(stackNames()).toEqual(['initial', '/homePage', '/taskList']);
+  expect(stackNames()).toEqual(['initial', '/homePage']);
 });
 
 test('the user card follows the signed-in user', async () => {

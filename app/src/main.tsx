@@ -21,36 +21,68 @@ import { AuthController } from './AuthModule/Controller/auth_controller';
 import { HomePage } from './HomeModule/Views/home_page';
 import { LoginPage } from './LoginModule/View/login_page';
 import { appLog } from './Helpers/app_log';
-import { registerController, useObservable } from './Helpers/controllers';
+import { findController, registerController, useObservable } from './Helpers/controllers';
 import { credentialStore } from './Helpers/credential_store';
 import { moveLegacyCredentials, openLocalStore } from './Helpers/local_store';
+import { getDialog } from './Helpers/dialogs_app';
 import {
   DIALOG_ROUTE,
   INITIAL_ROUTE,
+  installRoutes,
+  loadedScreen,
   markNavigationReady,
   navigationRef,
   onNavigationStateChange,
   SHEET_ROUTE,
 } from './Helpers/navigation';
-import type { RouteName } from './Helpers/navigation';
+import type { ScreenSource } from './Helpers/navigation';
 import { OverlayEntry } from './Helpers/overlay_entry';
-import { placeholderScreen } from './Helpers/placeholder_screen';
 import { settings } from './Helpers/settings';
 
-/** The route registry: each opening builds a new screen. */
-export const ROUTES: readonly (readonly [RouteName, ComponentType])[] = [
-  ['/homePage', HomePage],
-  ['/taskDetail', placeholderScreen('Görev Detayı')],
-  ['/deviceDetail', placeholderScreen('Cihaz Detayı')],
-  ['/deviceList', placeholderScreen('Cihazlar')],
-  ['/newDevice', placeholderScreen('Cihaz Ekle')],
-  ['/taskList', placeholderScreen('Görevlerim')],
-  ['/memberDetail', placeholderScreen('Abone Detayı')],
-  ['/userAccount', placeholderScreen('Hesabım')],
-  ['/password', placeholderScreen('Şifre Değiştir')],
-  ['/login', LoginPage],
-  ['/popsMap', placeholderScreen('POP Haritası')],
-];
+/** A route whose screen module is fetched when it first opens; a failed fetch says so. */
+function later(load: () => Promise<ComponentType>): ScreenSource {
+  return {
+    load: () =>
+      load().catch((error: unknown) => {
+        appLog('screen load failed', String(error));
+        getDialog('danger', 'Bir Hata Oluştu');
+        throw error;
+      }),
+  };
+}
+
+/**
+ * The route registry, the one list of route names: each opening builds a new screen. Only the
+ * login and home screens ship in the first bundle.
+ */
+export const ROUTES = {
+  '/homePage': HomePage,
+  '/taskDetail': later(() => import('./TaskModule/View/task_detail').then((m) => m.TaskDetail)),
+  '/deviceDetail': later(() =>
+    import('./DeviceModule/View/device_detail').then((m) => m.DeviceDetail),
+  ),
+  '/deviceList': later(() => import('./DeviceModule/View/device_list').then((m) => m.DeviceList)),
+  '/newDevice': later(() => import('./DeviceModule/View/new_device').then((m) => m.AddDevice)),
+  '/taskList': later(() => import('./TaskModule/View/task_list').then((m) => m.TaskList)),
+  '/memberDetail': later(() =>
+    import('./MemberModule/View/member_detail').then((m) => m.MemberDetail),
+  ),
+  '/userAccount': later(() => import('./UserModule/View/user_account').then((m) => m.UserAccount)),
+  '/password': later(() =>
+    import('./UserModule/View/password_change').then((m) => m.PasswordChange),
+  ),
+  '/login': LoginPage,
+  '/popsMap': later(() => import('./DeviceModule/View/pop_map').then((m) => m.PopMap)),
+} satisfies Record<string, ScreenSource>;
+
+export type RouteName = keyof typeof ROUTES;
+
+installRoutes(ROUTES);
+
+/** Drawn only if a route is reached without openRoute having fetched its screen first. */
+function NotLoaded() {
+  return null;
+}
 
 const Stack = createStackNavigator();
 
@@ -71,7 +103,8 @@ const overlayOptions: StackNavigationOptions = {
 };
 
 export function CrmApp() {
-  const auth = registerController(new AuthController());
+  // Registered by start-up before the shell runs.
+  const auth = findController(AuthController);
   const theme = useObservable(auth.theme);
 
   useEffect(() => {
@@ -98,8 +131,12 @@ export function CrmApp() {
             component={LoginPage}
             initialParams={{ entryId: INITIAL_ROUTE }}
           />
-          {ROUTES.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
+          {Object.keys(ROUTES).map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              getComponent={() => loadedScreen(name) ?? NotLoaded}
+            />
           ))}
           <Stack.Screen name={DIALOG_ROUTE} component={OverlayEntry} options={overlayOptions} />
           <Stack.Screen name={SHEET_ROUTE} component={OverlayEntry} options={overlayOptions} />

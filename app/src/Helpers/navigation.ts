@@ -1,22 +1,16 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
-/** The named routes, in registry order. */
-export const ROUTE_NAMES = [
-  '/homePage',
-  '/taskDetail',
-  '/deviceDetail',
-  '/deviceList',
-  '/newDevice',
-  '/taskList',
-  '/memberDetail',
-  '/userAccount',
-  '/password',
-  '/login',
-  '/popsMap',
-] as const;
-export type RouteName = (typeof ROUTE_NAMES)[number];
+import type { RouteName } from '../main';
+
+export type { RouteName };
+
+/**
+ * What a route draws: a screen that ships in the first bundle, or a loader of a screen that is
+ * fetched the first time the route opens.
+ */
+export type ScreenSource = ComponentType | { load: () => Promise<ComponentType> };
 
 /** The first login screen is shown directly, so it must not answer to "/login". */
 export const INITIAL_ROUTE = 'initial';
@@ -48,6 +42,9 @@ type Entry = {
 };
 
 const entries = new Map<string, Entry>();
+const sources = new Map<string, ScreenSource>();
+const loaded = new Map<string, ComponentType>();
+const loading = new Map<string, Promise<ComponentType>>();
 const overlays = new Map<string, { content: OverlayContent; handle: EntryHandle }>();
 let counter = 0;
 let pending: (() => void)[] = [];
@@ -135,9 +132,53 @@ export function currentScreenName(): string | undefined {
   return undefined;
 }
 
+/** Sets the route registry: what each named route draws. */
+export function installRoutes(table: Readonly<Record<string, ScreenSource>>): void {
+  for (const [name, source] of Object.entries(table)) {
+    sources.set(name, source);
+    if (typeof source === 'function') loaded.set(name, source);
+  }
+}
+
+/** The screen of a route once its module is here; the stack asks for it when it draws. */
+export function loadedScreen(name: string): ComponentType | undefined {
+  return loaded.get(name);
+}
+
+/**
+ * Fetches a route's screen module once; a failed fetch is forgotten so that the next opening
+ * tries again.
+ */
+export function loadScreen(name: string): Promise<ComponentType> {
+  const ready = loaded.get(name);
+  if (ready) return Promise.resolve(ready);
+  const source = sources.get(name);
+  if (!source || typeof source === 'function') {
+    return Promise.reject(new Error(`no screen for route ${name}`));
+  }
+  let promise = loading.get(name);
+  if (!promise) {
+    promise = source.load().then(
+      (component) => {
+        loaded.set(name, component);
+        loading.delete(name);
+        return component;
+      },
+      (error: unknown) => {
+        loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, promise);
+  }
+  return promise;
+}
+
 /**
  * Pushes a new screen and settles with the result it is closed with. Opening the route that is
- * already the current screen does nothing and settles at once with undefined.
+ * already the current screen does nothing and settles at once with undefined. A screen whose
+ * module cannot be fetched is not opened: the user stays where they were, and the registry's
+ * loader reports the failure.
  */
 export function openRoute<T = unknown>(
   name: RouteName,
@@ -149,9 +190,19 @@ export function openRoute<T = unknown>(
         resolve(undefined);
         return;
       }
-      const { id, closed } = createEntry();
-      void closed.then((result) => resolve(result as T | undefined));
-      push(name, id, argument);
+      const open = () => {
+        // Checked again: the same route may have opened while its module was on its way.
+        if (currentScreenName() === name) {
+          resolve(undefined);
+          return;
+        }
+        const { id, closed } = createEntry();
+        void closed.then((result) => resolve(result as T | undefined));
+        push(name, id, argument);
+      };
+      // A screen already here opens at once, in step with whatever the caller does next.
+      if (loaded.has(name)) open();
+      else loadScreen(name).then(open, () => resolve(undefined));
     });
   });
 }
@@ -201,6 +252,7 @@ export function overlayFor(
 /** Forgets every entry; for tests that mount a fresh container. */
 export function resetNavigationForTests(): void {
   entries.clear();
+  loading.clear();
   overlays.clear();
   pending = [];
 }

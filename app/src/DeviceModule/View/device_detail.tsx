@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../Helpers/placeholder_screen';
+
+export const DeviceDetail = placeholderScreen('Cihaz Detayı');

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../Helpers/placeholder_screen';
+
+export const TaskList = placeholderScreen('Görevlerim');
