@@ -1,10 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { DeviceHome } from '../../DeviceModule/View/device_home';
 import { AppBar } from '../../Helpers/app_bar';
 import { FONT_FAMILY } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { useRefuseBack } from '../../Helpers/screen_hooks';
+import { TaskHome } from '../../TaskModule/View/task_home';
 import { UserCard } from '../../UserModule/View/user_card';
 
 function Logo() {
@@ -24,9 +26,12 @@ export function HomePage() {
       <AppBar title={<Logo />} back={false} />
       <ScrollView overScrollMode="never" bounces={false}>
         <UserCard />
-        {/* The priority tasks panel and the recent devices panel stand here, 5 in from each side. */}
-        <View style={styles.panel} />
-        <View style={styles.panel} />
+        <View style={styles.panel}>
+          <TaskHome />
+        </View>
+        <View style={styles.panel}>
+          <DeviceHome />
+        </View>
       </ScrollView>
     </View>
   );

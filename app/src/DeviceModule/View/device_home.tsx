@@ -1,0 +1,4 @@
+/** The recent devices panel of the home screen. */
+export function DeviceHome() {
+  return null;
+}
