@@ -93,6 +93,36 @@ describe('reply decoding', () => {
     expect(await postForm('x', [])).toBe('çöü');
   });
 
+  // The Turkish letters of windows-1254 (alias iso-8859-9) where Latin-1 has Icelandic ones.
+  const cp1254 = (text: string) =>
+    Buffer.from(
+      [...text].map(
+        (c) => ({ Ğ: 0xd0, İ: 0xdd, Ş: 0xde, ğ: 0xf0, ı: 0xfd, ş: 0xfe })[c] ?? c.charCodeAt(0),
+      ),
+    );
+  const letters = 'Işık, ağaç, şişe: İĞŞ';
+  describe.each([
+    ['with the runtime decoder', false],
+    ['without TextDecoder', true],
+  ])('%s', (_name, withoutDecoder) => {
+    const saved = globalThis.TextDecoder;
+    beforeEach(() => {
+      if (withoutDecoder) (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+    });
+    afterEach(() => {
+      globalThis.TextDecoder = saved;
+    });
+    test.each([
+      ['windows-1254', cp1254(letters)],
+      ['iso-8859-9', cp1254(letters)],
+      ['utf-16', Buffer.from(letters, 'utf16le')],
+      ['utf-8', Buffer.from(letters, 'utf8')],
+    ])('a %s body keeps its Turkish letters', async (charset, body) => {
+      replyWith({ contentType: `application/json; charset=${charset}`, body });
+      expect(await postForm('x', [])).toBe(letters);
+    });
+  });
+
   test('characters outside the basic plane survive', async () => {
     replyWith({ contentType: 'text/plain; charset=utf-8', body: Buffer.from('a😀b', 'utf8') });
     expect(await postForm('x', [])).toBe('a😀b');
@@ -117,6 +147,11 @@ describe('fetch calls', () => {
     replyWith(r);
     expect(await fetchList('x', [])).toEqual([]);
     expect(getDialog).not.toHaveBeenCalled();
+  });
+
+  test('drop list elements that are not objects', async () => {
+    replyWith(json({ status: 'success', description: '', data: [null, 1, 'x', [], { id: 2 }] }));
+    expect(await fetchList('x', [])).toEqual([{ id: 2 }]);
   });
 
   test('answer an empty object when the object is missing', async () => {
@@ -171,6 +206,41 @@ describe('action calls', () => {
     const cover = { close: jest.fn(() => order.push('cover')), closed: Promise.resolve(undefined) };
     await actionCall('x', [], { failure: 'Hata Oluştu', cover });
     expect(order).toEqual(['cover', 'notice']);
+  });
+});
+
+describe('replies that never come', () => {
+  const where = { mapsHost: 'www.google.com', tileUrl: null };
+  beforeEach(() =>
+    setSettingsForTests({
+      ...where,
+      serviceBaseUrl: service.baseUrl,
+      requestTimeoutMs: 1000,
+      uploadTimeoutMs: 4000,
+    }),
+  );
+  afterEach(() => setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl }));
+
+  test('end on the failure path at the time limit, once, with no retry', async () => {
+    replyWith({
+      ...json({ status: 'success', description: '', data: [{ id: 1 }] }),
+      delayMs: Infinity,
+    });
+    const cover = { close: jest.fn(), closed: Promise.resolve(undefined) };
+    const before = service.seen.length;
+    expect(await actionCall('x', [], { failure: 'Hata Oluştu', cover })).toBeUndefined();
+    expect(cover.close).toHaveBeenCalledTimes(1);
+    expect(getDialog).toHaveBeenCalledWith('danger', 'Hata Oluştu');
+    expect(await fetchList('x', [])).toEqual([]);
+    expect(service.seen.length - before).toBe(2);
+  });
+
+  test('an upload waits for its own, longer limit', async () => {
+    replyWith({ ...json({ status: 'success', description: 'Yüklendi', data: [] }), delayMs: 1500 });
+    expect(await fetchList('x', [])).toEqual([]);
+    expect(await actionCall('x', [], { failure: 'Hata Oluştu', upload: true })).toMatchObject({
+      status: 'success',
+    });
   });
 });
 

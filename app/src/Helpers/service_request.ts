@@ -78,26 +78,116 @@ function decodeUtf8(bytes: Uint8Array): string {
   return text + String.fromCharCode(...units);
 }
 
-/** Decodes a reply body by its declared charset; none or an unknown one means ISO-8859-1. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
-  return decodeLatin1(bytes);
+/** Windows-1254 (Turkish; what the WHATWG labels iso-8859-9 and latin5 name): Latin-1 but for these. */
+const CP1254_HIGH =
+  '\u20ac\ufffd\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\ufffd\ufffd\ufffd' +
+  '\ufffd\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\ufffd\ufffd\u0178';
+const CP1254_TURKISH: Record<number, string> = {
+  0xd0: '\u011e',
+  0xdd: '\u0130',
+  0xde: '\u015e',
+  0xf0: '\u011f',
+  0xfd: '\u0131',
+  0xfe: '\u015f',
+};
+const CP1254_LABELS = [
+  'windows-1254',
+  'cp1254',
+  'x-cp1254',
+  'iso-8859-9',
+  'iso8859-9',
+  'iso88599',
+  'iso_8859-9',
+  'iso_8859-9:1989',
+  'iso-ir-148',
+  'l5',
+  'latin5',
+  'csisolatin5',
+];
+
+function decodeCp1254(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) {
+    if (b >= 0x80 && b < 0xa0) text += CP1254_HIGH[b - 0x80];
+    else text += CP1254_TURKISH[b] ?? String.fromCharCode(b);
+  }
+  return text;
+}
+
+function decodeUtf16(bytes: Uint8Array, bigEndian: boolean): string {
+  let text = '';
+  for (let i = 0; i + 1 < bytes.length; i += 2) {
+    text += String.fromCharCode(
+      bigEndian ? (bytes[i] << 8) | bytes[i + 1] : bytes[i] | (bytes[i + 1] << 8),
+    );
+  }
+  return text;
+}
+
+/** The runtime's decoder for a WHATWG label, or undefined where it has none or does not know it. */
+function platformDecoder(charset: string): { decode(bytes: Uint8Array): string } | undefined {
+  if (typeof TextDecoder === 'undefined') return undefined;
+  try {
+    return new TextDecoder(charset);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
- * Posts the fields to base URL + path and answers the decoded body. The HTTP status is not
- * looked at: the service reports outcomes in its envelope. Throws only when no reply came.
+ * Decodes a reply body by the charset its Content-Type names, with the WHATWG encoding labels;
+ * none or an unknown one means ISO-8859-1. Engines without a full TextDecoder still read UTF-8,
+ * UTF-16 and the Turkish code page.
  */
-export async function postForm(path: string, fields: FormFields): Promise<string> {
-  const response = await fetch(settings().serviceBaseUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: encodeForm(fields),
-    redirect: 'follow',
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeBody(bytes, response.headers.get('content-type'));
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === undefined) return decodeLatin1(bytes);
+  const decoder = platformDecoder(charset);
+  if (decoder) return decoder.decode(bytes);
+  if (charset === 'utf-8' || charset === 'utf8' || charset === 'unicode-1-1-utf-8') {
+    return decodeUtf8(bytes);
+  }
+  if (charset === 'utf-16' || charset === 'utf-16le') return decodeUtf16(bytes, false);
+  if (charset === 'utf-16be') return decodeUtf16(bytes, true);
+  if (CP1254_LABELS.includes(charset)) return decodeCp1254(bytes);
+  return decodeLatin1(bytes);
+}
+
+export type RequestOptions = {
+  /** A photo upload waits longer for its reply than other requests. */
+  upload?: boolean;
+};
+
+/**
+ * Posts the fields to base URL + path and answers the decoded body. The HTTP status is not
+ * looked at: the service reports outcomes in its envelope. Throws when no reply came within the
+ * time limit, without retrying.
+ */
+export async function postForm(
+  path: string,
+  fields: FormFields,
+  options: RequestOptions = {},
+): Promise<string> {
+  const { serviceBaseUrl, requestTimeoutMs, uploadTimeoutMs } = settings();
+  const controller = new AbortController();
+  const limit = options.upload ? uploadTimeoutMs : requestTimeoutMs;
+  const timer = setTimeout(() => controller.abort(), limit);
+  try {
+    const response = await fetch(serviceBaseUrl + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: encodeForm(fields),
+      redirect: 'follow',
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return decodeBody(bytes, response.headers.get('content-type'));
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error(`no reply within ${limit} ms`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A JSON object: not null, not an array. */
@@ -106,9 +196,13 @@ export function isObject(value: unknown): value is JsonObject {
 }
 
 /** Sends and parses; undefined on any failure (no connection, not JSON). */
-export async function requestJson(path: string, fields: FormFields): Promise<unknown> {
+export async function requestJson(
+  path: string,
+  fields: FormFields,
+  options: RequestOptions = {},
+): Promise<unknown> {
   try {
-    return JSON.parse(await postForm(path, fields));
+    return JSON.parse(await postForm(path, fields, options));
   } catch (error) {
     appLog(`request ${path} failed`, String(error));
     return undefined;
@@ -127,7 +221,8 @@ export function readEnvelope(reply: unknown): Envelope | undefined {
 export async function fetchList(path: string, fields: FormFields): Promise<JsonObject[]> {
   const reply = await requestJson(path, fields);
   if (!isObject(reply) || reply.status !== 'success' || !Array.isArray(reply.data)) return [];
-  return reply.data as JsonObject[];
+  // Screens read every element by key; an element that is not an object would crash them.
+  return reply.data.filter(isObject);
 }
 
 export async function fetchObject(path: string, fields: FormFields): Promise<JsonObject> {
@@ -136,7 +231,7 @@ export async function fetchObject(path: string, fields: FormFields): Promise<Jso
   return reply.data;
 }
 
-export type ActionOptions = {
+export type ActionOptions = RequestOptions & {
   /** The fixed "danger" text shown when the call fails. */
   failure: string;
   /** A loading dialog or progress notice covering the call, closed before the notice. */
@@ -152,7 +247,7 @@ export async function actionCall(
   fields: FormFields,
   options: ActionOptions,
 ): Promise<Envelope | undefined> {
-  const envelope = readEnvelope(await requestJson(path, fields));
+  const envelope = readEnvelope(await requestJson(path, fields, options));
   options.cover?.close();
   if (!envelope) {
     getDialog('danger', options.failure);

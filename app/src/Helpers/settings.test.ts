@@ -148,6 +148,8 @@ describe('settings()', () => {
       serviceBaseUrl: 'https://one.example/api/',
       mapsHost: 'maps.example.org',
       tileUrl: null,
+      requestTimeoutMs: 30_000,
+      uploadTimeoutMs: 180_000,
     });
     process.env.EXPO_PUBLIC_SERVICE_BASE_URL = 'https://two.example/api/';
     expect(settings().serviceBaseUrl).toBe('https://one.example/api/');
@@ -162,6 +164,29 @@ describe('settings()', () => {
   test('uses settings put in place by a test', () => {
     const s = { serviceBaseUrl: 'http://127.0.0.1:1/api/', mapsHost: 'm.example', tileUrl: null };
     setSettingsForTests(s);
-    expect(settings()).toBe(s);
+    expect(settings()).toMatchObject(s);
+  });
+});
+
+describe('request time limits', () => {
+  test.each([
+    ['5000', '60000', [5000, 60000]],
+    ['', '', [30_000, 180_000]],
+  ])('%j and %j give %j', (request, upload, expected) => {
+    const parsed = parseSettings({
+      EXPO_PUBLIC_SERVICE_BASE_URL: 'https://a.example/',
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: request,
+      EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: upload,
+    });
+    expect([parsed.requestTimeoutMs, parsed.uploadTimeoutMs]).toEqual(expected);
+  });
+
+  test.each(['abc', '-5', '10', '1.5s'])('refuse %j, naming the setting', (value) => {
+    expect(() =>
+      parseSettings({
+        EXPO_PUBLIC_SERVICE_BASE_URL: 'https://a.example/',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value,
+      }),
+    ).toThrow(/EXPO_PUBLIC_REQUEST_TIMEOUT_MS/);
   });
 });

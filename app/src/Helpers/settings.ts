@@ -1,6 +1,18 @@
 // Build settings, taken from EXPO_PUBLIC_* variables that Expo inlines at build time.
 
-export type Settings = { serviceBaseUrl: string; mapsHost: string; tileUrl: string | null };
+export type Settings = {
+  serviceBaseUrl: string;
+  mapsHost: string;
+  tileUrl: string | null;
+  /** How long a request may wait for its reply before it ends on the failure path. */
+  requestTimeoutMs: number;
+  /** The same for a photo upload, whose body is large on a slow mobile link. */
+  uploadTimeoutMs: number;
+};
+
+// A slow mobile network answers within seconds; half a minute covers a bad one.
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 180_000;
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -16,6 +28,8 @@ export type SettingsEnv = {
   EXPO_PUBLIC_ALLOW_INSECURE_HTTP?: string;
   EXPO_PUBLIC_MAPS_HOST?: string;
   EXPO_PUBLIC_TILE_URL?: string;
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
+  EXPO_PUBLIC_UPLOAD_TIMEOUT_MS?: string;
 };
 
 const DEFAULT_MAPS_HOST = 'www.google.com';
@@ -103,6 +117,16 @@ function parseTileUrl(value: string | undefined, allowInsecure: boolean): string
   return value;
 }
 
+function parseTimeout(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1000) {
+    throw new SettingsError(
+      `${name} must be a whole number of milliseconds, at least 1000: "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
 /** Validates the build settings; throws SettingsError naming the faulty variable. */
 export function parseSettings(env: SettingsEnv): Settings {
   const allowInsecure = env.EXPO_PUBLIC_ALLOW_INSECURE_HTTP === '1';
@@ -110,6 +134,16 @@ export function parseSettings(env: SettingsEnv): Settings {
     serviceBaseUrl: parseBaseUrl(env.EXPO_PUBLIC_SERVICE_BASE_URL, allowInsecure),
     mapsHost: parseMapsHost(env.EXPO_PUBLIC_MAPS_HOST),
     tileUrl: parseTileUrl(env.EXPO_PUBLIC_TILE_URL, allowInsecure),
+    requestTimeoutMs: parseTimeout(
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+      env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
+    uploadTimeoutMs: parseTimeout(
+      'EXPO_PUBLIC_UPLOAD_TIMEOUT_MS',
+      env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
+      DEFAULT_UPLOAD_TIMEOUT_MS,
+    ),
   };
 }
 
@@ -124,12 +158,20 @@ export function settings(): Settings {
       EXPO_PUBLIC_ALLOW_INSECURE_HTTP: process.env.EXPO_PUBLIC_ALLOW_INSECURE_HTTP,
       EXPO_PUBLIC_MAPS_HOST: process.env.EXPO_PUBLIC_MAPS_HOST,
       EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL,
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+      EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
     });
   }
   return cached;
 }
 
 /** Replaces the cached settings; null makes the next settings() call read the environment again. */
-export function setSettingsForTests(s: Settings | null): void {
-  cached = s;
+export function setSettingsForTests(
+  s: (Omit<Settings, 'requestTimeoutMs' | 'uploadTimeoutMs'> & Partial<Settings>) | null,
+): void {
+  cached = s && {
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    uploadTimeoutMs: DEFAULT_UPLOAD_TIMEOUT_MS,
+    ...s,
+  };
 }

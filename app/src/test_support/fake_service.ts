@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 
 import { setSettingsForTests } from '../Helpers/settings';
 
-export type FakeReply = { status?: number; contentType?: string; body: string | Buffer };
+export type FakeReply = {
+  status?: number;
+  contentType?: string;
+  body: string | Buffer;
+  /** Answers only after this long; Infinity never answers. */
+  delayMs?: number;
+};
 export type SeenRequest = {
   method?: string;
   path: string;
@@ -58,11 +64,15 @@ export class FakeService {
           fields: [...new URLSearchParams(body)],
         });
         const reply = this.replies.get(path) ?? this.fallback;
-        res.writeHead(
-          reply.status ?? 200,
-          reply.contentType ? { 'Content-Type': reply.contentType } : {},
-        );
-        res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
+        const answer = () => {
+          res.writeHead(
+            reply.status ?? 200,
+            reply.contentType ? { 'Content-Type': reply.contentType } : {},
+          );
+          res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
+        };
+        if (reply.delayMs === undefined) answer();
+        else if (Number.isFinite(reply.delayMs)) setTimeout(answer, reply.delayMs);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
