@@ -24,6 +24,17 @@ export type OverlayContent = {
   render: (handle: EntryHandle) => ReactNode;
   /** Whether a tap on the dimmed backdrop closes the entry. */
   dismissOnBackdrop: boolean;
+  /** Sheets only: fills the screen's height. */
+  fullHeight?: boolean;
+  /** Sheets only: a downward drag on its grip closes it. */
+  draggable?: boolean;
+};
+
+export type SheetOptions = {
+  dismissOnBackdrop?: boolean;
+  /** Fills the screen's height; such a sheet is not draggable unless asked. */
+  fullHeight?: boolean;
+  draggable?: boolean;
 };
 
 export type EntryHandle = {
@@ -235,11 +246,18 @@ export function showDialog(
   });
 }
 
+/** A bottom sheet sliding up over the current screen; a tap beside it closes it by default. */
 export function showSheet(
   render: OverlayContent['render'],
-  options: { dismissOnBackdrop?: boolean } = {},
+  options: SheetOptions = {},
 ): EntryHandle {
-  return showOverlay(SHEET_ROUTE, { render, dismissOnBackdrop: options.dismissOnBackdrop ?? true });
+  const fullHeight = options.fullHeight ?? false;
+  return showOverlay(SHEET_ROUTE, {
+    render,
+    dismissOnBackdrop: options.dismissOnBackdrop ?? true,
+    fullHeight,
+    draggable: options.draggable ?? !fullHeight,
+  });
 }
 
 /** What an overlay entry draws, with the handle that closes it. */

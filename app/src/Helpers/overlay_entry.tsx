@@ -1,8 +1,27 @@
 import { useRoute } from '@react-navigation/native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { AppTheme } from './config_app';
 import { overlayFor, SHEET_ROUTE } from './navigation';
-import type { EntryParams } from './navigation';
+import type { EntryHandle, EntryParams, OverlayContent } from './navigation';
+
+/** How far a sheet must be dragged down before letting go closes it. */
+const DRAG_CLOSE_DISTANCE = 80;
+const SLIDE_MS = 220;
+const nativeDriver = Platform.OS !== 'web';
 
 /** The stack entry of a dialog or a bottom sheet: a dimmed backdrop with the content on it. */
 export function OverlayEntry() {
@@ -11,19 +30,99 @@ export function OverlayEntry() {
   const overlay = overlayFor(entryId);
   if (!overlay) return null;
   const { content, handle } = overlay;
-  const sheet = route.name === SHEET_ROUTE;
+  if (route.name === SHEET_ROUTE) return <Sheet content={content} handle={handle} />;
   return (
-    <View style={[styles.fill, sheet ? styles.bottom : styles.centre]}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessible={false}
-        testID="overlay-backdrop"
-        onPress={content.dismissOnBackdrop ? () => handle.close() : undefined}
-      />
-      <View style={sheet ? styles.sheet : styles.dialog} pointerEvents="box-none">
+    <View style={[styles.fill, styles.centre]}>
+      <Backdrop content={content} handle={handle} />
+      <View style={styles.dialog} pointerEvents="box-none">
         {content.render(handle)}
       </View>
     </View>
+  );
+}
+
+type EntryProps = { content: OverlayContent; handle: EntryHandle };
+
+function Backdrop({ content, handle }: EntryProps) {
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      accessible={false}
+      testID="overlay-backdrop"
+      onPress={content.dismissOnBackdrop ? () => handle.close() : undefined}
+    />
+  );
+}
+
+/**
+ * A bottom sheet: slides up from the bottom edge in the theme's sheet colour, stays clear of the
+ * bottom system inset, and is lifted over the on-screen keyboard so its field and button stay in
+ * view. Android draws edge to edge, where the window no longer shrinks for the keyboard, so the
+ * lift is the same padding on both phone platforms; browsers move the page themselves.
+ */
+function Sheet({ content, handle }: EntryProps) {
+  const theme = useTheme<AppTheme>();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(height));
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [offset]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > DRAG_CLOSE_DISTANCE) handle.close();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start(),
+      }),
+    [offset, handle],
+  );
+
+  const body: ReactNode = content.render(handle);
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, styles.bottom]}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    >
+      <Backdrop content={content} handle={handle} />
+      <Animated.View
+        testID="sheet"
+        style={[
+          styles.sheet,
+          content.fullHeight ? styles.full : styles.part,
+          {
+            backgroundColor: theme.app.sheet,
+            paddingBottom: insets?.bottom ?? 0,
+            paddingTop: content.fullHeight ? (insets?.top ?? 0) : 0,
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        {content.draggable ? (
+          <View
+            style={styles.grip}
+            testID="sheet-grip"
+            accessibilityLabel="Kapatmak için aşağı sürükleyin"
+            {...drag.panHandlers}
+          >
+            <View style={[styles.gripBar, { backgroundColor: theme.app.fieldHint }]} />
+          </View>
+        ) : null}
+        {content.fullHeight ? <View style={styles.fill}>{body}</View> : body}
+      </Animated.View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -33,4 +132,8 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
   dialog: { width: '80%', maxWidth: 420 },
   sheet: { width: '100%' },
+  part: { maxHeight: '100%', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  full: { flex: 1 },
+  grip: { alignItems: 'center', paddingVertical: 8 },
+  gripBar: { width: 40, height: 4, borderRadius: 2 },
 });

@@ -1,0 +1,55 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { lightTheme } from './config_app';
+import { navigationRef, openRoute, showSheet } from './navigation';
+import { resetApp, stackNames, startShell } from '../test_support/shell';
+
+beforeEach(async () => {
+  await resetApp();
+  await startShell();
+  await act(async () => void openRoute('/taskList'));
+});
+
+const run = (step: () => unknown) => act(async () => void step());
+const sheetStyle = () => StyleSheet.flatten(screen.getByTestId('sheet').props.style);
+
+describe('bottom sheets', () => {
+  test('a sheet takes the theme colour, keeps its field on screen and closes with Back', async () => {
+    await run(() =>
+      showSheet(() => (
+        <>
+          <TextInput accessibilityLabel="Not Giriniz" />
+          <Text>Tamamla</Text>
+        </>
+      )),
+    );
+    expect(stackNames()).toEqual(['initial', '/taskList', 'sheet']);
+    expect(sheetStyle().backgroundColor).toBe(lightTheme.app.sheet);
+    expect(screen.getByLabelText('Not Giriniz')).toBeTruthy();
+    expect(screen.getByTestId('sheet-grip')).toBeTruthy();
+    await run(() => navigationRef.goBack());
+    expect(stackNames()).toEqual(['initial', '/taskList']);
+  });
+
+  test.each([
+    ['an ordinary sheet closes on a tap beside it', {}, ['initial', '/taskList']],
+    [
+      'a sheet that refuses the backdrop stays',
+      { dismissOnBackdrop: false },
+      ['initial', '/taskList', 'sheet'],
+    ],
+  ])('%s', async (_name, options, after) => {
+    await run(() => showSheet(() => <Text>İçerik</Text>, options));
+    await fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    await act(async () => {});
+    expect(stackNames()).toEqual(after);
+  });
+
+  test('a full-height sheet fills the screen and has no drag grip', async () => {
+    await run(() => showSheet(() => <Text>Seçilenler</Text>, { fullHeight: true }));
+    expect(sheetStyle().flex).toBe(1);
+    expect(screen.queryByTestId('sheet-grip')).toBeNull();
+    expect(screen.getByText('Seçilenler')).toBeTruthy();
+  });
+});

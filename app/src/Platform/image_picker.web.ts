@@ -1,0 +1,42 @@
+// Browsers pick files through a file input. The camera button asks for the rear camera with
+// `capture`, which phones' browsers honour and desktop browsers answer with the file chooser.
+import type { PickedPhoto } from './image_picker_types';
+
+export type { PickedPhoto };
+
+function chooseFiles(multiple: boolean, capture: boolean): Promise<PickedPhoto[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.setAttribute('data-testid', capture ? 'camera-input' : 'gallery-input');
+    let settled = false;
+    const finish = (photos: PickedPhoto[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(photos);
+    };
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []);
+      const chosen = multiple ? files : files.slice(0, 1);
+      // The object URL shows the photo and is read back whole at upload; the name stands in
+      // for the file path, which browsers do not reveal.
+      finish(chosen.map((file) => ({ uri: URL.createObjectURL(file), path: file.name })));
+    });
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function pickFromGallery(): Promise<PickedPhoto[]> {
+  return chooseFiles(true, false);
+}
+
+export function takePhoto(): Promise<PickedPhoto[]> {
+  return chooseFiles(false, true);
+}
