@@ -1,0 +1,179 @@
+import type { AuthModel } from '../../AuthModule/Model/auth_model';
+import { appLog } from '../../Helpers/app_log';
+import { getDialog } from '../../Helpers/dialogs_app';
+import { currentScreenName, stepBack } from '../../Helpers/navigation';
+import type { EntryHandle } from '../../Helpers/navigation';
+import {
+  actionCall,
+  fetchList,
+  fetchObject,
+  isObject,
+  rawCall,
+  requestJson,
+} from '../../Helpers/service_request';
+import type { JsonObject } from '../../Helpers/service_request';
+import { jsonText } from '../../Helpers/text_form';
+import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
+
+export const GENERIC_FAILURE = 'Bir Hata Oluştu';
+export const REBOOT_FAILURE = 'Cihaz Reboot Edilemedi';
+export const DEVICE_ADD_FAILURE = 'Cihaz Eklemede Hata Oluştu';
+
+/** Form fields a caller fills in; the operation adds its own and sends every entry. */
+export type Fields = Map<string, string>;
+
+/** The text form of a device record's "id", as every device-scoped request sends it. */
+export function deviceIdOf(device: JsonObject): string {
+  return jsonText(device.id);
+}
+
+const tokenOf = (user: AuthModel) => user.token ?? '';
+
+/** The filter field of the device list: the JSON text of the map, or null without one. */
+export function filterText(filter?: { search: string } | null): string {
+  return JSON.stringify(filter ? { search: filter.search } : null);
+}
+
+/** Keeps the first entry of each "ssid", in the service's order. */
+export function uniqueBySsid(entries: readonly JsonObject[]): JsonObject[] {
+  const seen = new Set<string>();
+  const kept: JsonObject[] = [];
+  for (const entry of entries) {
+    // Keyed by the JSON text so that 1 and "1" stay apart, as distinct values.
+    const key = JSON.stringify(entry.ssid ?? null);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(entry);
+  }
+  return kept;
+}
+
+/** The client of every device endpoint. Holds no state: create one per call. */
+export class DeviceController {
+  getLastDevice(user: AuthModel): Promise<JsonObject[]> {
+    return fetchList('device/getLastDevice', [['token', tokenOf(user)]]);
+  }
+
+  getDeviceList(user: AuthModel, filter?: { search: string } | null): Promise<JsonObject[]> {
+    return fetchList('device/getDeviceList', [
+      ['token', tokenOf(user)],
+      ['filter', filterText(filter)],
+    ]);
+  }
+
+  getPopList(user: AuthModel): Promise<JsonObject[]> {
+    return fetchList('device/getPopList', [['token', tokenOf(user)]]);
+  }
+
+  getPopIdDevice(user: AuthModel, popId: string): Promise<JsonObject[]> {
+    return fetchList('device/getPopDevice', [
+      ['token', tokenOf(user)],
+      ['popId', popId],
+    ]);
+  }
+
+  getFilterType(user: AuthModel): Promise<JsonObject[]> {
+    return fetchList('device/getDeviceType', [['token', tokenOf(user)]]);
+  }
+
+  getDeviceNotice(user: AuthModel, deviceId: string): Promise<JsonObject[]> {
+    return fetchList('device/getDeviceHistory', [
+      ['token', tokenOf(user)],
+      ['device_id', deviceId],
+    ]);
+  }
+
+  deviceAddNote(user: AuthModel, deviceId: string, note: string): Promise<JsonObject> {
+    return rawCall('device/addDeviceNote', [
+      ['token', tokenOf(user)],
+      ['note', note],
+      ['device_id', deviceId],
+      ['username', user.displayName],
+    ]);
+  }
+
+  getNeigborList(user: AuthModel, deviceId: string): Promise<JsonObject[]> {
+    return fetchList('device/deviceNeigbor', [
+      ['token', tokenOf(user)],
+      ['device_id', deviceId],
+    ]);
+  }
+
+  async deviceWifiSearch(user: AuthModel, deviceId: string): Promise<JsonObject[]> {
+    const entries = await fetchList('device/deviceWifiSearch', [
+      ['token', tokenOf(user)],
+      ['device_id', deviceId],
+    ]);
+    return uniqueBySsid(entries);
+  }
+
+  /** A fetch call like the others, but its failures go to the log for the diagnostics' sake. */
+  async getPingTest(user: AuthModel, fields: Fields): Promise<JsonObject[]> {
+    fields.set('token', tokenOf(user));
+    const reply = await requestJson('device/devicePingTest', fields);
+    if (isObject(reply) && reply.status === 'success' && Array.isArray(reply.data)) {
+      return reply.data.filter(isObject);
+    }
+    appLog(
+      'ping test failed',
+      isObject(reply) ? { status: reply.status, description: reply.description } : 'no reply',
+    );
+    return [];
+  }
+
+  deviceSpeedTest(user: AuthModel, fields: Fields): Promise<JsonObject> {
+    fields.set('token', tokenOf(user));
+    return fetchObject('device/deviceSpeedTest', fields);
+  }
+
+  /** `loading` is the caller's loading dialog; it is closed once, before the notice. */
+  async deviceBackup(user: AuthModel, deviceId: string, loading?: EntryHandle): Promise<void> {
+    await actionCall(
+      'device/deviceBackup',
+      [
+        ['token', tokenOf(user)],
+        ['device_id', deviceId],
+      ],
+      { failure: GENERIC_FAILURE, cover: loading },
+    );
+  }
+
+  async deviceReboot(user: AuthModel, deviceId: string, loading?: EntryHandle): Promise<void> {
+    await actionCall(
+      'device/deviceReboot',
+      [
+        ['token', tokenOf(user)],
+        ['device_id', deviceId],
+      ],
+      { failure: REBOOT_FAILURE, cover: loading },
+    );
+  }
+
+  async deviceAddNewUser(user: AuthModel, fields: Fields, loading?: EntryHandle): Promise<void> {
+    fields.set('token', tokenOf(user));
+    await actionCall('device/deviceAddUser', fields, { failure: GENERIC_FAILURE, cover: loading });
+  }
+
+  /**
+   * Registers a device. Any readable reply shows its notice and, 900 ms later, closes the
+   * add-device screen with true, whatever the status. The screen is only closed while it is
+   * still the current one, so a reply that arrives after the user left does not close the
+   * screen beneath.
+   */
+  async addNewDevice(user: AuthModel, fields: Fields): Promise<void> {
+    if (typeof user.firstname !== 'string' || typeof user.lastname !== 'string') {
+      getDialog('danger', DEVICE_ADD_FAILURE);
+      return;
+    }
+    fields.set('token', tokenOf(user));
+    fields.set('add_username', user.displayName);
+    const envelope = await actionCall('device/addNewDevice', fields, {
+      failure: DEVICE_ADD_FAILURE,
+    });
+    if (!envelope) return;
+    await delay(FOLLOW_UP_MS);
+    if (currentScreenName() === ADD_DEVICE_ROUTE) stepBack(true);
+  }
+}
+
+export const ADD_DEVICE_ROUTE = '/newDevice';
