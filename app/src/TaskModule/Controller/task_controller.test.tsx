@@ -1,0 +1,280 @@
+import { act, screen } from '@testing-library/react-native';
+
+import {
+  filesField,
+  isCompleted,
+  isUrgent,
+  photoAddress,
+  TaskController,
+  uploadItem,
+} from './task_controller';
+import { AuthModel } from '../../AuthModule/Model/auth_model';
+import { showSheet } from '../../Helpers/navigation';
+import type { EntryHandle } from '../../Helpers/navigation';
+import { encodeForm } from '../../Helpers/service_request';
+import { FakeService } from '../../test_support/fake_service';
+import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
+import { envelope, shown, until, USER } from '../test_kit/task_kit';
+
+const service = new FakeService();
+const tasks = new TaskController();
+
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  service.seen.length = 0;
+  await resetApp();
+  await startShell();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const fieldsOf = (path: string) => service.requests(path)[0]?.fields;
+
+describe('requests', () => {
+  test.each([
+    [
+      'getTaskPriority',
+      () => tasks.getTaskPriority(USER),
+      'task/getPriorityTask',
+      [['token', 'tok-1']],
+    ],
+    [
+      'getTaskList',
+      () => tasks.getTaskList(USER, '3'),
+      'task/getTask',
+      [
+        ['token', 'tok-1'],
+        ['status', '3'],
+      ],
+    ],
+    [
+      'getTaskHistory',
+      () => tasks.getTaskHistory(USER, '57'),
+      'task/getTaskHistory',
+      [
+        ['token', 'tok-1'],
+        ['task_id', '57'],
+      ],
+    ],
+    [
+      'getTaskFiles',
+      () => tasks.getTaskFiles(USER, '57'),
+      'task/getTaskFiles',
+      [
+        ['token', 'tok-1'],
+        ['task_id', '57'],
+      ],
+    ],
+    [
+      'addTaskNote',
+      () => tasks.addTaskNote(USER, '57', 'Sahadayım & yoldayım'),
+      'task/addTaskNote',
+      [
+        ['token', 'tok-1'],
+        ['task_id', '57'],
+        ['description', 'Sahadayım & yoldayım'],
+        ['username', 'Ayşe Demir'],
+      ],
+    ],
+    [
+      'taskComplete',
+      () => tasks.taskComplete(USER, '57', 'Bitti'),
+      'task/taskComplete',
+      [
+        ['token', 'tok-1'],
+        ['task_id', '57'],
+        ['description', 'Bitti'],
+        ['username', 'Ayşe Demir'],
+      ],
+    ],
+    [
+      'uploadImage names its task id "taskId"',
+      () => tasks.uploadImage(USER, [], '57'),
+      'task/uploadTaskImage',
+      [
+        ['token', 'tok-1'],
+        ['taskId', '57'],
+        ['files', '[]'],
+      ],
+    ],
+  ])('%s sends its fields in order', async (_name, call, path, fields) => {
+    await act(async () => void (await call()));
+    expect(fieldsOf(path)).toEqual(fields);
+  });
+
+  test('list fetches answer "data" on success and an empty list on a "danger" status', async () => {
+    service.reply('task/getTask', envelope([{ id: 1 }, { id: 2 }]));
+    expect(await tasks.getTaskList(USER, '1')).toEqual([{ id: 1 }, { id: 2 }]);
+    service.reply('task/getTask', envelope([{ id: 1 }], 'danger'));
+    expect(await tasks.getTaskList(USER, '1')).toEqual([]);
+  });
+
+  test('a note is not sent for a user without a first or last name', async () => {
+    const nameless = new AuthModel('tok-1', 12, 'Ayşe', undefined);
+    expect(await tasks.addTaskNote(nameless, '57', 'x')).toEqual({});
+    expect(service.requests('task/addTaskNote')).toEqual([]);
+  });
+
+  test('a non-success note reply is answered as it came', async () => {
+    service.reply('task/addTaskNote', envelope(null, 'danger', 'Görev Bulunamadı'));
+    expect(await tasks.addTaskNote(USER, '57', 'x')).toEqual(
+      envelope(null, 'danger', 'Görev Bulunamadı'),
+    );
+  });
+});
+
+describe('photo addresses and upload items', () => {
+  test.each([
+    [
+      'server path, task id, raw name and extension',
+      { server_path: 'https://h/files/', raw_name: 'a1b2', file_ext: '.jpg' },
+      'https://h/files/task_files/57/a1b2.jpg',
+    ],
+    [
+      'a numeric raw name by its text form',
+      { server_path: 'P/', raw_name: 42, file_ext: '.png' },
+      'P/task_files/57/42.png',
+    ],
+    ['no address without a server path', { raw_name: 'a', file_ext: '.jpg' }, undefined],
+    ['no address without an extension', { server_path: 'P/', raw_name: 'a' }, undefined],
+  ])('%s', (_name, file, address) => {
+    expect(photoAddress(file, { id: 57 })).toBe(address);
+  });
+
+  test.each([
+    ['/data/x/IMG_1.jpeg', 'IMG_1.jpeg', '.jpeg'],
+    ['/data/x.y/IMG_1', 'IMG_1', '.y/IMG_1'],
+    ['IMG_2', 'IMG_2', '.IMG_2'],
+    ['/a/b/photo.final.PNG', 'photo.final.PNG', '.PNG'],
+  ])('the path %s gives the name %s and the extension %s', (path, name, fileExt) => {
+    expect(uploadItem(path, 'QUJD')).toEqual({ image: 'QUJD', name, file_ext: fileExt });
+  });
+
+  test('"files" arrives as the compact JSON of the items, in order, whatever their texts', async () => {
+    const items = [
+      { image: 'iVBORw0KGgo+/A==', name: 'Görev 1 (ön).png', file_ext: '.png' },
+      { image: 'AAEC', name: 'a"b\\c&d=e+f', file_ext: '.jpg' },
+      { image: 'not base64 "text"\n', name: 'x', file_ext: '.x' },
+    ];
+    const body = encodeForm([['files', filesField(items)]]);
+    expect(new URLSearchParams(body).get('files')).toBe(JSON.stringify(items));
+    await act(async () => void (await tasks.uploadImage(USER, items, '57')));
+    expect(fieldsOf('task/uploadTaskImage')?.[2]).toEqual(['files', JSON.stringify(items)]);
+  });
+});
+
+describe('completing a task', () => {
+  async function completeFromSheet(): Promise<EntryHandle> {
+    let sheet: EntryHandle | undefined;
+    await act(async () => {
+      sheet = showSheet(() => null);
+    });
+    void tasks.taskComplete(USER, '57', 'Bitti', sheet);
+    return sheet!;
+  }
+
+  test.each([
+    ['success', 'Görev tamamlandı'],
+    ['warning', 'Görev Tamamlanmış'],
+  ])(
+    'a "%s" reply shows its notice, then at 900 ms closes the sheet and opens home',
+    async (status, text) => {
+      service.reply('task/taskComplete', envelope(null, status, text));
+      await completeFromSheet();
+      await until(() => shown(text), 'the notice');
+      await advance(899);
+      expect(stackNames()).toEqual(['initial', 'sheet']);
+      await advance(1);
+      expect(stackNames()).toEqual(['initial', '/homePage']);
+    },
+  );
+
+  test('a failure shows "Hata Oluştu" and keeps the sheet', async () => {
+    service.replyRaw('task/taskComplete', { contentType: 'text/html', body: '<h1>502</h1>' });
+    await completeFromSheet();
+    await until(() => shown('Hata Oluştu'), 'the failure notice');
+    await advance(2000);
+    expect(stackNames()).toEqual(['initial', 'sheet']);
+  });
+
+  test('a sheet the user closed already takes nothing else with it', async () => {
+    service.reply('task/taskComplete', envelope(null));
+    const sheet = await completeFromSheet();
+    await act(async () => sheet.close());
+    await until(() => shown('Tamam'), 'the notice');
+    await advance(900);
+    expect(stackNames()).toEqual(['initial', '/homePage']);
+  });
+});
+
+describe('uploading photos', () => {
+  const items = [uploadItem('/data/x/IMG_1.jpeg', '/9j/')];
+
+  async function uploadFromSheet(): Promise<{ result: Promise<unknown> }> {
+    let sheet: EntryHandle | undefined;
+    await act(async () => {
+      sheet = showSheet(() => null, { fullHeight: true });
+    });
+    void tasks.uploadImage(USER, items, '57', sheet);
+    return { result: sheet!.closed };
+  }
+
+  test('the progress notice stays until the reply, which closes it; success closes the sheet with true at 900 ms', async () => {
+    service.replyRaw('task/uploadTaskImage', {
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(envelope(null, 'success', '1 fotoğraf yüklendi')),
+      delayMs: 1000,
+    });
+    const { result } = await uploadFromSheet();
+    await until(() => service.requests('task/uploadTaskImage').length > 0, 'the request');
+    await advance(999);
+    expect(screen.getByText('Yükleniyor')).toBeTruthy();
+    await advance(1);
+    await until(() => shown('1 fotoğraf yüklendi'), 'the reply notice');
+    expect(shown('Yükleniyor')).toBe(false);
+    await advance(899);
+    expect(stackNames()).toEqual(['initial', 'sheet']);
+    await advance(1);
+    expect(stackNames()).toEqual(['initial']);
+    await expect(result).resolves.toBe(true);
+  });
+
+  test.each([
+    [
+      'a non-success reply keeps the sheet with its notice',
+      envelope(null, 'danger', 'Fotoğraf okunamadı'),
+      'Fotoğraf okunamadı',
+    ],
+    ['an unreadable reply keeps the sheet with "Hata Oluştu"', '<html>504</html>', 'Hata Oluştu'],
+  ])('%s', async (_name, reply, text) => {
+    service.reply('task/uploadTaskImage', reply);
+    await uploadFromSheet();
+    await until(() => shown(text), 'the notice');
+    expect(shown('Yükleniyor')).toBe(false);
+    await advance(2000);
+    expect(stackNames()).toEqual(['initial', 'sheet']);
+  });
+});
+
+describe('record tests', () => {
+  test.each([
+    [{ status: 3 }, true],
+    [{ status: '3' }, false],
+    [{ status: 1 }, false],
+  ])('completed: %j is %s', (task, expected) => expect(isCompleted(task)).toBe(expected));
+
+  test.each([
+    [{ priority: 1 }, true],
+    [{ priority: '1' }, true],
+    [{ priority: 2 }, false],
+    [{ priority: 0 }, false],
+    [{ priority: null }, false],
+    [{ priority: '1.0' }, false],
+    [{}, false],
+  ])('urgent: %j is %s', (task, expected) => expect(isUrgent(task)).toBe(expected));
+});
