@@ -1,3 +1,63 @@
-import { placeholderScreen } from '../../Helpers/placeholder_screen';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-export const MemberDetail = placeholderScreen('Abone Detayı');
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { AppBar } from '../../Helpers/app_bar';
+import type { AppTheme } from '../../Helpers/config_app';
+import { findController } from '../../Helpers/controllers';
+import { useRouteArgument } from '../../Helpers/screen_hooks';
+import { isObject } from '../../Helpers/service_request';
+import type { JsonObject } from '../../Helpers/service_request';
+import { jsonText } from '../../Helpers/text_form';
+import { MemberController } from '../Controller/member_controller';
+import { InvoiceSection, PackageSection } from './member_billing';
+import { MemberCard } from './member_card';
+import { memberNumber } from './member_texts';
+
+/** Fetches the package and the invoices at once; each reply redraws its own section. */
+function useMemberBilling(member: JsonObject) {
+  const [packet, setPacket] = useState<JsonObject>({});
+  const [invoices, setInvoices] = useState<JsonObject[]>([]);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    const user = findController(AuthController).user.value;
+    const controller = new MemberController();
+    // A reply that comes after the screen closed is dropped.
+    void controller.getPacketDetail(user, jsonText(member.service_id)).then((reply) => {
+      if (alive.current) setPacket(reply);
+    });
+    void controller.getMemberInvoiceList(user, jsonText(member.id)).then((reply) => {
+      if (alive.current) setInvoices(reply);
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, [member]);
+  return { packet, invoices };
+}
+
+export function MemberDetail() {
+  const theme = useTheme<AppTheme>();
+  const argument = useRouteArgument<unknown>();
+  const [member] = useState<JsonObject>(() => (isObject(argument) ? argument : {}));
+  const { packet, invoices } = useMemberBilling(member);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
+      <AppBar title={memberNumber(member)} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <MemberCard member={member} />
+        <PackageSection packet={packet} />
+        <View style={styles.gap10} />
+        <InvoiceSection invoices={invoices} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 10 },
+  gap10: { height: 10 },
+});

@@ -1,0 +1,110 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, List, Text, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../../Helpers/config_app';
+import { launchUrl, telUrl } from '../../Helpers/maps_link';
+import type { JsonObject } from '../../Helpers/service_request';
+import { jsonText } from '../../Helpers/text_form';
+import { memberName, memberNumber } from './member_texts';
+
+const PPPOE_BLUE = '#2196F3';
+// A fixed mask, so that the hidden password does not give away its length.
+const MASK = '••••••••';
+
+/** Dials the subscriber; an address the dialer cannot take is not opened. */
+function launchCall(mobile: unknown): void {
+  const url = telUrl(mobile);
+  if (url !== undefined) void launchUrl(url);
+}
+
+function PppoeSection({ member }: { member: JsonObject }) {
+  const theme = useTheme<AppTheme>();
+  const [expanded, setExpanded] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const text = { color: theme.app.bodyText2 };
+  return (
+    <List.Accordion
+      title="PPPOE"
+      expanded={expanded}
+      onPress={() => setExpanded((open) => !open)}
+      style={{ backgroundColor: theme.app.card }}
+      titleStyle={text}
+      left={(props) => <List.Icon {...props} icon="information" color={PPPOE_BLUE} />}
+      right={({ isExpanded }) => (
+        <MaterialIcons
+          name={isExpanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+          size={24}
+          color={PPPOE_BLUE}
+        />
+      )}
+    >
+      <View style={styles.pppoeLine}>
+        <MaterialIcons name="account-circle" size={24} color={theme.app.bodyText2} />
+        <Text style={[styles.pppoeText, text]}>{jsonText(member.pppoe_username)}</Text>
+      </View>
+      <View style={styles.pppoeLine}>
+        <MaterialIcons name="password" size={24} color={theme.app.bodyText2} />
+        <Text style={[styles.pppoeText, text]} testID="pppoe-password">
+          {revealed ? jsonText(member.pppoe_password) : MASK}
+        </Text>
+        <IconButton
+          icon={revealed ? 'eye-off' : 'eye'}
+          size={22}
+          iconColor={theme.app.bodyText2}
+          accessibilityLabel={revealed ? 'Şifreyi Gizle' : 'Şifreyi Göster'}
+          onPress={() => setRevealed((on) => !on)}
+        />
+      </View>
+    </List.Accordion>
+  );
+}
+
+/** Who the subscriber is, the call button and the PPPoE account. */
+export function MemberCard({ member }: { member: JsonObject }) {
+  const theme = useTheme<AppTheme>();
+  const text = { color: theme.app.bodyText2 };
+  const mobile = jsonText(member.other_mobile);
+  return (
+    <Card
+      style={[styles.card, { backgroundColor: theme.app.card }]}
+      elevation={theme.app.cardElevation as 1}
+    >
+      <View style={styles.inner}>
+        <Text style={[styles.number, text]}>{memberNumber(member)}</Text>
+        <View style={styles.gap10} />
+        <Text style={[styles.name, text]}>{memberName(member)}</Text>
+        <View style={styles.gap10} />
+        <Text style={[styles.mail, text]}>{jsonText(member.other_mail)}</Text>
+        <View style={styles.gap10} />
+        <Button
+          mode="contained"
+          buttonColor={theme.app.raisedButton}
+          textColor="#FFFFFF"
+          icon={({ size }) => <MaterialIcons name="phone" size={size} color="#FFFFFF" />}
+          labelStyle={styles.callLabel}
+          style={styles.call}
+          accessibilityLabel={`Ara ${mobile}`}
+          onPress={() => launchCall(member.other_mobile)}
+        >
+          {mobile}
+        </Button>
+        <PppoeSection member={member} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 5 },
+  inner: { paddingHorizontal: 15, paddingTop: 10 },
+  number: { fontSize: 16 },
+  name: { fontSize: 18, textDecorationLine: 'underline' },
+  mail: { fontSize: 17 },
+  call: { borderRadius: 4 },
+  callLabel: { color: '#FFFFFF', fontSize: 17 },
+  gap10: { height: 10 },
+  pppoeLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  pppoeText: { marginLeft: 8, fontSize: 16 },
+});
