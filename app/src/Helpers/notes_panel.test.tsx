@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { lightTheme } from './config_app';
+import { getDialog } from './dialogs_app';
+import { noteAuthor, noteTime, NotesPanel } from './notes_panel';
+import type { JsonObject } from './service_request';
+
+jest.mock('./dialogs_app', () => ({ getDialog: jest.fn(() => ({ close: jest.fn() })) }));
+
+const note = (over: JsonObject = {}): JsonObject => ({
+  add_datetime: '2021-03-04 09:05:33',
+  add_username: 'ayse',
+  add_user_fullname: 'Ayşe Demir',
+  description: 'Kablo değişti',
+  ...over,
+});
+
+let scrolls: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(getDialog).mockClear();
+  scrolls = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+});
+afterEach(() => {
+  scrolls.mockRestore();
+  jest.useRealTimers();
+});
+
+async function panel(
+  fetchNotes: () => Promise<JsonObject[]>,
+  addNote: (text: string) => Promise<JsonObject> = async () => ({}),
+) {
+  const view = await render(
+    <PaperProvider theme={lightTheme}>
+      <NotesPanel
+        title="Cihaz Notları"
+        fetchNotes={fetchNotes}
+        addNote={addNote}
+        emptyText="Not Bulunamadı"
+      />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  return view;
+}
+const field = () => screen.getByLabelText('Not Yaz...');
+const press = async () => {
+  await fireEvent.press(screen.getByText('Not ekle'));
+  await act(async () => {});
+};
+
+describe('entries', () => {
+  test.each([
+    ['the minute form of the time', note(), '2021-03-04 09:05'],
+    ['the stored author', note(), 'ayse'],
+    ['the full name when no author is stored', note({ add_username: null }), 'Ayşe Demir'],
+    ['"-" when neither is known', note({ add_username: null, add_user_fullname: null }), '-'],
+    ['the note text', note(), 'Kablo değişti'],
+  ])('show %s', async (_name, entry, text) => {
+    await panel(async () => [entry]);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test.each([
+    ['a number as author', { add_username: 42 }, '42', '2021-03-04 09:05'],
+    [
+      'a time that is not a date',
+      { add_username: null, add_user_fullname: null, add_datetime: 'dün' },
+      '-',
+      'dün',
+    ],
+    ['no time at all', { add_datetime: null }, 'ayse', ''],
+  ])('read %s without failing', (_name, over, author, time) => {
+    const entry = { ...note(), ...over };
+    expect([noteAuthor(entry), noteTime(entry)]).toEqual([author, time]);
+  });
+
+  test('the header and the empty text, with no scroll timer', async () => {
+    await panel(async () => []);
+    expect(screen.getByText('Cihaz Notları')).toBeTruthy();
+    expect(screen.getByText('Not Bulunamadı')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(scrolls).not.toHaveBeenCalled();
+  });
+
+  test('scrolls to the end 500 ms after drawing the entries, and not after the panel is gone', async () => {
+    const view = await panel(async () => [note(), note()]);
+    await act(async () => jest.advanceTimersByTimeAsync(499));
+    expect(scrolls).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(scrolls).toHaveBeenCalledWith({ animated: true });
+    scrolls.mockClear();
+    await fireEvent.changeText(field(), 'y');
+    await view.unmount();
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(scrolls).not.toHaveBeenCalled();
+  });
+});
+
+describe('adding a note', () => {
+  test('an empty field says "Lütfen Not Giriniz" and sends nothing; blanks pass as they are', async () => {
+    const addNote = jest.fn(async () => ({}));
+    await panel(async () => [], addNote);
+    await press();
+    expect(screen.getByText('Lütfen Not Giriniz')).toBeTruthy();
+    expect(addNote).not.toHaveBeenCalled();
+    await fireEvent.changeText(field(), '  ');
+    await press();
+    expect(addNote).toHaveBeenCalledWith('  ');
+  });
+
+  test('success clears the field, reloads and shows the reply', async () => {
+    const fetchNotes = jest
+      .fn()
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([note({ description: 'yeni not' })]);
+    await panel(fetchNotes, async () => ({ status: 'success', description: 'Not Eklendi' }));
+    await fireEvent.changeText(field(), 'yeni not');
+    await press();
+    expect(field().props.value).toBe('');
+    expect(fetchNotes).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('yeni not')).toBeTruthy();
+    expect(getDialog).toHaveBeenCalledWith('success', 'Not Eklendi');
+  });
+
+  test.each([
+    ['an empty reply shows the fixed notice', {}, [['danger', 'Bir Hata Oluştu']]],
+    ['another status does nothing', { status: 'danger', description: 'Yetkisiz' }, []],
+  ])('%s and keeps the text', async (_name, reply, notices) => {
+    const fetchNotes = jest.fn(async () => []);
+    await panel(fetchNotes, async () => reply);
+    await fireEvent.changeText(field(), 'not');
+    await press();
+    expect(field().props.value).toBe('not');
+    expect(fetchNotes).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(getDialog).mock.calls).toEqual(notices);
+  });
+
+  test('pressing again while a note is on its way sends it again', async () => {
+    const addNote = jest.fn(() => new Promise<JsonObject>(() => {}));
+    await panel(async () => [], addNote);
+    await fireEvent.changeText(field(), 'iki kez');
+    await press();
+    await press();
+    expect(addNote).toHaveBeenCalledTimes(2);
+  });
+});

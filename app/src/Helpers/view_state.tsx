@@ -1,0 +1,162 @@
+import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import type { ReactElement, Ref } from 'react';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import type { ListRenderItemInfo, StyleProp, ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { appLog } from './app_log';
+import type { AppTheme } from './config_app';
+
+/** What a list view draws: a spinner until the first reply, then the rows or its empty text. */
+export type ListState = 'loading' | 'list' | 'nolist';
+
+/** The state a reply leads to. */
+export function listStateOf(items: readonly unknown[]): ListState {
+  return items.length > 0 ? 'list' : 'nolist';
+}
+
+export type StateListProps<T> = {
+  state: ListState;
+  items: readonly T[];
+  /** Keep it stable (useCallback): rows are memoised on the item, its index and this function. */
+  renderItem: (item: T, index: number) => ReactElement;
+  keyOf: (item: T, index: number) => string;
+  emptyText: string;
+  horizontal?: boolean;
+  /** Drawn above the rows in every state, scrolling with them. */
+  header?: ReactElement;
+  contentStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  /** Rows of one fixed height (including their margins) let the list skip measuring. */
+  itemHeight?: number;
+  listRef?: Ref<FlatList<T>>;
+  testID?: string;
+};
+
+type RowProps<T> = { item: T; index: number; render: (item: T, index: number) => ReactElement };
+
+function RowBase<T>({ item, index, render }: RowProps<T>) {
+  return render(item, index);
+}
+const Row = memo(RowBase) as typeof RowBase;
+
+/**
+ * A virtualised list that draws its view state: a spinner while loading, the rows once there
+ * are some, the empty text in the middle otherwise. Only the rows near the viewport are
+ * mounted, so ten thousand records scroll as smoothly as ten.
+ */
+export function StateList<T>(props: StateListProps<T>) {
+  const {
+    state,
+    items,
+    renderItem,
+    keyOf,
+    emptyText,
+    horizontal,
+    header,
+    contentStyle,
+    style,
+    itemHeight,
+    listRef,
+    testID,
+  } = props;
+  const theme = useTheme<AppTheme>();
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottom = horizontal ? 0 : (insets?.bottom ?? 0);
+
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => (
+      <Row item={item} index={index} render={renderItem} />
+    ),
+    [renderItem],
+  );
+  const keyExtractor = useCallback((item: T, index: number) => keyOf(item, index), [keyOf]);
+  const getItemLayout = useMemo(
+    () =>
+      itemHeight === undefined
+        ? undefined
+        : (_data: ArrayLike<T> | null | undefined, index: number) => ({
+            length: itemHeight,
+            offset: itemHeight * index,
+            index,
+          }),
+    [itemHeight],
+  );
+
+  const data = state === 'list' ? items : EMPTY;
+  const filler =
+    state === 'loading' ? (
+      <View style={styles.centre} testID="state-loading">
+        <ActivityIndicator accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
+      </View>
+    ) : state === 'nolist' ? (
+      <View style={styles.centre}>
+        <Text style={[styles.empty, { color: theme.app.bodyText2 }]}>{emptyText}</Text>
+      </View>
+    ) : null;
+
+  return (
+    <FlatList<T>
+      ref={listRef}
+      testID={testID}
+      style={style}
+      data={data as T[]}
+      renderItem={renderRow}
+      keyExtractor={keyExtractor}
+      getItemLayout={getItemLayout}
+      horizontal={horizontal}
+      ListHeaderComponent={header}
+      ListEmptyComponent={filler ?? undefined}
+      contentContainerStyle={[
+        data.length === 0 && styles.grow,
+        { paddingBottom: bottom },
+        contentStyle,
+      ]}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={9}
+      updateCellsBatchingPeriod={30}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const EMPTY: readonly never[] = [];
+
+/**
+ * Applies replies in the order requests were started, not the order they arrive: a reply is
+ * applied only when it answers the newest request started through this hook and the screen is
+ * still mounted. An older search that answers late, or any reply after the screen closed, is
+ * dropped.
+ */
+export function useLatestOnly(): <T>(
+  promise: Promise<T>,
+  apply: (value: T) => void,
+) => Promise<void> {
+  const latest = useRef(0);
+  // True from the first render, so a request started before the effects ran still counts.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(<T,>(promise: Promise<T>, apply: (value: T) => void) => {
+    const ticket = ++latest.current;
+    return promise.then(
+      (value) => {
+        if (mounted.current && ticket === latest.current) apply(value);
+      },
+      (error: unknown) => appLog('request failed', String(error)),
+    );
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  empty: { fontSize: 16, textAlign: 'center' },
+});
