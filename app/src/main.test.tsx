@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AuthController } from './AuthModule/Controller/auth_controller';
@@ -81,6 +81,20 @@ test('the user card follows the signed-in user', async () => {
   });
   expect(screen.getByText('Emine Çelik')).toBeTruthy();
   expect(screen.getByText('PERS-7')).toBeTruthy();
+});
+
+test.each([
+  ['Görevlerim', '/taskList'],
+  ['Cihazlar', '/deviceList'],
+  ['Hesabım', '/userAccount'],
+])('the user card button %s opens %s', async (label, route) => {
+  await startShell();
+  findController(AuthController).user.value = new AuthModel('t', 12, 'Ayşe', 'Demir');
+  await act(async () => void openRoute('/homePage'));
+  const button = screen.queryByText(label) ?? screen.getByLabelText(label);
+  await act(async () => void fireEvent.press(button));
+  await act(async () => {});
+  expect(stackNames()).toEqual(['initial', '/homePage', route]);
 });
 
 test('a local store that cannot be read stops start-up with an error screen', async () => {

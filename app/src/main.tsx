@@ -1,19 +1,12 @@
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_700Bold,
-  Poppins_900Black,
-  useFonts,
-} from '@expo-google-fonts/poppins';
 import { NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import * as Font from 'expo-font';
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,6 +16,7 @@ import { LoginPage } from './LoginModule/View/login_page';
 import { appLog } from './Helpers/app_log';
 import { findController, registerController, useObservable } from './Helpers/controllers';
 import { credentialStore } from './Helpers/credential_store';
+import { FIRST_FACES, loadLogoFace } from './Helpers/fonts';
 import { moveLegacyCredentials, openLocalStore } from './Helpers/local_store';
 import { getDialog } from './Helpers/dialogs_app';
 import {
@@ -36,7 +30,9 @@ import {
   SHEET_ROUTE,
 } from './Helpers/navigation';
 import type { ScreenSource } from './Helpers/navigation';
+import { GestureRoot } from './Helpers/gesture_root';
 import { OverlayEntry } from './Helpers/overlay_entry';
+import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
 
 /** A route whose screen module is fetched when it first opens; a failed fetch says so. */
@@ -102,6 +98,8 @@ const overlayOptions: StackNavigationOptions = {
   cardOverlayEnabled: false,
 };
 
+const paperSettings = { icon: PaperIcon };
+
 export function CrmApp() {
   // Registered by start-up before the shell runs.
   const auth = findController(AuthController);
@@ -116,7 +114,7 @@ export function CrmApp() {
   }, []);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar hidden />
       <NavigationContainer
         ref={navigationRef}
@@ -178,29 +176,24 @@ export function startApp(): ComponentType {
   );
   return function Root() {
     const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
-    const [fontsLoaded, fontError] = useFonts({
-      Poppins: Poppins_400Regular,
-      Poppins_500Medium,
-      Poppins_700Bold,
-      Poppins_900Black,
-    });
+    const [fontsLoaded, fontError] = Font.useFonts(FIRST_FACES);
     useEffect(() => {
       void started.then(({ error }) => setState({ ready: error === undefined, error }));
+      loadLogoFace();
     }, []);
     if (state.error) return <StartupError error={state.error} />;
     if (!state.ready || (!fontsLoaded && !fontError)) return null;
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider>
           <CrmApp />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   };
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   errorTitle: { fontSize: 20, fontWeight: '700', color: '#B33939', marginBottom: 12 },
   errorText: { fontSize: 16, color: '#000000' },

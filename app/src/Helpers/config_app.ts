@@ -3,7 +3,8 @@ import {
   DarkTheme as NavigationDark,
 } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 export const ACCENT = '#B33939';
@@ -37,7 +38,35 @@ export type AppColors = {
 
 export type AppTheme = MD3Theme & { app: AppColors; navigation: NavigationTheme };
 
-const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+/** The loaded Poppins face of each weight the app draws; the family name is the face's own. */
+export const POPPINS_FACE = {
+  '400': FONT_FAMILY,
+  '500': 'Poppins_500Medium',
+  '700': 'Poppins_700Bold',
+  '900': 'Poppins_900Black',
+} as const;
+
+export type FontWeight = keyof typeof POPPINS_FACE;
+
+/** The Poppins face of a weight: each face is its own family, so no weight is synthesised. */
+export function poppins(weight: FontWeight): TextStyle {
+  return { fontFamily: POPPINS_FACE[weight] };
+}
+
+function faceOf(weight: string | undefined): string {
+  if (weight === '500' || weight === '600') return POPPINS_FACE['500'];
+  if (weight === 'bold' || weight === '700' || weight === '800') return POPPINS_FACE['700'];
+  if (weight === '900') return POPPINS_FACE['900'];
+  return POPPINS_FACE['400'];
+}
+
+// Paper's type scale, each variant drawn with the Poppins face of its weight.
+const fonts = Object.fromEntries(
+  Object.entries(MD3LightTheme.fonts).map(([variant, font]) => [
+    variant,
+    { ...font, fontFamily: faceOf(font.fontWeight) },
+  ]),
+) as MD3Theme['fonts'];
 
 function build(dark: boolean): AppTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;

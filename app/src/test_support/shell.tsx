@@ -42,3 +42,19 @@ export async function advance(ms: number): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+/**
+ * Waits in real time, without moving fake clocks, until `check` holds: for replies that come
+ * over real HTTP, so that a test can then step the fake clock to a timer's exact edge.
+ */
+export async function untilTrue(check: () => boolean, what = 'the condition'): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (check()) return;
+    await act(async () => {
+      await new Promise((resolve) => realTimers.setTimeout(resolve, 10));
+    });
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}

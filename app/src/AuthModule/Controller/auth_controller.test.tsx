@@ -8,7 +8,8 @@ import { credentialStore } from '../../Helpers/credential_store';
 import { localStore } from '../../Helpers/local_store';
 import { openRoute } from '../../Helpers/navigation';
 import { FakeService, signedIn } from '../../test_support/fake_service';
-import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
+import { getLoading } from '../../Helpers/dialogs_app';
+import { advance, resetApp, stackNames, startShell, untilTrue } from '../../test_support/shell';
 
 const service = new FakeService();
 
@@ -84,6 +85,34 @@ describe('start', () => {
       expect(await credentialStore.get('password')).toBe('eski');
     },
   );
+});
+
+describe('automatic sign-in timers', () => {
+  beforeEach(() => startShell());
+  const shows = (text: string) => () => screen.queryByText(text) !== null;
+
+  test('success opens home 900 ms after its notice, not before', async () => {
+    service.reply('token/getToken', signedIn());
+    await act(async () => void auth().loginAccount('ayse', 'demo1234'));
+    await untilTrue(shows('Giriş Başarılı'), 'the notice');
+    await advance(899);
+    expect(stackNames()).toEqual(['initial', 'dialog']);
+    await advance(1);
+    expect(stackNames()).toEqual(['initial', 'dialog', '/homePage']);
+  });
+
+  test('a refusal opens the login screen 900 ms after its notice, closing only that notice', async () => {
+    service.reply('token/getToken', { status: 'danger', description: 'Şifre hatalı' });
+    await act(async () => void auth().loginAccount('ayse', 'eski'));
+    await untilTrue(shows('Şifre hatalı'), 'the notice');
+    // The notice closes on its own at 600 ms; something else opened since must stay.
+    await advance(700);
+    await act(async () => void getLoading());
+    await advance(198);
+    expect(stackNames()).toEqual(['initial', 'dialog']);
+    await advance(2);
+    expect(stackNames()).toEqual(['initial', 'dialog', '/login']);
+  });
 });
 
 describe('sign-in from the form', () => {
@@ -193,6 +222,20 @@ describe('password change', () => {
     expect(screen.getByText('Şifre Değiştirildi')).toBeTruthy();
     expect(await credentialStore.get('password')).toBe('yeni12');
     await advance(1000);
+    expect(stackNames()).toEqual(['initial', 'dialog', '/homePage']);
+  });
+
+  test('success closes both screens at 1 s after the notice, not before', async () => {
+    service.reply('user/changePassword', {
+      status: 'success',
+      description: 'Şifre Değiştirildi',
+      data: [],
+    });
+    await act(async () => void auth().changePassword(auth().user.value, fields()));
+    await untilTrue(() => screen.queryByText('Şifre Değiştirildi') !== null, 'the notice');
+    await advance(999);
+    expect(stackNames()).toEqual(['initial', 'dialog', '/homePage', '/userAccount', '/password']);
+    await advance(1);
     expect(stackNames()).toEqual(['initial', 'dialog', '/homePage']);
   });
 

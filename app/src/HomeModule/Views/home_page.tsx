@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { DeviceHome } from '../../DeviceModule/View/device_home';
 import { AppBar } from '../../Helpers/app_bar';
-import { FONT_FAMILY } from '../../Helpers/config_app';
+import { FONT_FAMILY, poppins } from '../../Helpers/config_app';
+import { loadLaterFaces } from '../../Helpers/fonts';
 import type { AppTheme } from '../../Helpers/config_app';
 import { useRefuseBack } from '../../Helpers/screen_hooks';
 import { TaskHome } from '../../TaskModule/View/task_home';
@@ -12,7 +14,7 @@ import { UserCard } from '../../UserModule/View/user_card';
 function Logo() {
   return (
     <Text style={styles.logo} accessibilityRole="header">
-      <Text>Ko</Text>
+      <Text style={poppins('900')}>Ko</Text>
       <Text style={{ fontFamily: FONT_FAMILY }}>Varel</Text>
     </Text>
   );
@@ -20,6 +22,7 @@ function Logo() {
 
 export function HomePage() {
   useRefuseBack();
+  useEffect(loadLaterFaces, []);
   const theme = useTheme<AppTheme>();
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>

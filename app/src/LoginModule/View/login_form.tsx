@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
-import { ACCENT, FONT_FAMILY } from '../../Helpers/config_app';
+import { ACCENT, FONT_FAMILY, poppins } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
 import { credentialStore } from '../../Helpers/credential_store';
@@ -58,7 +58,7 @@ export function LoginForm() {
       <View style={styles.logoRow}>
         <View style={[styles.line, { backgroundColor: ACCENT }]} />
         <Text style={styles.logo} accessibilityRole="header">
-          <Text style={{ color: ACCENT }}>Ko</Text>
+          <Text style={[poppins('900'), { color: ACCENT }]}>Ko</Text>
           <Text style={{ color: theme.app.bodyText2, fontFamily: FONT_FAMILY }}>Varel</Text>
         </Text>
         <View style={[styles.line, { backgroundColor: '#2D3436' }]} />
@@ -110,11 +110,14 @@ export function LoginForm() {
         onPress={() => setStaySignedIn((on) => !on)}
       >
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <Checkbox.Android
-            status={staySignedIn ? 'checked' : 'unchecked'}
-            color={ACCENT}
-            uncheckedColor={ACCENT}
-          />
+          {/* Drawn from the Material set: Paper's box would fetch a 1.3 MB icon font first. */}
+          <View style={styles.box}>
+            <MaterialIcons
+              name={staySignedIn ? 'check-box' : 'check-box-outline-blank'}
+              size={24}
+              color={ACCENT}
+            />
+          </View>
         </View>
         <Text style={[styles.stayLabel, { color: theme.app.bodyText2 }]}>Oturumu Açık Tut</Text>
       </Pressable>
@@ -123,6 +126,7 @@ export function LoginForm() {
 }
 
 const styles = StyleSheet.create({
+  box: { padding: 8 },
   form: { padding: 10 },
   gap50: { height: 50 },
   gap30: { height: 30 },

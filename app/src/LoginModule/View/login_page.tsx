@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -21,7 +21,7 @@ export function LoginPage() {
             <LoginForm />
           </View>
           <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
-            <MaterialCommunityIcons name="lock-open-variant" size={35} color="#FFFFFF" />
+            <MaterialIcons name="lock-open" size={35} color="#FFFFFF" />
           </View>
         </View>
       </ScrollView>
