@@ -1,0 +1,14 @@
+// `npm run bench`: every benchmark, each printing its figures as ratios measured in this run.
+// `npm run bench -- startup` (or another name) runs only the ones named.
+import { startupBench } from "./startup.ts";
+
+const benches: Record<string, () => Promise<string[]>> = {
+  startup: () => startupBench(),
+};
+
+const wanted = process.argv.slice(2);
+for (const [name, bench] of Object.entries(benches)) {
+  if (wanted.length > 0 && !wanted.includes(name)) continue;
+  console.log(`# ${name}`);
+  for (const line of await bench()) console.log(line);
+}
