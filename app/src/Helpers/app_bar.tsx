@@ -9,10 +9,12 @@ type Props = {
   title: ReactNode;
   /** Whether the usual back arrow is shown; it takes one step back. */
   back?: boolean;
+  /** What the back arrow does instead of one plain step back (a screen that closes with a result). */
+  onBack?: () => void;
   actions?: ReactNode;
 };
 
-export function AppBar({ title, back = true, actions }: Props) {
+export function AppBar({ title, back = true, onBack, actions }: Props) {
   const theme = useTheme<AppTheme>();
   return (
     <Appbar.Header
@@ -24,7 +26,7 @@ export function AppBar({ title, back = true, actions }: Props) {
         <Appbar.BackAction
           color={theme.app.appBarIcons}
           accessibilityLabel="Geri"
-          onPress={() => stepBack()}
+          onPress={onBack ?? (() => stepBack())}
         />
       ) : null}
       {typeof title === 'string' ? (
