@@ -1,3 +1,4 @@
+import { appLog } from '../../Helpers/app_log';
 import { AuthModel } from '../Model/auth_model';
 import { darkTheme, lightTheme } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
@@ -32,12 +33,21 @@ export class AuthController {
 
   async init(): Promise<this> {
     this.theme.value = this.store.getString('isModeTheme') === 'dark' ? darkTheme : lightTheme;
-    const [username, password] = await Promise.all([
-      this.credentials.get('username'),
-      this.credentials.get('password'),
-    ]);
-    if (username !== null && password !== null) void this.loginAccount(username, password);
+    // The shell does not wait for the protected store: the form draws while it is read.
+    void this.startAutomaticSignIn();
     return this;
+  }
+
+  private async startAutomaticSignIn(): Promise<void> {
+    try {
+      const [username, password] = await Promise.all([
+        this.credentials.get('username'),
+        this.credentials.get('password'),
+      ]);
+      if (username !== null && password !== null) await this.loginAccount(username, password);
+    } catch (error) {
+      appLog('the remembered sign-in could not be read', String(error));
+    }
   }
 
   /** The token request; "status" must be text, and "data" an object readable as a user on success. */
@@ -126,8 +136,20 @@ export class AuthController {
     void openRoute('/login');
   }
 
-  /** `fields` holds "password", "newPass" and "newPassRe" in that order; "token" is added last. */
-  async changePassword(user: AuthModel, fields: Map<string, string>): Promise<void> {
+  /**
+   * `fields` holds "password", "newPass" and "newPassRe" in that order; "token" is added last.
+   * `closeScreens` closes the password and account screens 1 s after a success; the screens
+   * pass one that closes them by their entries, so that a screen the user already left does not
+   * take another with it.
+   */
+  async changePassword(
+    user: AuthModel,
+    fields: Map<string, string>,
+    closeScreens: () => void = () => {
+      stepBack();
+      stepBack();
+    },
+  ): Promise<void> {
     fields.set('token', user.token ?? '');
     const envelope = readEnvelope(await requestJson('user/changePassword', fields));
     if (!envelope) {
@@ -139,8 +161,6 @@ export class AuthController {
     void this.credentials.set('password', fields.get('newPass') ?? '');
     await delay(PASSWORD_CHANGED_MS);
     notice.close();
-    // Closes the password screen and the account screen beneath it.
-    stepBack();
-    stepBack();
+    closeScreens();
   }
 }
