@@ -1,4 +1,93 @@
-/** The recent devices panel of the home screen. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, Text, useTheme } from 'react-native-paper';
+
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import type { AppTheme } from '../../Helpers/config_app';
+import { findController } from '../../Helpers/controllers';
+import { openRoute } from '../../Helpers/navigation';
+import type { JsonObject } from '../../Helpers/service_request';
+import { jsonText } from '../../Helpers/text_form';
+import { listStateOf, useLatestOnly } from '../../Helpers/view_state';
+import type { ListState } from '../../Helpers/view_state';
+import { DeviceController } from '../Controller/device_controller';
+import { modelText, StatusCircle } from './device_status';
+
+const RecentCard = memo(function RecentCard({ device }: { device: JsonObject }) {
+  const theme = useTheme<AppTheme>();
+  const color = theme.app.bodyText2;
+  return (
+    <Card
+      style={[styles.card, { backgroundColor: theme.app.card }]}
+      onPress={() => void openRoute('/deviceDetail', device)}
+      accessibilityRole="button"
+    >
+      <View style={styles.top}>
+        <StatusCircle device={device} />
+        <View style={styles.grow}>
+          <Text style={[styles.title, { color }]}>{modelText(device)}</Text>
+          <Text style={{ color }}>{jsonText(device.serial_no)}</Text>
+        </View>
+        <MaterialIcons name="arrow-forward-ios" size={18} color={color} />
+      </View>
+      <Divider />
+      <View style={styles.body}>
+        <Text style={[styles.label, { color }]}>Cihaz Tipi</Text>
+        <Text style={{ color }}>{jsonText(device.type)}</Text>
+        <View style={styles.gap} />
+        <Text style={[styles.label, { color }]}>Cihaz Grubu</Text>
+        <Text style={{ color }}>{jsonText(device.group_id)}</Text>
+      </View>
+    </Card>
+  );
+});
+
+/**
+ * The recent devices panel of the home screen: fetched once, and drawn only when the service
+ * named at least one device. The home screen scrolls it.
+ */
 export function DeviceHome() {
-  return null;
+  const theme = useTheme<AppTheme>();
+  const [state, setState] = useState<ListState>('loading');
+  const [devices, setDevices] = useState<JsonObject[]>([]);
+  const run = useLatestOnly();
+
+  useEffect(() => {
+    const user = findController(AuthController).user.value;
+    void run(new DeviceController().getLastDevice(user), (list) => {
+      setDevices(list);
+      setState(listStateOf(list));
+    });
+  }, [run]);
+
+  if (state !== 'list') return null;
+  return (
+    <View testID="recent-devices">
+      <View style={styles.heading}>
+        <MaterialIcons name="local-offer" size={20} color={theme.app.bodyText2} />
+        <Text
+          style={[styles.headingText, { color: theme.app.bodyText2 }]}
+          accessibilityRole="header"
+        >
+          Son Cihazlar
+        </Text>
+      </View>
+      {devices.map((device, index) => (
+        <RecentCard key={`${index}-${jsonText(device.id)}`} device={device} />
+      ))}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
+  headingText: { fontSize: 18, fontWeight: '700' },
+  card: { marginBottom: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  grow: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '700' },
+  body: { padding: 12 },
+  label: { fontWeight: '700', textDecorationLine: 'underline' },
+  gap: { height: 8 },
+});

@@ -1,3 +1,160 @@
-import { placeholderScreen } from '../../Helpers/placeholder_screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
-export const DeviceList = placeholderScreen('Cihazlar');
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { AppBar } from '../../Helpers/app_bar';
+import type { AppTheme } from '../../Helpers/config_app';
+import { findController } from '../../Helpers/controllers';
+import { FormField } from '../../Helpers/form_field';
+import { openRoute } from '../../Helpers/navigation';
+import type { JsonObject } from '../../Helpers/service_request';
+import { jsonText } from '../../Helpers/text_form';
+import { listStateOf, StateList, useLatestOnly } from '../../Helpers/view_state';
+import type { ListState } from '../../Helpers/view_state';
+import { DeviceController } from '../Controller/device_controller';
+import { modelText, StatusCircle } from './device_status';
+
+/** The filter a change of the search text asks for; `skip` when it asks for nothing. */
+export type SearchRequest = { filter: { search: string } | null } | 'skip';
+
+/**
+ * Typing: three or more characters search for the text upper-cased (the language-independent
+ * mapping, so "i" becomes "I"); exactly two bring back the full list, so deleting a search
+ * restores it; fewer do nothing. Lengths count UTF-16 code units, as typed.
+ */
+export function searchForTyping(text: string): SearchRequest {
+  if (text.length >= 3) return { filter: { search: text.toUpperCase() } };
+  if (text.length === 2) return { filter: null };
+  return 'skip';
+}
+
+const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
+  const theme = useTheme<AppTheme>();
+  const color = theme.app.bodyText2;
+  const group =
+    device.group_id === undefined || device.group_id === null ? '-' : jsonText(device.group_id);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void openRoute('/deviceDetail', device)}
+      style={[
+        styles.row,
+        {
+          backgroundColor: theme.app.card,
+          shadowColor: theme.app.cardShadow ?? 'transparent',
+          elevation: theme.app.cardElevation,
+        },
+      ]}
+    >
+      <StatusCircle device={device} />
+      <View style={styles.grow}>
+        <Text style={[styles.model, { color }]}>{modelText(device)}</Text>
+        <Text style={{ color }}>{`Seri No: ${jsonText(device.serial_no)}`}</Text>
+        <Text style={{ color }}>{`Cihaz Tipi: ${jsonText(device.type)}`}</Text>
+        <Text style={{ color }}>{`Cihaz Grup: ${group}`}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const renderDevice = (device: JsonObject) => <DeviceRow device={device} />;
+const keyOfDevice = (device: JsonObject, index: number) => `${index}-${jsonText(device.id)}`;
+
+/** Every device of the user, searchable; the list shows the newest search's reply. */
+export function DeviceList() {
+  const theme = useTheme<AppTheme>();
+  const [state, setState] = useState<ListState>('loading');
+  const [devices, setDevices] = useState<JsonObject[]>([]);
+  const [text, setText] = useState('');
+  const run = useLatestOnly();
+
+  const load = useCallback(
+    (filter: { search: string } | null) => {
+      const user = findController(AuthController).user.value;
+      return run(new DeviceController().getDeviceList(user, filter), (list) => {
+        setDevices(list);
+        setState(listStateOf(list));
+      });
+    },
+    [run],
+  );
+
+  useEffect(() => {
+    void load(null);
+  }, [load]);
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    const request = searchForTyping(next);
+    if (request !== 'skip') void load(request.filter);
+  };
+
+  const addDevice = async () => {
+    const result = await openRoute<boolean>('/newDevice');
+    if (result === true) await load(null);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
+      <AppBar
+        title="Cihazlar"
+        actions={
+          <>
+            <Appbar.Action
+              accessibilityLabel="POP Haritası"
+              color={theme.app.appBarIcons}
+              icon={({ size, color }) => <MaterialIcons name="map" size={size} color={color} />}
+              onPress={() => void openRoute('/popsMap')}
+            />
+            <Appbar.Action
+              accessibilityLabel="Yeni Cihaz Ekle"
+              color={theme.app.appBarIcons}
+              icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
+              onPress={() => void addDevice()}
+            />
+          </>
+        }
+      />
+      <View style={styles.search}>
+        <FormField
+          label="Anahtar Kelime"
+          value={text}
+          onChangeText={onChangeText}
+          returnKeyType="search"
+          autoCorrect={false}
+          onSubmitEditing={() => void load({ search: text })}
+        />
+      </View>
+      <StateList
+        style={styles.grow}
+        state={state}
+        items={devices}
+        renderItem={renderDevice}
+        keyOf={keyOfDevice}
+        emptyText="Cihaz Bulunamadı"
+        contentStyle={styles.content}
+        testID="device-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 8 },
+  grow: { flex: 1 },
+  content: { paddingHorizontal: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginBottom: 8,
+    borderRadius: 8,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  model: { fontWeight: '700' },
+});

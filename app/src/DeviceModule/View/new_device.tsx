@@ -1,3 +1,290 @@
-import { placeholderScreen } from '../../Helpers/placeholder_screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-export const AddDevice = placeholderScreen('Yeni Cihaz Ekle');
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { AppBar } from '../../Helpers/app_bar';
+import type { AppTheme } from '../../Helpers/config_app';
+import { findController } from '../../Helpers/controllers';
+import { FormField } from '../../Helpers/form_field';
+import { stepBack } from '../../Helpers/navigation';
+import type { JsonObject } from '../../Helpers/service_request';
+import { jsonText } from '../../Helpers/text_form';
+import { useLatestOnly } from '../../Helpers/view_state';
+import { barcodeScanner, SCAN_CANCELLED } from '../../Platform/barcode_scanner';
+import { DeviceController } from '../Controller/device_controller';
+
+export const NO_TYPE = 'seciniz';
+const NAS = 'nas';
+
+export type DeviceForm = {
+  serial: string;
+  name: string;
+  type: string;
+  ip: string;
+  secret: string;
+  description: string;
+};
+
+export type FormErrors = Partial<Record<'serial' | 'name' | 'type' | 'ip' | 'secret', string>>;
+
+/** The save checks of every shown field; only an empty text counts as empty. */
+export function checkDeviceForm(form: DeviceForm): FormErrors {
+  const errors: FormErrors = {};
+  if (form.serial.length === 0) errors.serial = 'Lütfen Seri Numarası Giriniz';
+  if (form.name.length === 0) errors.name = 'Lütfen Cihaz Adı Giriniz';
+  if (form.type === NO_TYPE) errors.type = 'Lütfen Cihaz Tipi Seçiniz';
+  if (form.type === NAS) {
+    if (form.ip.length === 0) errors.ip = 'Lütfen Nas İp Giriniz';
+    if (form.secret.length === 0) errors.secret = 'Lütfen Nas Secret Giriniz';
+  }
+  return errors;
+}
+
+/** Writes the shown fields into the map that lives with the screen; earlier values stay. */
+export function storeDeviceForm(fields: Map<string, string>, form: DeviceForm): void {
+  fields.set('serial_no', form.serial);
+  fields.set('name', form.name);
+  fields.set('type', form.type);
+  if (form.type === NAS) {
+    fields.set('nas_ip', form.ip);
+    fields.set('nas_secret', form.secret);
+  }
+  fields.set('description', form.description);
+}
+
+type TypeEntry = { value: string; label: string };
+
+function typeEntries(list: JsonObject[]): TypeEntry[] {
+  return list.map((entry) => ({
+    value: jsonText(entry.type_name),
+    label: jsonText(entry.description),
+  }));
+}
+
+/** The type chooser: opens in place under its field, listing the service's types in order. */
+function TypeDropDown(props: {
+  types: TypeEntry[];
+  value: string;
+  error?: string;
+  onChoose: (value: string) => void;
+}) {
+  const { types, value, error, onChoose } = props;
+  const theme = useTheme<AppTheme>();
+  const [open, setOpen] = useState(false);
+  const chosen = types.find((entry) => entry.value === value);
+  const color = theme.app.bodyText2;
+  const disabled = types.length === 0;
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cihaz Tipi"
+        accessibilityState={{ disabled, expanded: open }}
+        disabled={disabled}
+        onPress={() => setOpen((was) => !was)}
+        style={[
+          styles.dropDown,
+          {
+            backgroundColor: theme.app.fieldFill,
+            borderColor: error ? theme.colors.error : theme.app.fieldBorder,
+          },
+        ]}
+      >
+        <Text style={[styles.grow, { color: chosen ? color : theme.app.fieldHint }]}>
+          {chosen ? chosen.label : 'Cihaz Tipi'}
+        </Text>
+        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={color} />
+      </Pressable>
+      {open ? (
+        <View
+          style={[
+            styles.options,
+            { backgroundColor: theme.app.card, borderColor: theme.app.fieldBorder },
+          ]}
+        >
+          {types.map((entry, index) => (
+            <Pressable
+              key={`${index}-${entry.value}`}
+              accessibilityRole="menuitem"
+              onPress={() => {
+                setOpen(false);
+                onChoose(entry.value);
+              }}
+              style={styles.option}
+            >
+              <Text style={{ color }}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const EMPTY_FORM: DeviceForm = {
+  serial: '',
+  name: '',
+  type: NO_TYPE,
+  ip: '',
+  secret: '',
+  description: '',
+};
+
+/** Registers a new device; the device list waits for its result and reloads on true. */
+export function AddDevice() {
+  const theme = useTheme<AppTheme>();
+  // Sent with every save; values of an earlier attempt stay unless a field overwrites them.
+  const fields = useRef(new Map<string, string>([['type', NO_TYPE]]));
+  const [types, setTypes] = useState<TypeEntry[]>([]);
+  const [form, setForm] = useState<DeviceForm>(EMPTY_FORM);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [revealed, setRevealed] = useState(false);
+  const run = useLatestOnly();
+
+  useEffect(() => {
+    const user = findController(AuthController).user.value;
+    void run(new DeviceController().getFilterType(user), (list) => setTypes(typeEntries(list)));
+  }, [run]);
+
+  const set = (key: keyof DeviceForm) => (value: string) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  const chooseType = (value: string) => {
+    fields.current.set('type', value);
+    // The two server fields go with their type: their text is dropped when they disappear.
+    setForm((current) =>
+      value === NAS ? { ...current, type: value } : { ...current, type: value, ip: '', secret: '' },
+    );
+  };
+
+  const scan = async () => {
+    const answer = await barcodeScanner.scan();
+    if (answer !== SCAN_CANCELLED) setForm((current) => ({ ...current, serial: answer }));
+  };
+
+  const save = () => {
+    const found = checkDeviceForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    storeDeviceForm(fields.current, form);
+    const user = findController(AuthController).user.value;
+    void new DeviceController().addNewDevice(user, fields.current);
+  };
+
+  const isNas = form.type === NAS;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
+      <AppBar title="Yeni Cihaz Ekle" onBack={() => stepBack(true)} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormField
+          label="Cihaz Seri No"
+          value={form.serial}
+          onChangeText={set('serial')}
+          error={errors.serial}
+          autoCapitalize="characters"
+          right={
+            <TextInput.Icon
+              accessibilityLabel={
+                barcodeScanner.available ? 'Barkod Tara' : 'Barkod okuma tarayıcıda kullanılamıyor'
+              }
+              icon={({ size, color }) => (
+                <MaterialIcons name="qr-code-scanner" size={size} color={color} />
+              )}
+              onPress={() => void scan()}
+            />
+          }
+        />
+        <View style={styles.gap} />
+        <FormField
+          label="Cihaz Adı"
+          value={form.name}
+          onChangeText={set('name')}
+          error={errors.name}
+        />
+        <View style={styles.gap} />
+        <TypeDropDown types={types} value={form.type} error={errors.type} onChoose={chooseType} />
+        {isNas ? (
+          <>
+            <View style={styles.gap} />
+            <FormField
+              label="İp"
+              value={form.ip}
+              onChangeText={set('ip')}
+              error={errors.ip}
+              autoCapitalize="none"
+              keyboardType="numbers-and-punctuation"
+            />
+            <View style={styles.gap} />
+            <FormField
+              label="Nas Secret"
+              value={form.secret}
+              onChangeText={set('secret')}
+              error={errors.secret}
+              secure={!revealed}
+              autoCapitalize="none"
+              autoCorrect={false}
+              right={
+                <TextInput.Icon
+                  accessibilityLabel={revealed ? 'Gizle' : 'Göster'}
+                  icon={({ size, color }) => (
+                    <MaterialIcons
+                      name={revealed ? 'visibility-off' : 'visibility'}
+                      size={size}
+                      color={color}
+                    />
+                  )}
+                  onPress={() => setRevealed((was) => !was)}
+                />
+              }
+            />
+          </>
+        ) : null}
+        <View style={styles.gap} />
+        <FormField
+          label="Cihaz Açıklama"
+          value={form.description}
+          onChangeText={set('description')}
+          multiline
+          numberOfLines={5}
+          style={[styles.description, { backgroundColor: theme.app.fieldFill }]}
+        />
+        <View style={styles.bigGap} />
+        <Button
+          mode="contained"
+          buttonColor={theme.app.raisedButton}
+          textColor={theme.app.raisedButtonText}
+          onPress={save}
+          icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
+        >
+          Kaydet
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16 },
+  grow: { flex: 1 },
+  gap: { height: 10 },
+  bigGap: { height: 24 },
+  description: { maxHeight: 140 },
+  dropDown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+  options: { borderWidth: 1, borderTopWidth: 0, borderRadius: 4 },
+  option: { paddingHorizontal: 14, paddingVertical: 12 },
+});
