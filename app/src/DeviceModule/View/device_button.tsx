@@ -1,6 +1,124 @@
-import type { JsonObject } from '../../Helpers/service_request';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-/** The action panel under the device card. */
-export function DeviceButton(_props: { device: JsonObject }) {
-  return null;
+import type { AppTheme } from '../../Helpers/config_app';
+import { DANGER_RED } from '../../Helpers/dialogs_app';
+import { showDialog } from '../../Helpers/navigation';
+import type { EntryHandle } from '../../Helpers/navigation';
+import type { JsonObject } from '../../Helpers/service_request';
+import { DevicePanel } from './device_panel';
+
+export const REBOOT_QUESTION = 'Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?';
+const NO_RED = DANGER_RED;
+const YES_GREY = '#9E9E9E';
+
+function RebootQuestion({ handle }: { handle: EntryHandle }) {
+  return (
+    <View style={styles.confirm}>
+      <Text style={styles.question}>{REBOOT_QUESTION}</Text>
+      <View style={styles.answers}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.answer, { backgroundColor: NO_RED }]}
+          onPress={() => handle.close(false)}
+        >
+          <Text style={styles.answerText}>Hayır</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.answer, { backgroundColor: YES_GREY }]}
+          onPress={() => handle.close(true)}
+        >
+          <Text style={styles.answerText}>Evet</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+/** Asks before a reboot; any close but "Evet" counts as no. */
+export async function confirmReboot(): Promise<boolean> {
+  const handle = showDialog((entry) => <RebootQuestion handle={entry} />, {
+    dismissOnBackdrop: true,
+  });
+  return (await handle.closed) === true;
+}
+
+type Action = { label: string; run: (panel: DevicePanel) => unknown };
+
+// Filled row by row, two to a row. The two update buttons look and react like the others but do
+// nothing.
+const ACTIONS: Action[] = [
+  { label: 'YAYIN ARA', run: (panel) => panel.wifiButton() },
+  { label: 'YEDEK AL', run: (panel) => panel._getBackup() },
+  { label: 'CİHAZ GÜNCELLE', run: () => undefined },
+  { label: 'FW GÜNCELLE', run: () => undefined },
+  {
+    label: 'REBOOT',
+    run: async (panel) => {
+      if (await confirmReboot()) await panel._deviceReboot();
+    },
+  },
+  { label: 'PİNG TEST', run: (panel) => panel.pingButton() },
+  { label: 'SPEED TEST', run: (panel) => panel.speedTestButton() },
+  { label: 'NEİGBOR LİST', run: (panel) => panel._getNeigborList() },
+  { label: 'KULLANICI OLUŞTUR', run: (panel) => panel.routerUserButton() },
+  { label: 'HARİTADA GÖSTER', run: (panel) => panel.mapButton() },
+];
+
+/** The action panel under the device card: ten buttons, each gate tested when pressed. */
+export function DeviceButton({ device }: { device: JsonObject }) {
+  const theme = useTheme<AppTheme>();
+  const [panel] = useState(() => new DevicePanel(device));
+  const rows: Action[][] = [];
+  for (let i = 0; i < ACTIONS.length; i += 2) rows.push(ACTIONS.slice(i, i + 2));
+  return (
+    <View style={styles.grid} testID="device-actions">
+      {rows.map((row) => (
+        <View key={row[0].label} style={styles.row}>
+          {row.map((action) => (
+            <Pressable
+              key={action.label}
+              accessibilityRole="button"
+              style={[styles.cell, { backgroundColor: theme.app.raisedButton }]}
+              // Not awaited: a test's press would otherwise wait for the whole run.
+              onPress={() => void action.run(panel)}
+            >
+              <Text
+                style={[
+                  theme.fonts.bodyMedium,
+                  styles.label,
+                  { color: theme.app.raisedButtonText },
+                ]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+              >
+                {action.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { height: 300, padding: 10, gap: 10, justifyContent: 'center' },
+  row: { flexDirection: 'row', gap: 10 },
+  cell: {
+    flex: 1,
+    aspectRatio: 4,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  label: { fontWeight: '700', fontSize: 14, fontFamily: 'Poppins_700Bold' },
+  confirm: { backgroundColor: '#FFFFFF', borderRadius: 5, padding: 20 },
+  question: { color: '#000000', fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  answer: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
+  answerText: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,410 @@
+// The ping form (a dialog), the speed test form and the router user form (bottom sheets). Each
+// writes into the panel's form-values map and closes with that map on submit; any other close
+// gives no result.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { HelperText, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../../Helpers/config_app';
+import { FormField } from '../../Helpers/form_field';
+import { localStore } from '../../Helpers/local_store';
+import { showDialog, showSheet } from '../../Helpers/navigation';
+import type { EntryHandle } from '../../Helpers/navigation';
+import type { Fields } from '../Controller/device_controller';
+
+export const PLACEHOLDER = 'seciniz';
+export const DARK_FORM = '#2D3436';
+export const LIGHT_FORM = '#F7F4F6';
+const SUBMIT_RED = '#C0392B';
+
+type Option = { value: string; label: string };
+type DropField = { kind: 'drop'; key: string; options: Option[]; message: string };
+type TextField = {
+  kind: 'text';
+  key: string;
+  label: string;
+  /** The message shown when the field is empty; a field without one may stay empty. */
+  message?: string;
+  keyboard?: KeyboardTypeOptions;
+  secure?: boolean;
+};
+type Field = DropField | TextField;
+
+const drop = (key: string, message: string, options: [string, string][]): DropField => ({
+  kind: 'drop',
+  key,
+  message,
+  options: options.map(([value, label]) => ({ value, label })),
+});
+
+const PASSWORD_MESSAGE = 'Lütfen Şifre Giriniz';
+const ADDRESS_MESSAGE = 'Lütfen Ping Adres Giriniz';
+const USER_MESSAGE = 'Lütfen Kullanıcı Adı Giriniz';
+
+export const PING_FIELDS: Field[] = [
+  drop('pingType', 'Lütfen Yöntem Seçiniz', [
+    [PLACEHOLDER, 'Yöntem Seçiniz'],
+    ['url', 'Url'],
+    ['ip_address', 'İp Adress'],
+  ]),
+  { kind: 'text', key: 'address', label: 'Adres', message: ADDRESS_MESSAGE },
+];
+
+export const SPEED_FIELDS: Field[] = [
+  drop('protocol', 'Lütfen Protocol Seçiniz', [
+    [PLACEHOLDER, 'Protocol Seçiniz'],
+    ['udp', 'UDP'],
+    ['tcp', 'TCP'],
+  ]),
+  drop('options', 'Lütfen Direction Seçiniz', [
+    [PLACEHOLDER, 'Direction Seçiniz'],
+    ['both', 'Both'],
+    ['receive', 'Receive'],
+    ['send', 'Send'],
+  ]),
+  { kind: 'text', key: 'address', label: 'Adres', message: ADDRESS_MESSAGE, keyboard: 'numeric' },
+  { kind: 'text', key: 'user', label: 'Kullanıcı Adı', message: USER_MESSAGE },
+  { kind: 'text', key: 'pass', label: 'Şifre', message: PASSWORD_MESSAGE, secure: true },
+];
+
+export const ROUTER_USER_FIELDS: Field[] = [
+  drop('user_type', 'Lütfen Kullanıcı Tipi Seçiniz', [
+    [PLACEHOLDER, 'Kullanıcı Tipi Seçiniz'],
+    ['full', 'FULL'],
+    ['write', 'WRITE'],
+    ['read', 'READ'],
+  ]),
+  { kind: 'text', key: 'name', label: 'Kullanıcı Adı', message: USER_MESSAGE },
+  { kind: 'text', key: 'pass', label: 'Şifre', message: PASSWORD_MESSAGE, secure: true },
+  { kind: 'text', key: 'ip', label: 'IP', message: 'Lütfen IP Giriniz', keyboard: 'numeric' },
+  { kind: 'text', key: 'comment', label: 'Açıklama', keyboard: 'numeric' },
+];
+
+/** The messages of the fields that fail: a drop-down left on its placeholder, a required empty text. */
+export function validate(
+  fields: readonly Field[],
+  values: Fields,
+  texts: Readonly<Record<string, string>>,
+): Record<string, string> {
+  const errors: Record<string, string> = {};
+  for (const field of fields) {
+    if (field.kind === 'drop') {
+      if ((values.get(field.key) ?? PLACEHOLDER) === PLACEHOLDER) errors[field.key] = field.message;
+    } else if (field.message && (texts[field.key] ?? '') === '') {
+      errors[field.key] = field.message;
+    }
+  }
+  return errors;
+}
+
+/** The forms' background, read from the stored theme choice each time a form opens. */
+export function formBackground(): string {
+  try {
+    return localStore().getString('isModeTheme') === 'dark' ? DARK_FORM : LIGHT_FORM;
+  } catch {
+    return LIGHT_FORM;
+  }
+}
+
+type Palette = { background: string; text: string };
+
+function paletteOf(background: string): Palette {
+  return { background, text: background === DARK_FORM ? '#FFFFFF' : '#000000' };
+}
+
+/** A drop-down that opens its entries in place, so it works inside dialogs and sheets alike. */
+function DropDown({
+  field,
+  value,
+  error,
+  palette,
+  onChoose,
+}: {
+  field: DropField;
+  value: string;
+  error?: string;
+  palette: Palette;
+  onChoose: (value: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosen = field.options.find((option) => option.value === value) ?? field.options[0];
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={field.options[0].label}
+        accessibilityValue={{ text: chosen.label }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(!open)}
+        style={[styles.drop, { borderColor: error ? '#B00020' : palette.text }]}
+      >
+        <Text style={[styles.dropText, { color: palette.text }]}>{chosen.label}</Text>
+        <MaterialIcons
+          name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+          size={24}
+          color={palette.text}
+        />
+      </Pressable>
+      {open ? (
+        <View style={[styles.options, { borderColor: palette.text }]}>
+          {field.options.map((option) => (
+            <Pressable
+              key={option.value}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: option.value === chosen.value }}
+              onPress={() => {
+                setOpen(false);
+                Keyboard.dismiss();
+                onChoose(option.value);
+              }}
+              style={styles.option}
+            >
+              <Text style={{ color: palette.text }}>{option.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+type FormProps = {
+  fields: readonly Field[];
+  values: Fields;
+  handle: EntryHandle;
+  background: string;
+  submitLabel: string;
+  /** "plain" uses the theme's body text style; "red" is the sheets' white on red. */
+  submitKind: 'plain' | 'red';
+  layout: 'dialog' | 'evenly' | 'gaps';
+};
+
+function ValueForm({
+  fields,
+  values,
+  handle,
+  background,
+  submitLabel,
+  submitKind,
+  layout,
+}: FormProps) {
+  const theme = useTheme<AppTheme>();
+  const { height } = useWindowDimensions();
+  const palette = paletteOf(background);
+  // Drop-downs start on the map's value; text fields start empty at every opening.
+  const [chosen, setChosen] = useState(() => new Map(values));
+  const [texts, setTexts] = useState<Record<string, string>>({});
+  const [errors, setErrors] = useState<Record<string, string>>({});
+
+  const submit = () => {
+    const found = validate(fields, values, texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    for (const field of fields) {
+      if (field.kind === 'text') values.set(field.key, texts[field.key] ?? '');
+      else values.set(field.key, values.get(field.key) ?? PLACEHOLDER);
+    }
+    handle.close(values);
+  };
+
+  const controls = fields.map((field) =>
+    field.kind === 'drop' ? (
+      <DropDown
+        key={field.key}
+        field={field}
+        value={chosen.get(field.key) ?? PLACEHOLDER}
+        error={errors[field.key]}
+        palette={palette}
+        onChoose={(value) => {
+          // Kept at once: a later close without submitting does not undo the choice.
+          values.set(field.key, value);
+          setChosen(new Map(values));
+        }}
+      />
+    ) : (
+      <FormField
+        key={field.key}
+        label={field.label}
+        value={texts[field.key] ?? ''}
+        onChangeText={(text) => setTexts((current) => ({ ...current, [field.key]: text }))}
+        error={errors[field.key]}
+        secure={field.secure}
+        keyboardType={field.keyboard ?? 'default'}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+    ),
+  );
+
+  const button = (
+    <Pressable
+      accessibilityRole="button"
+      onPress={submit}
+      style={[
+        styles.submit,
+        { backgroundColor: submitKind === 'red' ? SUBMIT_RED : theme.app.raisedButton },
+      ]}
+    >
+      <Text
+        style={[
+          styles.submitText,
+          submitKind === 'red'
+            ? styles.white
+            : { ...theme.fonts.bodyMedium, color: theme.app.raisedButtonText },
+        ]}
+      >
+        {submitLabel}
+      </Text>
+    </Pressable>
+  );
+
+  if (layout === 'dialog') {
+    return (
+      <View
+        testID="form-box"
+        style={[styles.dialog, { backgroundColor: background, minHeight: height / 3 }]}
+      >
+        {controls[0]}
+        <View style={styles.gap30} />
+        {controls[1]}
+        <View style={styles.gap30} />
+        {button}
+      </View>
+    );
+  }
+  const icon = <MaterialIcons name="linear-scale" size={32} color={palette.text} />;
+  const body =
+    layout === 'evenly' ? (
+      <View style={styles.evenly}>
+        {icon}
+        {controls}
+        {button}
+      </View>
+    ) : (
+      <View>
+        {icon}
+        <View style={styles.gap10} />
+        {controls.map((control, index) => (
+          <View key={index} style={index > 0 ? styles.gapTop20 : undefined}>
+            {control}
+          </View>
+        ))}
+        <View style={styles.gap20} />
+        {button}
+      </View>
+    );
+  return (
+    <View
+      testID="form-box"
+      style={[styles.sheet, { backgroundColor: background, height: height - 100 }]}
+    >
+      <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+async function resultOf(handle: EntryHandle): Promise<Fields | undefined> {
+  const result = await handle.closed;
+  return result instanceof Map ? (result as Fields) : undefined;
+}
+
+/** The ping form; settles with the map when submitted, undefined otherwise. */
+export function openPingForm(values: Fields): Promise<Fields | undefined> {
+  const background = formBackground();
+  const handle = showDialog(
+    (entry) => (
+      <ValueForm
+        fields={PING_FIELDS}
+        values={values}
+        handle={entry}
+        background={background}
+        submitLabel="Ping Test"
+        submitKind="plain"
+        layout="dialog"
+      />
+    ),
+    { dismissOnBackdrop: true },
+  );
+  return resultOf(handle);
+}
+
+export function openSpeedTestForm(values: Fields): Promise<Fields | undefined> {
+  const background = formBackground();
+  const handle = showSheet((entry) => (
+    <ValueForm
+      fields={SPEED_FIELDS}
+      values={values}
+      handle={entry}
+      background={background}
+      submitLabel="SpeedTest"
+      submitKind="red"
+      layout="evenly"
+    />
+  ));
+  return resultOf(handle);
+}
+
+export function openRouterUserForm(values: Fields): Promise<Fields | undefined> {
+  const background = formBackground();
+  const handle = showSheet((entry) => (
+    <ValueForm
+      fields={ROUTER_USER_FIELDS}
+      values={values}
+      handle={entry}
+      background={background}
+      submitLabel="Kaydet"
+      submitKind="red"
+      layout="gaps"
+    />
+  ));
+  return resultOf(handle);
+}
+
+const styles = StyleSheet.create({
+  dialog: { padding: 10, borderRadius: 5, justifyContent: 'center' },
+  sheet: { padding: 10, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  grow: { flexGrow: 1 },
+  evenly: { flexGrow: 1, justifyContent: 'space-evenly', gap: 10 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  gapTop20: { marginTop: 20 },
+  gap30: { height: 30 },
+  drop: {
+    borderWidth: 1,
+    borderRadius: 4,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  dropText: { fontSize: 16 },
+  options: { borderWidth: 1, borderTopWidth: 0, borderRadius: 4 },
+  option: { paddingHorizontal: 12, paddingVertical: 12 },
+  submit: {
+    height: 40,
+    width: '100%',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { fontSize: 14 },
+  white: { color: '#FFFFFF' },
+});

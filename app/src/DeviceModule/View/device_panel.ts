@@ -1,0 +1,180 @@
+// What the device action panel does, apart from how it looks: the gates, the runs of the
+// diagnostics with their loading dialog, and the actions the controller reports on itself.
+import type { ReactNode } from 'react';
+
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { appLog } from '../../Helpers/app_log';
+import { findController } from '../../Helpers/controllers';
+import { getDialog, getLoading } from '../../Helpers/dialogs_app';
+import type { JsonObject } from '../../Helpers/service_request';
+import { jsonText } from '../../Helpers/text_form';
+import { LIGHT_STYLE_ASSET, loadMapStyle } from '../../Platform/map_style';
+import type { MapMarker } from '../../Platform/map_types';
+import { DeviceController, deviceIdOf } from '../Controller/device_controller';
+import type { Fields } from '../Controller/device_controller';
+import { canAddRouterUser, canScanWifi, recordPosition } from '../device_rules';
+import { openPingForm, openRouterUserForm, openSpeedTestForm } from './device_forms';
+import {
+  getNeigborContent,
+  getPingContent,
+  getSpeedTestContent,
+  showResult,
+  wifiList,
+} from './device_results';
+
+export const NOT_AN_AP = 'AP tipindeki cihazlar içindir!';
+export const NOT_MIKROTIK = 'Mikrotik Cihazlar İçindir';
+export const NO_COORDINATES = 'Koordinat Bulunamadı';
+
+/** The panel's state: it lives as long as the detail screen that holds the panel. */
+export class DevicePanel {
+  /** Every form writes here and the ping, speed test and router user requests send it whole. */
+  readonly values: Fields = new Map();
+  /** The device's map marker; null for a device without a usable position. */
+  readonly marker: MapMarker | null;
+  /** The light map style, once read; the device map uses it whatever the theme. */
+  styleText = '';
+
+  constructor(
+    readonly device: JsonObject,
+    private readonly auth: AuthController = findController(AuthController),
+  ) {
+    const position = recordPosition(device);
+    this.marker = position && {
+      id: 'Cihaz',
+      position,
+      title: jsonText(device.model, 'Model Belirtilmemiş'),
+    };
+    if (this.marker) {
+      loadMapStyle(LIGHT_STYLE_ASSET).then(
+        (text) => (this.styleText = text),
+        (error: unknown) => appLog('device map style could not be read', String(error)),
+      );
+    }
+  }
+
+  private get user() {
+    return this.auth.user.value;
+  }
+
+  private get deviceId() {
+    return deviceIdOf(this.device);
+  }
+
+  /** Loading dialog, call, dialog closed by us; then the empty notice or the result dialog. */
+  private async run<T>(
+    call: () => Promise<T>,
+    isEmpty: (result: T) => boolean,
+    emptyNotice: string,
+    content: (result: T) => ReactNode,
+  ): Promise<void> {
+    const loading = getLoading();
+    let result: T;
+    try {
+      result = await call();
+    } finally {
+      loading.close();
+    }
+    if (isEmpty(result)) getDialog('danger', emptyNotice);
+    else showResult(content(result));
+  }
+
+  _getWifiSearch(): Promise<void> {
+    return this.run(
+      () => new DeviceController().deviceWifiSearch(this.user, this.deviceId),
+      (list) => list.length === 0,
+      'Yayın Bulunamadı',
+      (list) => wifiList(list),
+    );
+  }
+
+  _getNeigborList(): Promise<void> {
+    return this.run(
+      () => new DeviceController().getNeigborList(this.user, this.deviceId),
+      (list) => list.length === 0,
+      'Cihaz Bulunamadı',
+      (list) => getNeigborContent(list),
+    );
+  }
+
+  getPingTest(): Promise<void> {
+    return this.run(
+      () => {
+        this.values.set('device_id', this.deviceId);
+        return new DeviceController().getPingTest(this.user, this.values);
+      },
+      (list) => list.length === 0,
+      'Ping Test Yapılamıyor',
+      (list) => getPingContent(list, this.values.get('address')),
+    );
+  }
+
+  _getSpeedTest(): Promise<void> {
+    return this.run(
+      () => {
+        this.values.set('device_id', this.deviceId);
+        return new DeviceController().deviceSpeedTest(this.user, this.values);
+      },
+      (result) => Object.keys(result).length === 0,
+      'Speed Test Yapılamadı',
+      (result) => getSpeedTestContent(result),
+    );
+  }
+
+  /** No confirmation: the controller closes the loading dialog and reports. */
+  _getBackup(): Promise<void> {
+    const loading = getLoading();
+    return new DeviceController().deviceBackup(this.user, this.deviceId, loading);
+  }
+
+  _deviceReboot(): Promise<void> {
+    const loading = getLoading();
+    return new DeviceController().deviceReboot(this.user, this.deviceId, loading);
+  }
+
+  _getAddUser(values: Fields): Promise<void> {
+    const loading = getLoading();
+    values.set('device_id', this.deviceId);
+    return new DeviceController().deviceAddNewUser(this.user, values, loading);
+  }
+
+  async wifiButton(): Promise<void> {
+    if (!canScanWifi(this.device)) {
+      getDialog('info', NOT_AN_AP);
+      return;
+    }
+    await this._getWifiSearch();
+  }
+
+  async pingButton(): Promise<void> {
+    if (await openPingForm(this.values)) await this.getPingTest();
+  }
+
+  async speedTestButton(): Promise<void> {
+    if (await openSpeedTestForm(this.values)) await this._getSpeedTest();
+  }
+
+  async routerUserButton(): Promise<void> {
+    if (!canAddRouterUser(this.device)) {
+      getDialog('info', NOT_MIKROTIK);
+      return;
+    }
+    const values = await openRouterUserForm(this.values);
+    if (values) await this._getAddUser(values);
+  }
+
+  async mapButton(): Promise<void> {
+    const marker = this.marker;
+    if (!marker) {
+      getDialog('info', NO_COORDINATES);
+      return;
+    }
+    try {
+      const { openDeviceMap } = await import('./device_map');
+      openDeviceMap({ device: this.device, marker, styleText: () => this.styleText });
+    } catch (error) {
+      appLog('device map could not be loaded', String(error));
+      getDialog('danger', 'Bir Hata Oluştu');
+    }
+  }
+}

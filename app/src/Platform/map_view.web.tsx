@@ -1,0 +1,156 @@
+// The browser map: Leaflet with circle markers and lines, over the tile server of the settings.
+import 'leaflet/dist/leaflet.css';
+
+import type { CircleMarker as LeafletCircleMarker } from 'leaflet';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { CircleMarker, MapContainer, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
+
+import { appLog } from '../Helpers/app_log';
+import { settings } from '../Helpers/settings';
+import { parseMapStyle } from './map_style';
+import type { MapStyleRule } from './map_style';
+import { NO_TILES_NOTE } from './map_types';
+import type { MapControl, MapViewProps } from './map_types';
+
+export * from './map_types';
+
+const DEFAULT_RED = '#EA4335';
+const BLUE = '#1A4DFF';
+const PLAIN_BACKGROUND = '#E9EEF1';
+
+/**
+ * Raster tiles cannot take a vector style, so on the web a style only sets the colour of the
+ * plain background: the colour of its landscape (or of all geometry).
+ */
+export function backgroundOfStyle(rules: MapStyleRule[] | undefined): string | undefined {
+  for (const rule of rules ?? []) {
+    const land = rule.featureType === undefined || rule.featureType === 'landscape';
+    if (!land || (rule.elementType !== undefined && rule.elementType !== 'geometry')) continue;
+    const color = rule.stylers.find((styler) => typeof styler.color === 'string')?.color;
+    if (typeof color === 'string') return color;
+  }
+  return undefined;
+}
+
+function tileUrl(): string | null {
+  try {
+    return settings().tileUrl;
+  } catch (error) {
+    appLog('map tiles setting unreadable', String(error));
+    return null;
+  }
+}
+
+/** Reports readiness once the markers below it are in place, and keeps the size in step. */
+function ReadyNotifier({
+  control,
+  onReady,
+}: {
+  control: MapControl;
+  onReady?: MapViewProps['onReady'];
+}) {
+  const map = useMap();
+  const reported = useRef(false);
+  useEffect(() => {
+    if (!reported.current) {
+      reported.current = true;
+      map.whenReady(() => onReady?.(control));
+    }
+    // A map laid out while its dialog was still growing would otherwise keep the first size.
+    const container = map.getContainer();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [map, control, onReady]);
+  return null;
+}
+
+export function MapView({ center, zoom, markers, lines = [], onReady, testID }: MapViewProps) {
+  const url = useMemo(tileUrl, []);
+  const [background, setBackground] = useState<string | undefined>(undefined);
+  const markerRefs = useRef(new Map<string, LeafletCircleMarker>());
+  const control = useMemo<MapControl>(
+    () => ({
+      applyStyle: (text) => setBackground(backgroundOfStyle(parseMapStyle(text))),
+      showInfoWindow: (id) => markerRefs.current.get(id)?.openPopup(),
+    }),
+    [],
+  );
+  const [initial] = useState(() => ({
+    center: [center.latitude, center.longitude] as [number, number],
+    zoom,
+  }));
+
+  return (
+    <View style={styles.fill} testID={testID}>
+      <MapContainer
+        center={initial.center}
+        zoom={initial.zoom}
+        zoomSnap={0}
+        zoomControl
+        style={{ position: 'absolute', inset: 0, backgroundColor: background ?? PLAIN_BACKGROUND }}
+      >
+        {url ? <TileLayer url={url} /> : null}
+        {lines.map((line) => (
+          <Polyline
+            key={line.id}
+            positions={line.points.map((point) => [point.latitude, point.longitude])}
+            pathOptions={{
+              color: line.color,
+              weight: line.width,
+              lineCap: 'butt',
+              className: 'map-line',
+            }}
+          />
+        ))}
+        {markers.map((marker) => (
+          <CircleMarker
+            key={marker.id}
+            ref={(ref) => {
+              if (ref) markerRefs.current.set(marker.id, ref);
+              else markerRefs.current.delete(marker.id);
+            }}
+            center={[marker.position.latitude, marker.position.longitude]}
+            radius={9}
+            pathOptions={{
+              color: '#FFFFFF',
+              weight: 2,
+              fillColor: marker.tint === 'blue' ? BLUE : DEFAULT_RED,
+              fillOpacity: 1,
+              className: 'map-marker',
+            }}
+            eventHandlers={{ click: () => marker.onPress?.() }}
+          >
+            <Popup>
+              <div style={{ fontWeight: 700 }}>{marker.title}</div>
+              {marker.snippet ? <div>{marker.snippet}</div> : null}
+            </Popup>
+          </CircleMarker>
+        ))}
+        <ReadyNotifier control={control} onReady={onReady} />
+      </MapContainer>
+      {url ? null : (
+        <View style={styles.note} pointerEvents="none">
+          <Text style={styles.noteText}>{NO_TILES_NOTE}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  note: {
+    position: 'absolute',
+    top: 8,
+    alignSelf: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    zIndex: 1000,
+  },
+  noteText: { color: '#000000', fontSize: 12 },
+});
