@@ -228,6 +228,14 @@ export function stepBack(result?: unknown): void {
   });
 }
 
+/**
+ * Closes the entry with this id, handing `result` to its opener, wherever it is in the stack;
+ * does nothing when it is already gone. A screen finds its own id in its route params.
+ */
+export function closeEntryById(id: string, result?: unknown): void {
+  whenReady(() => closeEntry(id, result));
+}
+
 function showOverlay(route: string, content: OverlayContent): EntryHandle {
   const { id, closed } = createEntry();
   const handle: EntryHandle = { close: (result) => closeEntry(id, result), closed };

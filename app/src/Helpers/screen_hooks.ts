@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { closeEntryById } from './navigation';
 import type { EntryParams } from './navigation';
 
 /**
@@ -32,4 +33,19 @@ export function useRouteArgument<T>(): T {
   const params = useRoute().params as EntryParams | undefined;
   const [argument] = useState(() => params?.argument as T);
   return argument;
+}
+
+/**
+ * Closes this very screen with a result for its opener, whatever lies above it by then; does
+ * nothing once the screen is gone (the user may have left it already).
+ */
+export function useCloseScreen(): (result?: unknown) => void {
+  const params = useRoute().params as EntryParams | undefined;
+  const entryId = params?.entryId;
+  return useCallback(
+    (result?: unknown) => {
+      if (entryId !== undefined) closeEntryById(entryId, result);
+    },
+    [entryId],
+  );
 }

@@ -1,3 +1,127 @@
-import { placeholderScreen } from '../../Helpers/placeholder_screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-export const UserAccount = placeholderScreen('Hesabım');
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { AuthModel } from '../../AuthModule/Model/auth_model';
+import { AppBar } from '../../Helpers/app_bar';
+import { DARK_SURFACE, darkTheme, lightTheme } from '../../Helpers/config_app';
+import type { AppTheme } from '../../Helpers/config_app';
+import { findController } from '../../Helpers/controllers';
+import { localStore } from '../../Helpers/local_store';
+import { openRoute } from '../../Helpers/navigation';
+import { useCloseScreen } from '../../Helpers/screen_hooks';
+import { PASSWORD_CHANGED } from './password_change';
+
+const AMBER = '#FFC107';
+const THUMB_ON = '#636E72';
+// The browser switch takes the thumb colour of its on state from a prop of its own.
+const WEB_THUMB = { activeThumbColor: THUMB_ON } as object;
+
+/**
+ * Writes the theme choice: the running theme, the stored theme name read at start, and the
+ * switch position.
+ */
+export function chooseTheme(dark: boolean): void {
+  const store = localStore();
+  const auth = findController(AuthController);
+  if (dark) {
+    auth.theme.value = darkTheme;
+    void store.set('isModeTheme', 'dark');
+  } else {
+    void store.set('isModeTheme', 'light');
+    auth.theme.value = lightTheme;
+  }
+  void store.set('isMode', dark);
+}
+
+/** Signs out without forgetting the remembered sign-in, so the login screen opens pre-filled. */
+export function logOut(): void {
+  findController(AuthController).user.value = AuthModel.empty();
+  void openRoute('/login');
+}
+
+function Row(props: { label: string; dark: boolean; onPress?: () => void; children?: ReactNode }) {
+  const colours = props.dark
+    ? { backgroundColor: DARK_SURFACE, color: '#FFFFFF' }
+    : { backgroundColor: '#FFFFFF', color: '#000000' };
+  return (
+    <Pressable
+      style={[styles.row, { backgroundColor: colours.backgroundColor }]}
+      onPress={props.onPress}
+      disabled={!props.onPress}
+      accessibilityRole={props.onPress ? 'button' : undefined}
+    >
+      {/* The text follows the row, not the theme: the stored name may differ from the theme shown. */}
+      <Text style={[styles.label, { color: colours.color }]}>{props.label}</Text>
+      {props.children}
+    </Pressable>
+  );
+}
+
+export function UserAccount() {
+  const theme = useTheme<AppTheme>();
+  const closeScreen = useCloseScreen();
+  const [dark, setDark] = useState(() => localStore().getBool('isMode') ?? false);
+  // Read at every drawing: the row colour follows the stored theme name.
+  const rowsDark = localStore().getString('isModeTheme') === 'dark';
+
+  const toggle = (on: boolean) => {
+    chooseTheme(on);
+    setDark(on);
+  };
+
+  const changePassword = () => {
+    void openRoute('/password').then((result) => {
+      if (result === PASSWORD_CHANGED) closeScreen();
+    });
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
+      <AppBar title="Hesabım" />
+      <View style={styles.rows}>
+        <Row label="Tema Değiştir" dark={rowsDark}>
+          <View style={styles.switchBox}>
+            <MaterialIcons name="wb-sunny" size={24} color={AMBER} />
+            <Switch
+              value={dark}
+              onValueChange={toggle}
+              thumbColor={dark ? THUMB_ON : undefined}
+              {...WEB_THUMB}
+              trackColor={{ true: AMBER }}
+              accessibilityLabel="Koyu Tema"
+              style={styles.switch}
+            />
+            <MaterialIcons
+              name="nightlight-round"
+              size={24}
+              color={rowsDark ? '#FFFFFF' : '#000000'}
+            />
+          </View>
+        </Row>
+        <Row label="Şifre Değiştir" dark={rowsDark} onPress={changePassword} />
+        <Row label="Güvenli Çıkış" dark={rowsDark} onPress={logOut} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  rows: { marginHorizontal: 10, marginTop: 20 },
+  row: {
+    height: 70,
+    padding: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: '#9E9E9E',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  label: { fontSize: 17 },
+  switchBox: { flexDirection: 'row', alignItems: 'center' },
+  switch: { marginHorizontal: 8 },
+});
