@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { useRouteArgument } from '../../Helpers/screen_hooks';
 import { isObject } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
+import { useLatestOnly } from '../../Helpers/view_state';
 import { MemberController } from '../Controller/member_controller';
 import { InvoiceSection, PackageSection } from './member_billing';
 import { MemberCard } from './member_card';
@@ -19,22 +20,16 @@ import { memberNumber } from './member_texts';
 function useMemberBilling(member: JsonObject) {
   const [packet, setPacket] = useState<JsonObject>({});
   const [invoices, setInvoices] = useState<JsonObject[]>([]);
-  const alive = useRef(true);
+  // One each: the two requests do not supersede one another. A reply after the screen closed
+  // is dropped.
+  const latestPacket = useLatestOnly();
+  const latestInvoices = useLatestOnly();
   useEffect(() => {
-    alive.current = true;
     const user = findController(AuthController).user.value;
     const controller = new MemberController();
-    // A reply that comes after the screen closed is dropped.
-    void controller.getPacketDetail(user, jsonText(member.service_id)).then((reply) => {
-      if (alive.current) setPacket(reply);
-    });
-    void controller.getMemberInvoiceList(user, jsonText(member.id)).then((reply) => {
-      if (alive.current) setInvoices(reply);
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, [member]);
+    void latestPacket(controller.getPacketDetail(user, jsonText(member.service_id)), setPacket);
+    void latestInvoices(controller.getMemberInvoiceList(user, jsonText(member.id)), setInvoices);
+  }, [member, latestPacket, latestInvoices]);
   return { packet, invoices };
 }
 
