@@ -453,3 +453,13 @@ describe('adding a note', () => {
     ]);
   });
 });
+
+describe('adding a device with the screen closing itself', () => {
+  test('the screen closer replaces the plain step back', async () => {
+    const close = jest.fn();
+    service.reply('device/addNewDevice', { status: 'success', description: 'Cihaz Eklendi' });
+    await controller.addNewDevice(user, new Map([['type', 'router']]), close);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(stepBack).not.toHaveBeenCalled();
+  });
+});

@@ -156,11 +156,12 @@ export class DeviceController {
 
   /**
    * Registers a device. Any readable reply shows its notice and, 900 ms later, closes the
-   * add-device screen with true, whatever the status. The screen is only closed while it is
-   * still the current one, so a reply that arrives after the user left does not close the
-   * screen beneath.
+   * add-device screen with true, whatever the status. `close` is the screen's own way of doing
+   * that (it knows whether it is still there); without one, the screen is closed only while it
+   * is the current one, so a reply that arrives after the user left does not close the screen
+   * beneath.
    */
-  async addNewDevice(user: AuthModel, fields: Fields): Promise<void> {
+  async addNewDevice(user: AuthModel, fields: Fields, close?: () => void): Promise<void> {
     if (typeof user.firstname !== 'string' || typeof user.lastname !== 'string') {
       getDialog('danger', DEVICE_ADD_FAILURE);
       return;
@@ -172,7 +173,8 @@ export class DeviceController {
     });
     if (!envelope) return;
     await delay(FOLLOW_UP_MS);
-    if (currentScreenName() === ADD_DEVICE_ROUTE) stepBack(true);
+    if (close) close();
+    else if (currentScreenName() === ADD_DEVICE_ROUTE) stepBack(true);
   }
 }
 

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
@@ -147,6 +148,21 @@ export function AddDevice() {
   const [errors, setErrors] = useState<FormErrors>({});
   const [revealed, setRevealed] = useState(false);
   const run = useLatestOnly();
+  const navigation = useNavigation();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // After a save: closes this screen with true, unless the user has left it or put something
+  // over it meanwhile; a late reply must not close whatever lies beneath.
+  const closeAfterSave = () => {
+    if (mounted.current && navigation.isFocused()) stepBack(true);
+  };
 
   useEffect(() => {
     const user = findController(AuthController).user.value;
@@ -175,7 +191,7 @@ export function AddDevice() {
     if (Object.keys(found).length > 0) return;
     storeDeviceForm(fields.current, form);
     const user = findController(AuthController).user.value;
-    void new DeviceController().addNewDevice(user, fields.current);
+    void new DeviceController().addNewDevice(user, fields.current, closeAfterSave);
   };
 
   const isNas = form.type === NAS;

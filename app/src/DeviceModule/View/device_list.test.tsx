@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthModel } from '../../AuthModule/Model/auth_model';
+import { navigationRef, openRoute, stepBack } from '../../Helpers/navigation';
+import { FakeService } from '../../test_support/fake_service';
+import { resetApp, stackNames, startShell } from '../../test_support/shell';
+import { searchForTyping } from './device_list';
+
+// The detail screen's drawer library cannot load under jest; a plain stand-in takes its place.
+jest.mock('react-native-drawer-layout', () =>
+  jest.requireActual('../../test_support/drawer_layout_mock'),
+);
+jest.mock('./device_button', () => ({ DeviceButton: () => null }));
+
+const service = new FakeService();
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+
+const LIST = 'device/getDeviceList';
+const ok = (data: unknown) => ({ status: 'success', description: '', data });
+const router = {
+  id: 1,
+  serial_no: 'SN-1',
+  model: 'RB4011',
+  type: 'router',
+  group_id: 3,
+  active: 1,
+};
+const bare = { id: 2, serial_no: 'SN-2', model: null, type: 'nas', group_id: null, active: '1' };
+
+beforeEach(async () => {
+  service.seen.length = 0;
+  service.replyToAll({ status: 404, contentType: 'text/html', body: '<h1>404</h1>' });
+  service.reply(LIST, ok([router, bare]));
+  await resetApp();
+  const { auth } = await startShell();
+  auth.user.value = new AuthModel('tok-5', 12, 'Ayşe', 'Demir');
+});
+
+const filters = () => service.requests(LIST).map((r) => new URLSearchParams(r.body).get('filter'));
+const field = () => screen.getByLabelText('Anahtar Kelime');
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+
+async function openList() {
+  await act(async () => void openRoute('/deviceList'));
+  await screen.findByText('Seri No: SN-1');
+}
+
+describe('search rules', () => {
+  test.each([
+    ['three letters or more search upper-cased', 'abc', { filter: { search: 'ABC' } }],
+    ['the dotted small i becomes a plain capital I', 'çiğ', { filter: { search: 'ÇIĞ' } }],
+    ['two letters ask for the full list', 'ab', { filter: null }],
+    ['one letter does nothing', 'a', 'skip'],
+    ['an empty field does nothing', '', 'skip'],
+    ['a character outside the BMP counts as two', '😀', { filter: null }],
+  ])('%s', (_name, text, request) => {
+    expect(searchForTyping(text)).toEqual(request);
+  });
+});
+
+describe('the device list', () => {
+  test('starts unfiltered and draws each card, with "-" for a missing group', async () => {
+    await openList();
+    expect(filters()).toEqual(['null']);
+    expect(screen.getByText('RB4011')).toBeTruthy();
+    expect(screen.getByText('Cihaz Tipi: router')).toBeTruthy();
+    expect(screen.getByText('Cihaz Grup: 3')).toBeTruthy();
+    expect(screen.getByText('Model Belirtilmemiş')).toBeTruthy();
+    expect(screen.getByText('Cihaz Grup: -')).toBeTruthy();
+    // Only the number 1 is active.
+    expect(screen.getAllByTestId('status-active')).toHaveLength(1);
+    expect(screen.getAllByTestId('status-passive')).toHaveLength(1);
+  });
+
+  test('typing a, b, c and deleting back sends what the rules say, and the list stays', async () => {
+    await openList();
+    for (const text of ['a', 'ab', 'abc', 'ab', 'a', '']) {
+      await fireEvent.changeText(field(), text);
+      await settle();
+    }
+    expect(filters()).toEqual(['null', 'null', '{"search":"ABC"}', 'null']);
+    expect(screen.getByText('Seri No: SN-1')).toBeTruthy();
+  });
+
+  test.each([
+    ['two letters as typed, not upper-cased', 'ab', '{"search":"ab"}'],
+    ['an empty field with an empty search', '', '{"search":""}'],
+  ])('submitting sends %s', async (_name, text, filter) => {
+    await openList();
+    await fireEvent.changeText(field(), text);
+    await fireEvent(field(), 'submitEditing', { nativeEvent: { text } });
+    await settle();
+    expect(filters().at(-1)).toBe(filter);
+  });
+
+  test('a reply to an older search that arrives after the newer one is dropped', async () => {
+    await openList();
+    service.replyRaw(LIST, {
+      contentType: 'application/json',
+      body: JSON.stringify(ok([{ ...router, serial_no: 'ESKİ' }])),
+      delayMs: 300,
+    });
+    await fireEvent.changeText(field(), 'abc');
+    await settle();
+    service.reply(LIST, ok([{ ...router, serial_no: 'YENİ' }]));
+    await fireEvent.changeText(field(), 'abcd');
+    await screen.findByText('Seri No: YENİ');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByText('Seri No: ESKİ')).toBeNull();
+    expect(screen.getByText('Seri No: YENİ')).toBeTruthy();
+  });
+
+  test('shows the spinner until the first reply, then "Cihaz Bulunamadı" for an empty one', async () => {
+    service.replyRaw(LIST, {
+      contentType: 'application/json',
+      body: JSON.stringify(ok([])),
+      delayMs: 100,
+    });
+    await act(async () => void openRoute('/deviceList'));
+    expect(screen.getByTestId('state-loading')).toBeTruthy();
+    expect(await screen.findByText('Cihaz Bulunamadı')).toBeTruthy();
+    expect(screen.queryByTestId('state-loading')).toBeNull();
+  });
+
+  test('a card opens the detail screen with its record', async () => {
+    await openList();
+    await fireEvent.press(screen.getByText('Seri No: SN-2'));
+    await settle();
+    expect(stackNames().at(-1)).toBe('/deviceDetail');
+    const top = navigationRef.getRootState()!.routes.at(-1)!;
+    expect((top.params as { argument: unknown }).argument).toEqual(bare);
+  });
+
+  test('the map button opens the POP map', async () => {
+    await openList();
+    await fireEvent.press(screen.getByLabelText('POP Haritası'));
+    await settle();
+    expect(stackNames().at(-1)).toBe('/popsMap');
+  });
+});
+
+describe('adding from the list', () => {
+  test.each([
+    [
+      'true reloads the full list, the search text kept',
+      true,
+      ['null', '{"search":"ABC"}', 'null'],
+    ],
+    ['no result leaves the list as it is', undefined, ['null', '{"search":"ABC"}']],
+  ])('closing the add screen with %s', async (_name, result, expected) => {
+    await openList();
+    await fireEvent.changeText(field(), 'abc');
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Yeni Cihaz Ekle'));
+    await settle();
+    expect(stackNames().at(-1)).toBe('/newDevice');
+    await act(async () => (result === undefined ? navigationRef.goBack() : stepBack(result)));
+    await settle();
+    expect(stackNames().at(-1)).toBe('/deviceList');
+    expect(filters()).toEqual(expected);
+    expect(field().props.value).toBe('abc');
+  });
+});

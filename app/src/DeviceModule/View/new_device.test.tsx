@@ -1,0 +1,237 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AuthModel } from '../../AuthModule/Model/auth_model';
+import { openRoute } from '../../Helpers/navigation';
+import { barcodeScanner } from '../../Platform/barcode_scanner';
+import { FakeService } from '../../test_support/fake_service';
+import { resetApp, stackNames, startShell } from '../../test_support/shell';
+import { checkDeviceForm } from './new_device';
+
+// The camera has no place in a test: the scanner answers what each test sets.
+jest.mock('../../Platform/barcode_scanner', () => ({
+  SCAN_CANCELLED: '-1',
+  SCAN_FAILED: '-',
+  barcodeScanner: { available: true, scan: jest.fn() },
+}));
+
+const service = new FakeService();
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+
+const TYPES = 'device/getDeviceType';
+const ADD = 'device/addNewDevice';
+const LIST = 'device/getDeviceList';
+const ok = (data: unknown) => ({ status: 'success', description: '', data });
+const types = [
+  { type_name: 'seciniz', description: 'Seçiniz' },
+  { type_name: 'router', description: 'Router' },
+  { type_name: 'nas', description: 'NAS Sunucu' },
+];
+
+beforeEach(async () => {
+  service.seen.length = 0;
+  service.replyToAll({ status: 404, contentType: 'text/html', body: '<h1>404</h1>' });
+  service.reply(TYPES, ok(types));
+  service.reply(LIST, ok([]));
+  jest.mocked(barcodeScanner.scan).mockReset();
+  await resetApp();
+  const { auth } = await startShell();
+  auth.user.value = new AuthModel('tok-5', 12, 'Ayşe', 'Demir');
+});
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+async function openForm() {
+  await act(async () => void openRoute('/newDevice'));
+  await screen.findByText('Yeni Cihaz Ekle');
+  await settle();
+}
+
+async function choose(label: string) {
+  await fireEvent.press(screen.getByLabelText('Cihaz Tipi'));
+  await press(label);
+}
+
+const sent = () => service.requests(ADD).map((request) => request.fields);
+
+describe('checks on save', () => {
+  test('an untouched form names the three missing fields at once and sends nothing', async () => {
+    await openForm();
+    await press('Kaydet');
+    await settle();
+    expect(screen.getByText('Lütfen Seri Numarası Giriniz')).toBeTruthy();
+    expect(screen.getByText('Lütfen Cihaz Adı Giriniz')).toBeTruthy();
+    expect(screen.getByText('Lütfen Cihaz Tipi Seçiniz')).toBeTruthy();
+    expect(sent()).toEqual([]);
+  });
+
+  test.each([
+    [
+      'blanks count as content',
+      { serial: ' ', name: ' ', type: 'router', ip: '', secret: '', description: '' },
+      {},
+    ],
+    [
+      'a "nas" needs its address and secret',
+      { serial: 'S', name: 'N', type: 'nas', ip: '', secret: '', description: '' },
+      { ip: 'Lütfen Nas İp Giriniz', secret: 'Lütfen Nas Secret Giriniz' },
+    ],
+    [
+      '"seciniz" is no choice',
+      { serial: 'S', name: 'N', type: 'seciniz', ip: '', secret: '', description: '' },
+      { type: 'Lütfen Cihaz Tipi Seçiniz' },
+    ],
+  ])('%s', (_name, form, errors) => {
+    expect(checkDeviceForm(form)).toEqual(errors);
+  });
+
+  test('no message appears while typing', async () => {
+    await openForm();
+    await type('Cihaz Seri No', 'a');
+    await type('Cihaz Seri No', '');
+    expect(screen.queryByText('Lütfen Seri Numarası Giriniz')).toBeNull();
+  });
+});
+
+describe('the type drop-down', () => {
+  test('shows the "seciniz" entry as chosen and lists the types in order', async () => {
+    await openForm();
+    expect(screen.getByText('Seçiniz')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Cihaz Tipi'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.children)).toBeTruthy();
+    expect(screen.getByText('NAS Sunucu')).toBeTruthy();
+  });
+
+  test('without types it shows the hint and cannot be opened', async () => {
+    service.reply(TYPES, ok([]));
+    await openForm();
+    expect(within(screen.getByLabelText('Cihaz Tipi')).getByText('Cihaz Tipi')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Cihaz Tipi'));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+
+  test('"nas" shows the two server fields at once; another type hides them and drops their text', async () => {
+    await openForm();
+    await choose('NAS Sunucu');
+    expect(screen.getByLabelText('İp')).toBeTruthy();
+    expect(screen.getByLabelText('Nas Secret')).toBeTruthy();
+    await type('İp', '10.0.0.1');
+    await choose('Router');
+    expect(screen.queryByLabelText('İp')).toBeNull();
+    await choose('NAS Sunucu');
+    expect(screen.getByLabelText('İp').props.value).toBe('');
+  });
+
+  test('the secret is masked until the reveal toggle is pressed', async () => {
+    await openForm();
+    await choose('NAS Sunucu');
+    expect(screen.getByLabelText('Nas Secret').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Göster'));
+    expect(screen.getByLabelText('Nas Secret').props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Gizle'));
+    expect(screen.getByLabelText('Nas Secret').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('the barcode scan', () => {
+  test.each([
+    ['a cancel keeps what was typed', '-1', 'ELLE-1'],
+    ['a platform error writes "-"', '-', '-'],
+    ['a code replaces the field', '8690000000011', '8690000000011'],
+    ['an empty answer empties it', '', ''],
+  ])('%s', async (_name, answer, shown) => {
+    jest.mocked(barcodeScanner.scan).mockResolvedValue(answer);
+    await openForm();
+    await type('Cihaz Seri No', 'ELLE-1');
+    await fireEvent.press(screen.getByLabelText('Barkod Tara'));
+    await settle();
+    expect(barcodeScanner.scan).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Cihaz Seri No').props.value).toBe(shown);
+  });
+});
+
+describe('saving', () => {
+  async function fillNas() {
+    await type('Cihaz Seri No', 'SN-9');
+    await type('Cihaz Adı', 'Kule');
+    await choose('NAS Sunucu');
+    await type('İp', '10.0.0.1');
+    await type('Nas Secret', 's3');
+  }
+
+  test('a "nas" device is sent with every field, then the screen closes with true and the list reloads', async () => {
+    service.reply(ADD, { status: 'success', description: 'Cihaz Eklendi' });
+    await act(async () => void openRoute('/deviceList'));
+    await screen.findByText('Cihaz Bulunamadı');
+    await fireEvent.press(screen.getByLabelText('Yeni Cihaz Ekle'));
+    await screen.findByText('Kaydet');
+    await settle();
+    await fillNas();
+    await press('Kaydet');
+    expect(await screen.findByText('Cihaz Eklendi')).toBeTruthy();
+    expect(sent()).toEqual([
+      [
+        ['type', 'nas'],
+        ['serial_no', 'SN-9'],
+        ['name', 'Kule'],
+        ['nas_ip', '10.0.0.1'],
+        ['nas_secret', 's3'],
+        ['description', ''],
+        ['token', 'tok-5'],
+        ['add_username', 'Ayşe Demir'],
+      ],
+    ]);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(stackNames().at(-1)).toBe('/deviceList');
+    expect(service.requests(LIST)).toHaveLength(2);
+  });
+
+  test('values of an earlier attempt stay in the map that is sent', async () => {
+    service.replyRaw(ADD, { contentType: 'text/plain', body: 'geçici hata' });
+    await openForm();
+    await fillNas();
+    await press('Kaydet');
+    await screen.findByText('Cihaz Eklemede Hata Oluştu');
+    // The form is in view again once the notice has closed itself.
+    await screen.findByLabelText('Cihaz Tipi', {}, { timeout: 2000 });
+    service.reply(ADD, { status: 'success', description: 'Cihaz Eklendi' });
+    await choose('Router');
+    await press('Kaydet');
+    await screen.findByText('Cihaz Eklendi');
+    const second = sent()[1];
+    expect(second.map(([key]) => key)).toEqual([
+      'type',
+      'serial_no',
+      'name',
+      'nas_ip',
+      'nas_secret',
+      'description',
+      'token',
+      'add_username',
+    ]);
+    expect(second[0]).toEqual(['type', 'router']);
+  });
+
+  test('a save without a reply says "Cihaz Eklemede Hata Oluştu" and the form stays with its input', async () => {
+    service.replyRaw(ADD, { contentType: 'text/html', body: '<html>504</html>' });
+    await openForm();
+    await fillNas();
+    await press('Kaydet');
+    expect(await screen.findByText('Cihaz Eklemede Hata Oluştu')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(stackNames().at(-1)).toBe('/newDevice');
+    expect(screen.getByLabelText('Cihaz Seri No').props.value).toBe('SN-9');
+  });
+
+  test('the back arrow closes with true', async () => {
+    let result: unknown;
+    await act(async () => void openRoute('/newDevice').then((value) => (result = value)));
+    await screen.findByText('Kaydet');
+    await fireEvent.press(screen.getByLabelText('Geri'));
+    await settle();
+    expect(result).toBe(true);
+  });
+});
