@@ -30,9 +30,10 @@ const control: MapControl = {
 };
 
 export function MapView(props: MapViewProps) {
-  fakeMap.last = props;
+  useEffect(() => {
+    fakeMap.last = props;
+  });
   const onReady = useRef(props.onReady);
-  onReady.current = props.onReady;
   // Ready once per mount, as a real map reports it.
   useEffect(() => onReady.current?.(control), []);
   return (

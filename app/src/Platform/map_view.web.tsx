@@ -68,7 +68,7 @@ function ReadyNotifier({
 }
 
 export function MapView({ center, zoom, markers, lines = [], onReady, testID }: MapViewProps) {
-  const url = useMemo(tileUrl, []);
+  const [url] = useState(tileUrl);
   const [background, setBackground] = useState<string | undefined>(undefined);
   const markerRefs = useRef(new Map<string, LeafletCircleMarker>());
   const control = useMemo<MapControl>(

@@ -7,12 +7,12 @@ import { appLog } from '../../Helpers/app_log';
 import { findController } from '../../Helpers/controllers';
 import { getDialog, getLoading } from '../../Helpers/dialogs_app';
 import type { JsonObject } from '../../Helpers/service_request';
-import { jsonText } from '../../Helpers/text_form';
 import { LIGHT_STYLE_ASSET, loadMapStyle } from '../../Platform/map_style';
 import type { MapMarker } from '../../Platform/map_types';
 import { DeviceController, deviceIdOf } from '../Controller/device_controller';
 import type { Fields } from '../Controller/device_controller';
 import { canAddRouterUser, canScanWifi, recordPosition } from '../device_rules';
+import { modelText } from './device_status';
 import { openPingForm, openRouterUserForm, openSpeedTestForm } from './device_forms';
 import {
   getNeigborContent,
@@ -43,7 +43,7 @@ export class DevicePanel {
     this.marker = position && {
       id: 'Cihaz',
       position,
-      title: jsonText(device.model, 'Model Belirtilmemiş'),
+      title: modelText(device),
     };
     if (this.marker) {
       loadMapStyle(LIGHT_STYLE_ASSET).then(
