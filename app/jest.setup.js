@@ -6,7 +6,28 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Zero insets, without a provider.
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Reanimated's own mock starts its JS runtime, which fails under jest; shared values and
+// animated styles are enough for the views that use it here.
+jest.mock('react-native-reanimated', () => {
+  const { Image, ScrollView, Text, View } = require('react-native');
+  const same = (value) => value;
+  const Animated = { View, Text, Image, ScrollView, createAnimatedComponent: same };
+  return {
+    __esModule: true,
+    default: Animated,
+    ...Animated,
+    useSharedValue: (value) => ({ value }),
+    useAnimatedStyle: (style) => style(),
+    withTiming: same,
+    withSpring: same,
+    runOnJS: same,
+  };
+});
 
 jest.mock('react-native-maps', () => {
   const { View } = require('react-native');

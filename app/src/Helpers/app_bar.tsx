@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Appbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppTheme } from './config_app';
 import { stepBack } from './navigation';
@@ -16,10 +17,12 @@ type Props = {
 
 export function AppBar({ title, back = true, onBack, actions }: Props) {
   const theme = useTheme<AppTheme>();
+  // The status bar is hidden, but a notch or camera cut-out still takes the top of the screen.
+  const { top } = useSafeAreaInsets();
   return (
     <Appbar.Header
       style={{ backgroundColor: theme.app.appBar, elevation: 0 }}
-      statusBarHeight={0}
+      statusBarHeight={top}
       mode="center-aligned"
     >
       {back ? (
