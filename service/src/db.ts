@@ -42,6 +42,8 @@ CREATE TABLE IF NOT EXISTS devices (
   serial_no TEXT NOT NULL,
   serial_key TEXT NOT NULL UNIQUE,
   name TEXT NOT NULL,
+  name_key TEXT,
+  model_key TEXT,
   model TEXT,
   type TEXT NOT NULL REFERENCES device_types(type_name),
   group_id INTEGER,
@@ -148,9 +150,36 @@ CREATE INDEX IF NOT EXISTS device_notes_by_device ON device_notes(device_id);
 CREATE INDEX IF NOT EXISTS invoices_by_member ON invoices(member_id);
 `;
 
+// Device search: the folded serial number, name and model are stored with the
+// device (see `deviceKeys`), and a trigram index over them finds a substring
+// without reading every row. The triggers keep the index in step with the table.
+const SEARCH_SCHEMA = `
+CREATE VIRTUAL TABLE IF NOT EXISTS device_search USING fts5(
+  serial_key, name_key, model_key,
+  content = 'devices', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+);
+CREATE TRIGGER IF NOT EXISTS device_search_insert AFTER INSERT ON devices BEGIN
+  INSERT INTO device_search (rowid, serial_key, name_key, model_key)
+  VALUES (new.id, new.serial_key, new.name_key, new.model_key);
+END;
+CREATE TRIGGER IF NOT EXISTS device_search_delete AFTER DELETE ON devices BEGIN
+  INSERT INTO device_search (device_search, rowid, serial_key, name_key, model_key)
+  VALUES ('delete', old.id, old.serial_key, old.name_key, old.model_key);
+END;
+CREATE TRIGGER IF NOT EXISTS device_search_update AFTER UPDATE ON devices BEGIN
+  INSERT INTO device_search (device_search, rowid, serial_key, name_key, model_key)
+  VALUES ('delete', old.id, old.serial_key, old.name_key, old.model_key);
+  INSERT INTO device_search (rowid, serial_key, name_key, model_key)
+  VALUES (new.id, new.serial_key, new.name_key, new.model_key);
+END;
+CREATE INDEX IF NOT EXISTS devices_by_provider ON devices(provider_id, id);
+CREATE INDEX IF NOT EXISTS devices_by_pop ON devices(pop_id);
+`;
+
 const TABLES = [
   'task_files', 'task_notes', 'tasks', 'invoices', 'members', 'services', 'router_users',
-  'device_activity', 'device_notes', 'devices', 'pops', 'device_types', 'tokens', 'users', 'providers',
+  'device_activity', 'device_notes', 'device_search', 'devices', 'pops', 'device_types', 'tokens', 'users',
+  'providers',
 ];
 
 /**
@@ -162,15 +191,48 @@ export function fold(text: string): string {
   return text.normalize('NFC').replace(/[İı]/g, 'i').toLowerCase();
 }
 
+/** The stored search keys of a device; every write of a device sets them from here. */
+export function deviceKeys(serialNo: string, name: string, model: string | null) {
+  return { serial_key: fold(serialNo), name_key: fold(name), model_key: model === null ? null : fold(model) };
+}
+
+function columnsOf(db: Db, table: string): string[] {
+  return (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[]);
+}
+
+/**
+ * Brings a database written before the search keys existed up to date: adds
+ * and fills the key columns, then builds the search index over every device.
+ */
+function prepareSearch(db: Db): void {
+  const columns = columnsOf(db, 'devices');
+  const hadIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'device_search'").get() !== undefined;
+  db.transaction(() => {
+    for (const column of ['name_key', 'model_key']) {
+      if (!columns.includes(column)) db.exec(`ALTER TABLE devices ADD COLUMN ${column} TEXT`);
+    }
+    if (!hadIndex) {
+      const fill = db.prepare('UPDATE devices SET name_key = ?, model_key = ? WHERE id = ?');
+      const rows = db.prepare('SELECT id, serial_no, name, model FROM devices WHERE name_key IS NULL').all() as {
+        id: number; serial_no: string; name: string; model: string | null;
+      }[];
+      for (const row of rows) {
+        const keys = deviceKeys(row.serial_no, row.name, row.model);
+        fill.run(keys.name_key, keys.model_key, row.id);
+      }
+    }
+    db.exec(SEARCH_SCHEMA);
+    if (!hadIndex) db.exec("INSERT INTO device_search (device_search) VALUES ('rebuild')");
+  })();
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.function('fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? fold(value) : value,
-  );
   db.exec(SCHEMA);
+  prepareSearch(db);
   return db;
 }
 
@@ -181,6 +243,7 @@ export function dropAll(db: Db): void {
   })();
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  prepareSearch(db);
 }
 
 export function isEmpty(db: Db): boolean {

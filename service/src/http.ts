@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { Sealer } from './secrets.ts';
@@ -24,6 +25,10 @@ export interface Context {
   db: Db;
   settings: Settings;
   sealer: Sealer;
+  /** The user a token belongs to; refuses a missing, unknown or expired token. */
+  authenticate(token: string | undefined): User;
+  /** The public base address ("server_path" parent), ending with "/". */
+  publicUrl(): string;
 }
 
 /** A refusal travels as an exception so handlers can stop at any depth. */
@@ -85,6 +90,8 @@ export interface Call {
 export interface Outcome {
   description: string;
   data?: unknown;
+  /** The whole success envelope, already serialised; sent as it is when given. */
+  encoded?: Buffer;
 }
 
 export type Handler = (call: Call) => Outcome | Promise<Outcome>;
@@ -95,15 +102,20 @@ export function fullName(user: Pick<User, 'firstname' | 'lastname'>): string {
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
-export function userForToken(db: Db, token: string | undefined): User | undefined {
-  if (!token) return undefined;
-  return db
-    .prepare(
-      `SELECT u.id, u.provider_id, u.username, u.firstname, u.lastname
-         FROM tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.created_at > ?`,
-    )
-    .get(tokenHash(token), Date.now() - TOKEN_LIFETIME_MS) as User | undefined;
+const BAD_SESSION = 'Oturum geçersiz, lütfen tekrar giriş yapınız';
+
+/** The token check of every endpoint but sign-in. */
+export function tokenCheck(db: Db): (token: string | undefined) => User {
+  const statement = db.prepare(
+    `SELECT u.id, u.provider_id, u.username, u.firstname, u.lastname
+       FROM tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.token_hash = ? AND t.created_at > ?`,
+  );
+  return (token) => {
+    const user = token ? (statement.get(tokenHash(token), Date.now() - TOKEN_LIFETIME_MS) as User | undefined) : undefined;
+    if (!user) throw new Refusal(401, 'danger', BAD_SESSION);
+    return user;
+  };
 }
 
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
@@ -111,25 +123,50 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
 }
 
-export interface EndpointOptions {
-  bodyLimit?: number;
+function sendOutcome(reply: FastifyReply, outcome: Outcome): FastifyReply {
+  if (outcome.encoded) return reply.code(200).type('application/json; charset=utf-8').send(outcome.encoded);
+  return sendEnvelope(reply, 200, envelope('success', outcome.description, outcome.data ?? {}));
 }
 
 /** Registers POST /api/<path>: checks the token, runs the handler and wraps its outcome in an envelope. */
-export function endpoint(
+export function endpoint(app: FastifyInstance, ctx: Context, path: string, handler: Handler): void {
+  app.post(`/api/${path}`, async (request, reply) => {
+    const fields = new Fields(bodyOf(request));
+    const user = ctx.authenticate(fields.optional('token'));
+    return sendOutcome(reply, await handler({ user, fields }));
+  });
+}
+
+export type StreamHandler = (body: Readable, authenticate: Context['authenticate']) => Promise<Outcome>;
+
+/**
+ * Registers POST /api/<path> for a form body that the handler reads itself as
+ * it arrives (the photo upload), so that it can check the token, and refuse,
+ * before the rest of a large body is read. Only form bodies are accepted.
+ */
+export function streamEndpoint(
   app: FastifyInstance,
   ctx: Context,
   path: string,
-  handler: Handler,
-  options: EndpointOptions = {},
+  handler: StreamHandler,
+  { bodyLimit }: { bodyLimit: number },
 ): void {
-  app.post(`/api/${path}`, { bodyLimit: options.bodyLimit }, async (request, reply) => {
-    const fields = new Fields(bodyOf(request));
-    const user = userForToken(ctx.db, fields.optional('token'));
-    if (!user) {
-      return sendEnvelope(reply, 401, envelope('danger', 'Oturum geçersiz, lütfen tekrar giriş yapınız'));
-    }
-    const outcome = await handler({ user, fields });
-    return sendEnvelope(reply, 200, envelope('success', outcome.description, outcome.data ?? {}));
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('application/x-www-form-urlencoded', (_request, payload, done) => done(null, payload));
+    scope.post(`/api/${path}`, async (request, reply) => {
+      const body = request.body instanceof Readable ? request.body : Readable.from([]);
+      try {
+        if (Number(request.headers['content-length']) > bodyLimit) {
+          throw new Refusal(413, 'danger', 'İstek boyutu sınırı aşıldı');
+        }
+        return sendOutcome(reply, await handler(body, ctx.authenticate));
+      } catch (error) {
+        // Refused before the body ended: the connection is closed after the
+        // reply instead of reading the rest of it.
+        if (!request.raw.complete) reply.header('connection', 'close');
+        throw error;
+      }
+    });
   });
 }

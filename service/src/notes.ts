@@ -10,25 +10,28 @@ const NOTE_TABLES = {
 
 export type NoteKind = keyof typeof NOTE_TABLES;
 
-export function listNotes(db: Db, kind: NoteKind, ownerId: number): unknown[] {
-  const { table, owner } = NOTE_TABLES[kind];
-  return db
-    .prepare(
-      `SELECT id, add_datetime, add_username, add_user_fullname, description
-         FROM ${table} WHERE ${owner} = ? ORDER BY add_datetime, id`,
-    )
-    .all(ownerId);
+export interface NoteStore {
+  list(ownerId: number): unknown[];
+  /** Adds a note signed with the account's name, whatever name the request carries. */
+  add(ownerId: number, user: User, text: string): { id: number; add_datetime: string; add_username: string; add_user_fullname: string; description: string };
 }
 
-/** Adds a note signed with the account's name, whatever name the request carries. */
-export function addNote(db: Db, kind: NoteKind, ownerId: number, user: User, text: string) {
+export function noteStore(db: Db, kind: NoteKind): NoteStore {
   const { table, owner } = NOTE_TABLES[kind];
-  const entry = { add_datetime: now(), add_username: fullName(user), add_user_fullname: fullName(user), description: text };
-  const id = db
-    .prepare(
-      `INSERT INTO ${table} (${owner}, user_id, add_datetime, add_username, add_user_fullname, description)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(ownerId, user.id, entry.add_datetime, entry.add_username, entry.add_user_fullname, text).lastInsertRowid;
-  return { id: Number(id), ...entry };
+  const list = db.prepare(
+    `SELECT id, add_datetime, add_username, add_user_fullname, description
+       FROM ${table} WHERE ${owner} = ? ORDER BY add_datetime, id`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO ${table} (${owner}, user_id, add_datetime, add_username, add_user_fullname, description)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  return {
+    list: (ownerId) => list.all(ownerId),
+    add(ownerId, user, text) {
+      const entry = { add_datetime: now(), add_username: fullName(user), add_user_fullname: fullName(user), description: text };
+      const id = insert.run(ownerId, user.id, entry.add_datetime, entry.add_username, entry.add_user_fullname, text).lastInsertRowid;
+      return { id: Number(id), ...entry };
+    },
+  };
 }

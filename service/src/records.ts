@@ -19,10 +19,12 @@ export type DeviceRecord = Record<string, unknown> & {
   brand: string | null;
 };
 
-export function deviceById(db: Db, providerId: number, deviceId: number): DeviceRecord | undefined {
-  return db
-    .prepare(`SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.id = ? AND d.provider_id = ?`)
-    .get(deviceId, providerId) as DeviceRecord | undefined;
+export type DeviceLookup = (providerId: number, deviceId: number) => DeviceRecord | undefined;
+
+/** Finds a device of one provider by id. */
+export function deviceLookup(db: Db): DeviceLookup {
+  const statement = db.prepare(`SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.id = ? AND d.provider_id = ?`);
+  return (providerId, deviceId) => statement.get(deviceId, providerId) as DeviceRecord | undefined;
 }
 
 interface MemberRow {
@@ -43,17 +45,17 @@ interface TaskRow {
   [key: string]: unknown;
 }
 
-/** Task records with their device and subscriber embedded. `where` is fixed text written here; values go in `params`. */
-export function taskRecords(
-  db: Db,
-  sealer: Sealer,
-  where: string,
-  params: unknown[],
-): Record<string, unknown>[] {
-  const rows = db.prepare(`SELECT ${TASK_COLUMNS} FROM tasks t WHERE ${where}`).all(...params) as TaskRow[];
+export type TaskQuery = (...params: unknown[]) => Record<string, unknown>[];
+
+/**
+ * A query for task records with their device and subscriber embedded. `where`
+ * is fixed text written by the caller; values go in the query's parameters.
+ */
+export function taskQuery(db: Db, sealer: Sealer, where: string): TaskQuery {
+  const taskStmt = db.prepare(`SELECT ${TASK_COLUMNS} FROM tasks t WHERE ${where}`);
   const deviceStmt = db.prepare(`SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.id = ?`);
   const memberStmt = db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.id = ?`);
-  return rows.map(({ device_id, member_id, ...task }) => {
+  return (...params) => (taskStmt.all(...params) as TaskRow[]).map(({ device_id, member_id, ...task }) => {
     const member = member_id === null ? undefined : (memberStmt.get(member_id) as MemberRow | undefined);
     return {
       ...task,

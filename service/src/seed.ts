@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.ts';
-import { fold } from './db.ts';
+import { deviceKeys } from './db.ts';
 import { hashPassword } from './passwords.ts';
 import { gradientPng } from './png.ts';
 import type { Sealer } from './secrets.ts';
@@ -16,9 +17,17 @@ import { taskFolder } from './uploads.ts';
 type Row = Record<string, unknown>;
 
 function insert(db: Db, table: string, rows: Row[]): void {
+  // Rows of one table mostly share their keys, so one statement serves them all.
+  const statements = new Map<string, Statement>();
   for (const row of rows) {
     const keys = Object.keys(row);
-    db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(row);
+    const signature = keys.join(',');
+    let statement = statements.get(signature);
+    if (!statement) {
+      statement = db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`);
+      statements.set(signature, statement);
+    }
+    statement.run(row);
   }
 }
 
@@ -56,6 +65,56 @@ function devices(sealer: Sealer): DeviceSeed[] {
     { id: 112, provider_id: 1, serial_no: 'NAS-BRS-0012', name: 'Yedek NAS', type: 'nas', brand: 'Mikrotik', nas_ip: '10.10.0.2', nas_secret_sealed: sealer.seal('demo-radius-secret-2'), pop_id: 1, reachable: 0 },
     { id: 201, provider_id: 2, serial_no: 'KZY-RTR-0001', name: 'Atakum Router', model: 'RB5009UG+S+', type: 'router', brand: 'Mikrotik', coordinate_x: '41.3300', coordinate_y: '36.2700', pop_id: 11 },
   ];
+}
+
+// Generated devices for a provider of realistic size (the DEMO_DEVICES
+// setting): the same count always gives the same devices.
+const DISTRICTS = [
+  { name: 'Osmangazi', pop: 1, at: [40.195, 29.06] },
+  { name: 'Nilüfer', pop: 2, at: [40.213, 28.987] },
+  { name: 'Yıldırım', pop: 3, at: [40.184, 29.109] },
+  { name: 'Mudanya', pop: 4, at: [40.375, 28.882] },
+  { name: 'Gürsu', pop: 3, at: [40.218, 29.192] },
+  { name: 'Kestel', pop: 3, at: [40.198, 29.213] },
+  { name: 'İnegöl', pop: null, at: [40.078, 29.51] },
+  { name: 'Gemlik', pop: 4, at: [40.431, 29.156] },
+] as const;
+
+const KINDS = [
+  { type: 'router', code: 'RTR', label: 'Router', brand: 'Mikrotik', models: ['RB4011iGS+', 'hAP ac2', 'RB5009UG+S+'] },
+  { type: 'access_point', code: 'AP', label: 'AP', brand: 'Ubiquiti', models: ['LiteAP AC', 'NanoBeam 5AC', 'LHG 5'] },
+  { type: 'switch', code: 'SW', label: 'Dağıtım Switch', brand: 'Cisco', models: ['C1000-24T', 'SG350-28'] },
+  { type: 'onu', code: 'ONU', label: 'Abone ONU', brand: 'Huawei', models: ['HG8245H', 'EG8145V5'] },
+  { type: 'nas', code: 'NAS', label: 'NAS', brand: 'Mikrotik', models: ['CCR2004-1G-12S+2XS', 'CCR1036-8G-2S+'] },
+] as const;
+
+/** Devices 1001 upwards of the first provider, so that it holds `total` devices with the fixed ones. */
+export function generatedDevices(total: number, fixed: number, sealer: Sealer): DeviceSeed[] {
+  return Array.from({ length: Math.max(0, total - fixed) }, (_, index) => {
+    const n = index + 1;
+    const kind = KINDS[n % KINDS.length]!;
+    const district = DISTRICTS[Math.floor(n / KINDS.length) % DISTRICTS.length]!;
+    const located = n % 9 !== 0;
+    const offset = (spread: number) => ((n * spread) % 2000) / 100000 - 0.01;
+    return {
+      id: 1000 + n,
+      provider_id: 1,
+      serial_no: `GEN-${kind.code}-${String(n).padStart(5, '0')}`,
+      name: `${district.name} ${kind.label} ${n}`,
+      model: n % 7 === 0 ? null : kind.models[n % kind.models.length]!,
+      type: kind.type,
+      brand: kind.brand,
+      group_id: n % 4 === 0 ? null : (n % 3) + 1,
+      active: n % 11 === 0 ? 0 : 1,
+      reachable: n % 13 === 0 ? 0 : 1,
+      pop_id: district.pop,
+      coordinate_x: located ? (district.at[0] + offset(37)).toFixed(4) : null,
+      coordinate_y: located ? (district.at[1] + offset(53)).toFixed(4) : null,
+      ...(kind.type === 'nas'
+        ? { nas_ip: `10.20.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`, nas_secret_sealed: sealer.seal(`radius-${n}`) }
+        : {}),
+    };
+  });
 }
 
 function task(row: Row): Row {
@@ -112,7 +171,16 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
       { id: 5, provider_id: 1, name: 'Gürsu POP (kurulum)', coordinate_x: '40.2180', coordinate_y: '29.1920' },
       { id: 11, provider_id: 2, name: 'Atakum POP', coordinate_x: '41.3300', coordinate_y: '36.2700' },
     ]);
-    insert(db, 'devices', devices(sealer).map((d) => ({ ...DEVICE_DEFAULTS, ...d, serial_key: fold(d.serial_no) })));
+    const fixed = devices(sealer);
+    const firstProvider = fixed.filter((d) => d.provider_id === 1).length;
+    insert(
+      db,
+      'devices',
+      [...fixed, ...generatedDevices(settings.demoDevices, firstProvider, sealer)].map((d) => {
+        const row = { ...DEVICE_DEFAULTS, ...d };
+        return { ...row, ...deviceKeys(row.serial_no as string, row.name as string, row.model as string | null) };
+      }),
+    );
     // Most recent last: the recent devices list shows ten of these eleven.
     const worked = [112, 111, 110, 109, 108, 107, 106, 105, 104, 103, 101];
     insert(db, 'device_activity', [
@@ -165,12 +233,13 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
     })));
   })();
 
+  const setSize = db.prepare('UPDATE task_files SET size = ? WHERE raw_name = ?');
   for (const photo of photos) {
     const folder = taskFolder(settings.filesDir, photo.task_id);
     fs.mkdirSync(folder, { recursive: true });
     const [from, to] = photo.color as [[number, number, number], [number, number, number]];
     const bytes = gradientPng(64, 48, from, to);
     fs.writeFileSync(path.join(folder, `${photo.raw_name}.png`), bytes);
-    db.prepare('UPDATE task_files SET size = ? WHERE raw_name = ?').run(bytes.length, photo.raw_name);
+    setSize.run(bytes.length, photo.raw_name);
   }
 }

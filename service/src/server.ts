@@ -5,21 +5,22 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth.ts';
 import { dropAll, isEmpty, openDatabase } from './db.ts';
-import { Refusal, envelope, sendEnvelope, type Context } from './http.ts';
+import { Refusal, envelope, sendEnvelope, tokenCheck, type Context } from './http.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
 import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
 import { registerMemberRoutes } from './routes/members.ts';
 import { registerTaskRoutes } from './routes/tasks.ts';
 import { createSealer, loadKey } from './secrets.ts';
 import { seed } from './seed.ts';
-import type { Settings } from './settings.ts';
+import { baseUrl, type Settings } from './settings.ts';
 
 export interface ServerOptions {
   /** Where the one-line request log and start-up notes go. */
   log?: (line: string) => void;
 }
 
-const BODY_LIMIT = 256 * 1024;
+/** Every request but the photo upload: far more than the longest note or form needs. */
+const BODY_LIMIT = 64 * 1024;
 
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -27,14 +28,30 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   // method, path, status and time only, so no field value ever reaches the log.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
   const db = openDatabase(settings.db);
-  const ctx: Context = { db, settings, sealer: createSealer(loadKey(settings.db)) };
+  if (settings.reset) {
+    dropAll(db);
+    fs.rmSync(path.join(settings.filesDir, 'task_files'), { recursive: true, force: true });
+  }
+  let publicUrl = settings.publicUrl;
+  const ctx: Context = {
+    db,
+    settings,
+    sealer: createSealer(loadKey(settings.db)),
+    authenticate: tokenCheck(db),
+    publicUrl: () => publicUrl,
+  };
   fs.mkdirSync(settings.filesDir, { recursive: true });
 
-  app.addHook('onReady', async () => {
-    if (settings.reset) {
-      dropAll(db);
-      fs.rmSync(path.join(settings.filesDir, 'task_files'), { recursive: true, force: true });
+  // Unless a public address is set, photo addresses name the port actually
+  // bound, which differs from the setting when that is 0 (any free port).
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (!settings.publicUrlGiven && address && typeof address === 'object') {
+      publicUrl = baseUrl(settings.host, address.port);
     }
+  });
+
+  app.addHook('onReady', async () => {
     if (isEmpty(db)) {
       await seed(db, settings, ctx.sealer);
       log('demo data created');
@@ -83,8 +100,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(formbody);
   app.register(async (api) => {
     registerAuthRoutes(api, ctx);
-    registerDeviceRoutes(api, ctx);
-    registerDiagnosticRoutes(api, ctx);
+    const devices = registerDeviceRoutes(api, ctx);
+    registerDiagnosticRoutes(api, ctx, devices);
     registerTaskRoutes(api, ctx);
     registerMemberRoutes(api, ctx);
   });

@@ -13,9 +13,13 @@ export interface Settings {
   webDir: string;
   /** Base address handed out as "server_path" parent; always ends with "/". */
   publicUrl: string;
+  /** Whether `publicUrl` was set; when not, the server derives it from the address it is bound to. */
+  publicUrlGiven: boolean;
   corsOrigins: string[];
   demoUsername: string;
   demoPassword: string;
+  /** Devices of the demo provider, used only when seeding; beyond the fixed ones they are generated. */
+  demoDevices: number;
   /** Re-create the demo data on start. */
   reset: boolean;
 }
@@ -31,6 +35,11 @@ function nonEmpty(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** The address of the service itself on `host` and `port`. */
+export function baseUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
 export function readSettings(env: Env = process.env, argv: readonly string[] = []): Settings {
   const host = nonEmpty(env.SERVICE_HOST) ?? '127.0.0.1';
   const portText = nonEmpty(env.SERVICE_PORT) ?? '8780';
@@ -40,12 +49,18 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
   }
   const dbSetting = nonEmpty(env.SERVICE_DB) ?? 'data/kovarel.sqlite';
   const db = dbSetting === ':memory:' ? dbSetting : resolvePath(dbSetting);
-  let publicUrl = nonEmpty(env.SERVICE_PUBLIC_URL) ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  const givenUrl = nonEmpty(env.SERVICE_PUBLIC_URL);
+  let publicUrl = givenUrl ?? baseUrl(host, port);
   if (!publicUrl.endsWith('/')) publicUrl += '/';
   const corsOrigins = (env.SERVICE_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);
+  const devicesText = nonEmpty(env.DEMO_DEVICES) ?? '0';
+  const demoDevices = Number(devicesText);
+  if (!Number.isInteger(demoDevices) || demoDevices < 0 || demoDevices > 1_000_000) {
+    throw new Error(`DEMO_DEVICES must be a number of devices, got "${devicesText}"`);
+  }
   return {
     host,
     port,
@@ -53,9 +68,11 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     filesDir: resolvePath(nonEmpty(env.SERVICE_FILES_DIR) ?? 'data/files'),
     webDir: resolvePath(nonEmpty(env.SERVICE_WEB_DIR) ?? '../app/dist'),
     publicUrl,
+    publicUrlGiven: givenUrl !== undefined,
     corsOrigins,
     demoUsername: nonEmpty(env.DEMO_USERNAME) ?? 'demo',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoDevices,
     reset: argv.includes('--reset'),
   };
 }

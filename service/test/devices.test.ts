@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { deviceKeys, openDatabase } from '../src/db.ts';
+import { INDEXED_SEARCH } from '../src/routes/devices.ts';
 import { startService } from './helpers.ts';
 
 const DEVICE_KEYS = ['active', 'brand', 'coordinate_x', 'coordinate_y', 'description', 'group_id', 'id', 'model', 'name', 'nas_ip', 'pop_id', 'serial_no', 'type'];
@@ -168,5 +171,77 @@ describe('device registration refusals', async () => {
     }
     const all = (await service.post('device/getDeviceList', { filter: 'null' }, token)).body.data;
     assert.equal(all.length, 13);
+  });
+});
+
+describe('device list at provider scale', async () => {
+  const service = await startService({ DEMO_DEVICES: '450' }, { fileDb: true });
+  const token = await service.signIn();
+  const list = async (filter: string) => (await service.post('device/getDeviceList', { filter }, token)).body.data;
+  const ids = (devices: { id: number }[]) => devices.map((d) => d.id);
+
+  it('gives every device of the provider, and every device a search finds, never a part', async () => {
+    const all = await list('null');
+    assert.equal(all.length, 450);
+    assert.deepEqual(ids(all), [...ids(all)].sort((a, b) => a - b));
+    all.forEach(assertDeviceRecord);
+    assert.equal((await list(JSON.stringify({ search: 'gen-' }))).length, 450 - 12);
+    assert.equal((await list(JSON.stringify({ search: 'i' }))).length > 200, true);
+  });
+
+  it('shows in the next whole list a device added here or written by another connection', async () => {
+    const before = (await list('null')).length;
+    const added = await service.post('device/addNewDevice', { serial_no: 'NEW-SW-1', name: 'Yeni Switch', type: 'switch' }, token);
+    assert.equal(added.body.status, 'success');
+    const other = new Database(service.settings.db);
+    try {
+      other
+        .prepare(
+          `INSERT INTO devices (provider_id, serial_no, name, type, add_datetime, serial_key, name_key, model_key)
+           VALUES (1, 'EXT-1', 'Dış Kayıt', 'router', '2025-01-01 00:00:00', @serial_key, @name_key, @model_key)`,
+        )
+        .run(deviceKeys('EXT-1', 'Dış Kayıt', null));
+    } finally {
+      other.close();
+    }
+    const after = await list('null');
+    assert.equal(after.length, before + 2);
+    assert.deepEqual(after.slice(-2).map((d: { serial_no: string }) => d.serial_no), ['NEW-SW-1', 'EXT-1']);
+    assert.deepEqual(ids(await list(JSON.stringify({ search: 'DIŞ KAY' }))), [after.at(-1).id]);
+  });
+});
+
+describe('device search', async () => {
+  const service = await startService();
+  const token = await service.signIn();
+
+  it('matches short and long texts by the same rule, each field on its own', async () => {
+    const cases: [string, number[]][] = [
+      ['ap', [103, 104, 108, 109, 111]],
+      ['ı', [101, 102, 103, 104, 106, 107, 108, 110]],
+      ['ÇEL', [107]],
+      ['DAĞITIM', [106]],
+      ['0001 osmangazi', []],
+      ['a"b', []],
+      ['ap-0', [103, 104, 108, 109, 111]],
+    ];
+    for (const [search, expected] of cases) {
+      const reply = await service.post('device/getDeviceList', { filter: JSON.stringify({ search }) }, token);
+      assert.deepEqual(reply.body.data.map((d: { id: number }) => d.id), expected, search);
+    }
+  });
+
+  it('looks a text of three characters or more up in the trigram index instead of reading every device', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN ${INDEXED_SEARCH}`)
+        .all({ phrase: '"sektör"', needle: 'sektör', provider: 1 })
+        .map((row) => (row as { detail: string }).detail);
+      assert.ok(plan.some((step) => /^SCAN s VIRTUAL TABLE INDEX \d+:M/.test(step)), plan.join('\n'));
+      assert.ok(!plan.some((step) => /^SCAN d\b/.test(step)), plan.join('\n'));
+    } finally {
+      db.close();
+    }
   });
 });

@@ -91,3 +91,29 @@ describe('device diagnostics', async () => {
     }
   });
 });
+
+describe('recent devices after device actions', async () => {
+  const service = await startService();
+  const token = await service.signIn();
+  const recent = async () =>
+    (await service.post('device/getLastDevice', {}, token)).body.data.map((d: { id: number }) => d.id);
+
+  it('counts an action as work on the device only when it was carried out', async () => {
+    const before = await recent();
+    const refused: [string, string, Record<string, string>][] = [
+      ['deviceReboot', '112', {}], // never answers
+      ['deviceBackup', '110', {}], // never answers
+      ['deviceWifiSearch', '105', {}], // not an access point
+      ['deviceAddUser', '108', ROUTER_USER], // brand "MikroTik", not "Mikrotik"
+      ['devicePingTest', '104', { pingType: 'url', address: 'yok.invalid' }],
+      ['deviceSpeedTest', '104', { ...SPEED, options: 'all' }],
+    ];
+    for (const [endpoint, deviceId, fields] of refused) {
+      const reply = await service.post(`device/${endpoint}`, { ...fields, device_id: deviceId }, token);
+      assert.notEqual(reply.body.status, 'success', endpoint);
+      assert.deepEqual(await recent(), before, `${endpoint} on ${deviceId}`);
+    }
+    assert.equal((await service.post('device/deviceReboot', { device_id: '104' }, token)).body.status, 'success');
+    assert.deepEqual((await recent()).slice(0, 2), [104, before[0]]);
+  });
+});

@@ -44,7 +44,8 @@ export async function startService(
   });
 
   async function post(endpoint: string, fields: Record<string, string> = {}, token?: string): Promise<Reply> {
-    const form = new URLSearchParams(token === undefined ? fields : { ...fields, token });
+    // "token" first, as the app sends it.
+    const form = new URLSearchParams(token === undefined ? fields : { token, ...fields });
     const response = await app.inject({
       method: 'POST',
       url: `/api/${endpoint}`,

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { gradientPng } from '../src/png.ts';
-import { MAX_FILE_BYTES } from '../src/uploads.ts';
+import { MAX_FILE_BYTES, UPLOAD_BODY_LIMIT } from '../src/uploads.ts';
 import { listFiles, startService } from './helpers.ts';
 
 const PNG = gradientPng(4, 3, [0, 0, 0], [255, 255, 255]);
@@ -94,5 +96,129 @@ describe('photo upload', async () => {
       assert.notEqual(response.statusCode, 200, url);
       assert.ok(!response.body.includes('nope'), url);
     }
+  });
+});
+
+/** A form body: `head`, then `fill` bytes of "A", then `tail`; counts what has been read of it. */
+function countedBody(head: string, fill: number, tail = '') {
+  const block = Buffer.alloc(64 * 1024, 'A');
+  const parts = function* () {
+    yield Buffer.from(head);
+    for (let left = fill; left > 0; left -= block.length) yield block.subarray(0, Math.min(left, block.length));
+    if (tail) yield Buffer.from(tail);
+  };
+  let read = 0;
+  const source = parts();
+  const stream = new Readable({
+    read() {
+      const next = source.next();
+      if (next.done) return void this.push(null);
+      read += next.value.length;
+      this.push(next.value);
+    },
+  });
+  return { stream, read: () => read };
+}
+
+describe('upload body', async () => {
+  const service = await startService();
+  const token = await service.signIn();
+  const send = async (payload: Readable | string, headers: Record<string, string> = {}) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/task/uploadTaskImage',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+      payload,
+    });
+    return { code: response.statusCode, headers: response.headers, body: response.json() };
+  };
+  const badSession = (await service.post('task/getTaskFiles', { task_id: '57' }, 'not-a-token')).body.description;
+  const MB = 1024 * 1024;
+
+  it('refuses a missing or unknown token before reading the rest of the body', async () => {
+    const cases: [string, string, string?][] = [
+      ['no token', 'taskId=58&files='],
+      ['unknown token', 'token=not-a-token&taskId=58&files='],
+      ['empty token', 'token=&taskId=58&files='],
+      ['token after the photos', 'taskId=58&files=', `&token=${token}`],
+      ['a long field before the token', 'taskId=58&note='],
+    ];
+    for (const [label, head, tail] of cases) {
+      const body = countedBody(head, 20 * MB, tail);
+      const reply = await send(body.stream);
+      assert.equal(reply.code, 401, label);
+      assert.deepEqual(reply.body, { status: 'danger', description: badSession, data: {} }, label);
+      assert.equal(reply.headers.connection, 'close', label);
+      assert.ok(body.read() < MB, `${label}: read ${body.read()} bytes`);
+    }
+  });
+
+  it('refuses a photo over 10 MB or one that is no image while it arrives', async () => {
+    const before = listFiles(service.settings.filesDir);
+    const head = `token=${token}&taskId=58&files=${encodeURIComponent('[{"name":"a.jpg","file_ext":".jpg","image":"')}`;
+    const cases: [string, string, number, string][] = [
+      ['oversized', '/9j/', 413, '1. fotoğraf 10 MB sınırını aşıyor'],
+      ['not an image', 'TVqQ', 400, '1. dosya bir fotoğraf değil (JPEG, PNG veya HEIC olmalı)'],
+    ];
+    for (const [label, start, code, description] of cases) {
+      const body = countedBody(head + encodeURIComponent(start), 30 * MB);
+      const reply = await send(body.stream);
+      assert.deepEqual([reply.code, reply.body.status, reply.body.description], [code, 'danger', description], label);
+      assert.ok(body.read() < 15 * MB, `${label}: read ${body.read()} bytes`);
+    }
+    assert.deepEqual(listFiles(service.settings.filesDir), before);
+  });
+
+  it('refuses a body declared larger than the upload limit without reading it', async () => {
+    const body = countedBody(`token=${token}&taskId=58&files=`, 4 * MB);
+    const reply = await send(body.stream, { 'content-length': String(UPLOAD_BODY_LIMIT + 1) });
+    assert.deepEqual([reply.code, reply.body.status], [413, 'danger']);
+    assert.ok(body.read() < MB);
+  });
+
+  it('reads the same photos however the body is cut, with JSON escapes and line breaks in the Base64', async () => {
+    const bytes = Buffer.concat([JPEG, Buffer.from(Array.from({ length: 600 }, (_, i) => (i * 7) % 256))]);
+    const base64 = bytes.toString('base64').replace(/.{60}/g, '$&\n');
+    assert.ok(base64.includes('/') && base64.includes('+'));
+    const image = JSON.stringify(base64).replaceAll('/', '\\/');
+    const files = `[{"image":${image},"name":"IMG_\\u00e7 1.jpg","file_ext":".JPG"},${JSON.stringify(item(PNG, 'b.png', '.png'))}]`;
+    const form = new URLSearchParams({ token, taskId: '65', files }).toString();
+    for (const size of [1, 3, 4096]) {
+      const chunks = Array.from({ length: Math.ceil(form.length / size) }, (_, i) => Buffer.from(form.slice(i * size, (i + 1) * size)));
+      const reply = await send(Readable.from(chunks));
+      assert.equal(reply.body.status, 'success', `${size}: ${reply.body.description}`);
+    }
+    const stored = (await service.post('task/getTaskFiles', { task_id: '65' }, token)).body.data;
+    assert.deepEqual(stored.map((f: { name: string }) => f.name), Array(3).fill(['IMG_ç 1.jpg', 'b.png']).flat());
+    for (const [index, expected] of [bytes, PNG].entries()) {
+      const file = stored[index];
+      const served = await service.app.inject({ method: 'GET', url: `/files/task_files/65/${file.raw_name}${file.file_ext}` });
+      assert.deepEqual(served.rawPayload, expected);
+    }
+  });
+
+  it('accepts only a form body', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/api/task/uploadTaskImage',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ token, taskId: '58', files: '[]' }),
+    });
+    assert.equal(reply.statusCode, 415);
+    assert.equal(reply.json().status, 'danger');
+  });
+});
+
+describe('upload memory', () => {
+  it('takes six 10 MB photos with a JavaScript heap far smaller than the body', () => {
+    const child = spawnSync(
+      process.execPath,
+      ['--max-old-space-size=48', '--import', 'tsx', path.join(import.meta.dirname, 'support', 'large_upload.ts')],
+      { encoding: 'utf8', cwd: import.meta.dirname },
+    );
+    assert.equal(child.status, 0, child.stderr.slice(-2000));
+    const result = JSON.parse(child.stdout.trim().split('\n').at(-1)!);
+    assert.equal(result.status, 'success', result.description);
+    assert.ok(result.bodyBytes > 80 * 1024 * 1024, String(result.bodyBytes));
   });
 });

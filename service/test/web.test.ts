@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -52,5 +53,29 @@ describe('settings', () => {
     assert.equal(readSettings({ SERVICE_PUBLIC_URL: 'https://demo.example/kv' }).publicUrl, 'https://demo.example/kv/');
     assert.equal(readSettings({}, ['--reset']).reset, true);
     assert.throws(() => readSettings({ SERVICE_PORT: 'eighty' }));
+  });
+});
+
+describe('listening on port 0', async () => {
+  const service = await startService({ SERVICE_PORT: '0', SERVICE_PUBLIC_URL: '' });
+  await service.app.listen({ host: service.settings.host, port: 0 });
+  const token = await service.signIn();
+
+  it('names the port actually bound in photo addresses, and serves the photo there', async () => {
+    const { port } = service.app.server.address() as AddressInfo;
+    assert.notEqual(port, 0);
+    const [file] = (await service.post('task/getTaskFiles', { task_id: '57' }, token)).body.data;
+    assert.equal(file.server_path, `http://127.0.0.1:${port}/files/`);
+    const response = await fetch(`${file.server_path}task_files/57/${file.raw_name}${file.file_ext}`);
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'image/png');
+  });
+});
+
+describe('demo size setting', () => {
+  it('takes a device count for the demo provider and refuses anything else', () => {
+    assert.equal(readSettings({}).demoDevices, 0);
+    assert.equal(readSettings({ DEMO_DEVICES: '10000' }).demoDevices, 10000);
+    for (const text of ['many', '-1', '2.5']) assert.throws(() => readSettings({ DEMO_DEVICES: text }), text);
   });
 });

@@ -1,30 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { isIpv4 } from '../diagnostics.ts';
-import { fold } from '../db.ts';
-import { endpoint, fullName, refuse, type Context, type Fields, type User } from '../http.ts';
-import { addNote, listNotes } from '../notes.ts';
-import { DEVICE_COLUMNS, deviceById, type DeviceRecord } from '../records.ts';
+import { deviceKeys, fold, type Db } from '../db.ts';
+import { endpoint, envelope, fullName, refuse, type Context, type Fields, type User } from '../http.ts';
+import { noteStore } from '../notes.ts';
+import { DEVICE_COLUMNS, deviceLookup, type DeviceRecord } from '../records.ts';
 import { now } from '../time.ts';
 
 const RECENT_LIMIT = 10;
-const LIST_LIMIT = 200;
 
-/** The device named by "device_id", if it belongs to the user's provider. */
-export function ownDevice(ctx: Context, user: User, fields: Fields): DeviceRecord {
-  const device = deviceById(ctx.db, user.provider_id, fields.id('device_id', 'Cihaz seçilmedi'));
-  if (!device) throw refuse.notFound('Cihaz Bulunamadı');
-  return device;
-}
-
-/** Marks the device as worked on by the user, for the recent devices list. */
-export function recordWork(ctx: Context, user: User, deviceId: number): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO device_activity (user_id, device_id, worked_at, seq)
-       VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM device_activity))
-       ON CONFLICT (user_id, device_id) DO UPDATE SET worked_at = excluded.worked_at, seq = excluded.seq`,
-    )
-    .run(user.id, deviceId, now());
+export interface DeviceAccess {
+  /** The device named by "device_id", if it belongs to the user's provider. */
+  ownDevice(user: User, fields: Fields): DeviceRecord;
+  /** Marks the device as worked on by the user, for the recent devices list. Only for work that was done. */
+  recordWork(user: User, deviceId: number): void;
 }
 
 /** Reads the "filter" field: null (or no field) lists everything, {"search": text} narrows it. */
@@ -45,87 +33,138 @@ function searchText(fields: Fields): string | undefined {
   return search.trim() || undefined;
 }
 
-export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+const listDescription = (data: unknown[]) => (data.length ? 'Cihazlar listelendi' : 'Cihaz Bulunamadı');
 
+/**
+ * The whole device list of a provider is the largest reply and changes
+ * rarely, so it is kept serialised and made again only after a device was
+ * written, here or by another connection to the database.
+ */
+function wholeLists(db: Db) {
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const all = db.prepare(`SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = ? ORDER BY d.id`);
+  const lists = new Map<number, { stamp: string; encoded: Buffer }>();
+  let writes = 0;
+  return {
+    changed(): void {
+      writes++;
+    },
+    encoded(providerId: number): Buffer {
+      const stamp = `${dataVersion.get()}:${writes}`;
+      const kept = lists.get(providerId);
+      if (kept?.stamp === stamp) return kept.encoded;
+      const data = all.all(providerId);
+      const encoded = Buffer.from(JSON.stringify(envelope('success', listDescription(data), data)), 'utf8');
+      lists.set(providerId, { stamp, encoded });
+      return encoded;
+    },
+  };
+}
+
+// A needle of three characters or more is looked up in the trigram index;
+// the instr() test then decides, so both ways match by the same rule: the
+// folded text occurs in the serial number, the name or the model.
+const MATCHES = 'instr(d.serial_key, :needle) > 0 OR instr(d.name_key, :needle) > 0 OR instr(d.model_key, :needle) > 0';
+export const INDEXED_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM device_search s JOIN devices d ON d.id = s.rowid
+  WHERE device_search MATCH :phrase AND d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
+const SHORT_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
+
+export function deviceSearch(db: Db): (providerId: number, text: string) => unknown[] {
+  const indexed = db.prepare(INDEXED_SEARCH);
+  const short = db.prepare(SHORT_SEARCH);
+  return (provider, text) => {
+    const needle = fold(text);
+    if ([...needle].length < 3) return short.all({ provider, needle });
+    // A quoted phrase: the text is matched as it is, never read as query syntax.
+    return indexed.all({ provider, needle, phrase: `"${needle.replaceAll('"', '""')}"` });
+  };
+}
+
+export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): DeviceAccess {
+  const { db } = ctx;
+  const deviceById = deviceLookup(db);
+  const notes = noteStore(db, 'device');
+  const lists = wholeLists(db);
+  const search = deviceSearch(db);
+  const work = db.prepare(
+    `INSERT INTO device_activity (user_id, device_id, worked_at, seq)
+     VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM device_activity))
+     ON CONFLICT (user_id, device_id) DO UPDATE SET worked_at = excluded.worked_at, seq = excluded.seq`,
+  );
+  const access: DeviceAccess = {
+    ownDevice(user, fields) {
+      const device = deviceById(user.provider_id, fields.id('device_id', 'Cihaz seçilmedi'));
+      if (!device) throw refuse.notFound('Cihaz Bulunamadı');
+      return device;
+    },
+    recordWork(user, deviceId) {
+      work.run(user.id, deviceId, now());
+    },
+  };
+
+  const recent = db.prepare(
+    `SELECT ${DEVICE_COLUMNS} FROM device_activity a JOIN devices d ON d.id = a.device_id
+      WHERE a.user_id = ? AND d.provider_id = ? ORDER BY a.seq DESC LIMIT ?`,
+  );
   endpoint(app, ctx, 'device/getLastDevice', ({ user }) => ({
     description: 'Son çalışılan cihazlar',
-    data: db
-      .prepare(
-        `SELECT ${DEVICE_COLUMNS} FROM device_activity a JOIN devices d ON d.id = a.device_id
-          WHERE a.user_id = ? AND d.provider_id = ? ORDER BY a.seq DESC LIMIT ?`,
-      )
-      .all(user.id, user.provider_id, RECENT_LIMIT),
+    data: recent.all(user.id, user.provider_id, RECENT_LIMIT),
   }));
 
-  endpoint(app, ctx, 'device/getDeviceType', () => ({
-    description: 'Cihaz tipleri',
-    data: db.prepare('SELECT type_name, description FROM device_types ORDER BY sort').all(),
-  }));
+  const types = db.prepare('SELECT type_name, description FROM device_types ORDER BY sort');
+  endpoint(app, ctx, 'device/getDeviceType', () => ({ description: 'Cihaz tipleri', data: types.all() }));
 
+  // Every device the filter admits, never a part of them.
   endpoint(app, ctx, 'device/getDeviceList', ({ user, fields }) => {
-    const search = searchText(fields);
-    const data =
-      search === undefined
-        ? db
-            .prepare(`SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = ? ORDER BY d.id LIMIT ?`)
-            .all(user.provider_id, LIST_LIMIT)
-        : db
-            .prepare(
-              `SELECT ${DEVICE_COLUMNS} FROM devices d
-                WHERE d.provider_id = :provider
-                  AND (instr(fold(d.serial_no), :needle) > 0 OR instr(fold(d.name), :needle) > 0
-                       OR instr(fold(COALESCE(d.model, '')), :needle) > 0)
-                ORDER BY d.id LIMIT :limit`,
-            )
-            .all({ provider: user.provider_id, needle: fold(search), limit: LIST_LIMIT });
-    return { description: data.length ? 'Cihazlar listelendi' : 'Cihaz Bulunamadı', data };
+    const text = searchText(fields);
+    if (text === undefined) return { description: '', encoded: lists.encoded(user.provider_id) };
+    const data = search(user.provider_id, text);
+    return { description: listDescription(data), data };
   });
 
-  endpoint(app, ctx, 'device/getPopList', ({ user }) => ({
-    description: 'POP listesi',
-    data: db
-      .prepare(
-        `SELECT p.id, p.name, p.coordinate_x, p.coordinate_y,
-                (SELECT COUNT(*) FROM devices d WHERE d.pop_id = p.id) AS connect
-           FROM pops p WHERE p.provider_id = ? ORDER BY p.id`,
-      )
-      .all(user.provider_id),
-  }));
+  const pops = db.prepare(
+    `SELECT p.id, p.name, p.coordinate_x, p.coordinate_y,
+            (SELECT COUNT(*) FROM devices d WHERE d.pop_id = p.id) AS connect
+       FROM pops p WHERE p.provider_id = ? ORDER BY p.id`,
+  );
+  endpoint(app, ctx, 'device/getPopList', ({ user }) => ({ description: 'POP listesi', data: pops.all(user.provider_id) }));
 
+  const popOfProvider = db.prepare('SELECT id FROM pops WHERE id = ? AND provider_id = ?');
+  const popDevices = db.prepare(
+    `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.pop_id = ? AND d.provider_id = ? ORDER BY d.id`,
+  );
   endpoint(app, ctx, 'device/getPopDevice', ({ user, fields }) => {
     const popId = fields.id('popId', 'POP seçilmedi');
-    const pop = db.prepare('SELECT id FROM pops WHERE id = ? AND provider_id = ?').get(popId, user.provider_id);
-    if (!pop) throw refuse.notFound('POP Bulunamadı');
-    return {
-      description: 'POP cihazları',
-      data: db
-        .prepare(`SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.pop_id = ? AND d.provider_id = ? ORDER BY d.id`)
-        .all(popId, user.provider_id),
-    };
+    if (!popOfProvider.get(popId, user.provider_id)) throw refuse.notFound('POP Bulunamadı');
+    return { description: 'POP cihazları', data: popDevices.all(popId, user.provider_id) };
   });
 
   endpoint(app, ctx, 'device/getDeviceHistory', ({ user, fields }) => ({
     description: 'Cihaz notları',
-    data: listNotes(db, 'device', ownDevice(ctx, user, fields).id),
+    data: notes.list(access.ownDevice(user, fields).id),
   }));
 
   endpoint(app, ctx, 'device/addDeviceNote', ({ user, fields }) => {
     const note = fields.required('note', 'Lütfen not giriniz');
-    const device = ownDevice(ctx, user, fields);
-    const entry = addNote(db, 'device', device.id, user, note);
-    recordWork(ctx, user, device.id);
+    const device = access.ownDevice(user, fields);
+    const entry = notes.add(device.id, user, note);
+    access.recordWork(user, device.id);
     return { description: 'Not eklendi', data: entry };
   });
 
+  const typeExists = db.prepare('SELECT 1 FROM device_types WHERE type_name = ?');
+  const insertDevice = db.prepare(
+    `INSERT INTO devices (provider_id, serial_no, serial_key, name, name_key, model_key, type, nas_ip, nas_secret_sealed,
+                          active, description, add_username, add_datetime)
+     VALUES (@provider_id, @serial_no, @serial_key, @name, @name_key, @model_key, @type, @nas_ip, @nas_secret_sealed,
+             1, @description, @add_username, @add_datetime)`,
+  );
   endpoint(app, ctx, 'device/addNewDevice', ({ user, fields }) => {
     const serial = fields.required('serial_no', 'Seri numarası giriniz', 64);
     const name = fields.optional('name')?.trim().slice(0, 100) || serial;
     const type = fields.required('type', 'Cihaz tipi seçiniz', 40);
     const description = fields.optional('description')?.trim().slice(0, 2000) || null;
-    if (!db.prepare('SELECT 1 FROM device_types WHERE type_name = ?').get(type)) {
-      throw refuse.bad('Cihaz tipi seçiniz');
-    }
+    if (!typeExists.get(type)) throw refuse.bad('Cihaz tipi seçiniz');
     let nasIp: string | null = null;
     let nasSecret: string | null = null;
     if (type === 'nas') {
@@ -134,26 +173,23 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
       nasSecret = fields.required('nas_secret', 'NAS secret giriniz', 128);
     }
     try {
-      const id = db
-        .prepare(
-          `INSERT INTO devices (provider_id, serial_no, serial_key, name, type, nas_ip, nas_secret_sealed, active,
-                                description, add_username, add_datetime)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-        )
-        .run(
-          user.provider_id,
-          serial,
-          fold(serial),
+      const id = Number(
+        insertDevice.run({
+          provider_id: user.provider_id,
+          serial_no: serial,
+          ...deviceKeys(serial, name, null),
           name,
           type,
-          nasIp,
-          nasSecret === null ? null : ctx.sealer.seal(nasSecret),
+          nas_ip: nasIp,
+          nas_secret_sealed: nasSecret === null ? null : ctx.sealer.seal(nasSecret),
           description,
-          fullName(user),
-          now(),
-        ).lastInsertRowid;
-      recordWork(ctx, user, Number(id));
-      return { description: 'Cihaz başarıyla eklendi', data: deviceById(db, user.provider_id, Number(id)) };
+          add_username: fullName(user),
+          add_datetime: now(),
+        }).lastInsertRowid,
+      );
+      lists.changed();
+      access.recordWork(user, id);
+      return { description: 'Cihaz başarıyla eklendi', data: deviceById(user.provider_id, id) };
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw refuse.conflict('Bu seri numarası ile kayıtlı bir cihaz zaten var');
@@ -161,4 +197,6 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
       throw error;
     }
   });
+
+  return access;
 }

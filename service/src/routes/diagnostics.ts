@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isHost, isIpv4, neighbours, pingReplies, speedTest, wifiScan } from '../diagnostics.ts';
 import { Refusal, endpoint, refuse, type Call, type Context, type Fields, type Outcome } from '../http.ts';
 import type { DeviceRecord } from '../records.ts';
-import { ownDevice, recordWork } from './devices.ts';
+import type { DeviceAccess } from './devices.ts';
 
 function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly T[], message: string): T {
   const value = fields.optional(name) as T | undefined;
@@ -10,18 +10,25 @@ function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly
   return value;
 }
 
-export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Context, devices: DeviceAccess): void {
   const reachable = ctx.db.prepare('SELECT reachable FROM devices WHERE id = ?');
+  const addRouterUser = ctx.db.prepare(
+    'INSERT OR IGNORE INTO router_users (device_id, name, user_type, ip, comment) VALUES (?, ?, ?, ?, ?)',
+  );
 
-  /** Every diagnostic: the device must be the provider's and must answer. */
+  /**
+   * Every diagnostic: the device must be the provider's and must answer. Only
+   * a diagnostic that ran counts as work on the device; a refused one does not.
+   */
   function diagnostic(path: string, run: (device: DeviceRecord, call: Call) => Outcome): void {
     endpoint(app, ctx, path, (call) => {
-      const device = ownDevice(ctx, call.user, call.fields);
-      recordWork(ctx, call.user, device.id);
+      const device = devices.ownDevice(call.user, call.fields);
       if ((reachable.get(device.id) as { reachable: number }).reachable !== 1) {
         throw new Refusal(504, 'danger', 'Cihaza ulaşılamadı, cihaz yanıt vermiyor');
       }
-      return run(device, call);
+      const outcome = run(device, call);
+      devices.recordWork(call.user, device.id);
+      return outcome;
     });
   }
 
@@ -41,9 +48,7 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Context): vo
       throw refuse.bad('Geçerli bir IP adresi giriniz');
     }
     const comment = fields.optional('comment')?.trim().slice(0, 200) || null;
-    const added = ctx.db
-      .prepare('INSERT OR IGNORE INTO router_users (device_id, name, user_type, ip, comment) VALUES (?, ?, ?, ?, ?)')
-      .run(device.id, name, userType, ip, comment).changes;
+    const added = addRouterUser.run(device.id, name, userType, ip, comment).changes;
     if (added === 0) throw new Refusal(409, 'warning', 'Bu kullanıcı adı cihazda zaten var');
     return { description: 'Kullanıcı oluşturuldu' };
   });

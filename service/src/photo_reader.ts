@@ -1,0 +1,259 @@
+import { Refusal, refuse } from './http.ts';
+import { JsonStream, JsonSyntaxError, type JsonListener } from './json_stream.ts';
+import { KINDS, MAX_FILE_BYTES, MAX_FILES, sniffImage, type ImageKind, type Photo } from './uploads.ts';
+
+const MAX_BASE64_LENGTH = Math.ceil(MAX_FILE_BYTES / 3) * 4;
+/** Longest "name" or "file_ext" text read, as sent. */
+const MAX_TEXT_BYTES = 4096;
+/** Base64 characters gathered before they are decoded. */
+const BASE64_BATCH = 64 * 1024;
+
+function displayName(raw: unknown): string {
+  const text = typeof raw === 'string' ? raw : '';
+  const last = text.split(/[\\/]/).pop() ?? '';
+  return last.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 120) || 'foto';
+}
+
+function chosenExt(kind: ImageKind, claimed: unknown): string {
+  const ext = typeof claimed === 'string' ? claimed.toLowerCase() : '';
+  return kind.extensions.includes(ext) ? ext : kind.ext;
+}
+
+function isBase64Char(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39)
+    || code === 0x2b || code === 0x2f;
+}
+
+/** Decodes one photo's Base64 as it arrives, refusing it as soon as it is too large or not an image. */
+class PhotoBytes {
+  private readonly parts: Buffer[] = [];
+  private readonly batch = Buffer.allocUnsafe(BASE64_BATCH);
+  private batched = 0;
+  private chars = 0;
+  private padding = 0;
+  private decoded = 0;
+  kind: keyof typeof KINDS | undefined;
+
+  constructor(private readonly order: number) {}
+
+  char(code: number): void {
+    // Line breaks are allowed in Base64 and carry nothing.
+    if (code === 0x0a || code === 0x0d) return;
+    if (code === 0x3d) {
+      if (++this.padding > 2) throw this.unreadable();
+    } else if (!isBase64Char(code) || this.padding > 0) {
+      throw this.unreadable();
+    }
+    if (++this.chars > MAX_BASE64_LENGTH) throw this.tooLarge();
+    this.batch[this.batched++] = code;
+    if (this.batched === BASE64_BATCH) this.decode(BASE64_BATCH);
+  }
+
+  bytes(bytes: Buffer, start: number, end: number): void {
+    for (let i = start; i < end; i++) this.char(bytes[i]!);
+  }
+
+  finish(): Buffer {
+    if (this.chars % 4 !== 0) throw this.unreadable();
+    this.decode(this.batched);
+    const bytes = this.parts.length === 1 ? this.parts[0]! : Buffer.concat(this.parts, this.decoded);
+    this.kind ??= sniffImage(bytes);
+    if (!this.kind) throw this.notImage();
+    return bytes;
+  }
+
+  private decode(length: number): void {
+    const whole = length - (length % 4);
+    if (whole === 0) return;
+    const part = Buffer.from(this.batch.toString('latin1', 0, whole), 'base64');
+    this.batch.copy(this.batch, 0, whole, length);
+    this.batched = length - whole;
+    this.decoded += part.length;
+    if (this.decoded > MAX_FILE_BYTES) throw this.tooLarge();
+    this.parts.push(part);
+    // Judged by its first bytes as soon as there are enough of them.
+    if (!this.kind && this.parts[0]!.length >= 12) {
+      this.kind = sniffImage(this.parts[0]!);
+      if (!this.kind) throw this.notImage();
+    }
+  }
+
+  private unreadable(): Refusal {
+    return refuse.bad(`${this.order}. fotoğraf okunamadı`);
+  }
+
+  private tooLarge(): Refusal {
+    return new Refusal(413, 'danger', `${this.order}. fotoğraf 10 MB sınırını aşıyor`);
+  }
+
+  private notImage(): Refusal {
+    return refuse.bad(`${this.order}. dosya bir fotoğraf değil (JPEG, PNG veya HEIC olmalı)`);
+  }
+}
+
+/** A short string of an upload item ("name", "file_ext" or a key), kept as sent and read at its end. */
+class ShortText {
+  private readonly chunks: Buffer[] = [];
+  private size = 0;
+
+  constructor(private readonly limit: number, private readonly order: number) {}
+
+  add(bytes: Buffer | string): void {
+    const chunk = typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes);
+    this.size += chunk.length;
+    if (this.size > this.limit) throw refuse.bad(`${this.order}. fotoğraf okunamadı`);
+    this.chunks.push(chunk);
+  }
+
+  /** Its value; escapes are read the way JSON.parse reads them. */
+  text(): string {
+    return JSON.parse(`"${Buffer.concat(this.chunks).toString('utf8')}"`) as string;
+  }
+}
+
+interface Item {
+  order: number;
+  image?: PhotoBytes;
+  name?: string;
+  fileExt?: string;
+}
+
+type StringRole =
+  | { kind: 'skip' }
+  | { kind: 'key'; text: ShortText }
+  | { kind: 'image'; photo: PhotoBytes }
+  | { kind: 'text'; member: 'name' | 'fileExt'; text: ShortText };
+
+const SKIP: StringRole = { kind: 'skip' };
+const KEY_LIMIT = 32;
+
+/**
+ * Reads the "files" field as it arrives: a JSON array of at most six items
+ * {"image": Base64, "name", "file_ext"}. Each photo is decoded while it
+ * streams, so an upload holds its photos' bytes and little else. A photo that
+ * fails refuses the whole upload at the moment it fails.
+ */
+export class PhotoCollector implements JsonListener {
+  private readonly json = new JsonStream(this);
+  private readonly photos: Photo[] = [];
+  private outer: 'array' | 'other' | undefined;
+  private items = 0;
+  private item: Item | undefined;
+  /** The key of the member whose value comes next ("" for a key that is none of ours). */
+  private key: string | undefined;
+  private role: StringRole = SKIP;
+
+  write(bytes: Buffer): void {
+    this.guard(() => this.json.write(bytes));
+  }
+
+  end(): Photo[] {
+    this.guard(() => this.json.end());
+    if (this.outer !== 'array' || this.photos.length === 0) throw refuse.bad('Lütfen fotoğraf seçiniz');
+    return this.photos;
+  }
+
+  private guard(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      if (error instanceof JsonSyntaxError) throw refuse.bad('Fotoğraf verisi okunamadı');
+      throw error;
+    }
+  }
+
+  startContainer(kind: 'array' | 'object', depth: number): void {
+    if (depth === 0) this.outer = kind === 'array' ? 'array' : 'other';
+    else if (depth === 1) this.startItem(kind === 'object');
+    else if (depth === 2) this.memberValue(false);
+  }
+
+  endContainer(kind: 'array' | 'object', depth: number): void {
+    if (depth === 1 && kind === 'object') this.finishItem();
+  }
+
+  scalar(depth: number): void {
+    if (depth === 0) this.outer = 'other';
+    else if (depth === 1) this.startItem(false);
+    else if (depth === 2) this.memberValue(false);
+  }
+
+  startString(depth: number, isKey: boolean): void {
+    this.role = SKIP;
+    if (depth === 0) this.outer = 'other';
+    else if (depth === 1) this.startItem(false);
+    const item = this.item;
+    if (depth !== 2 || !item) return;
+    if (isKey) {
+      this.key = '';
+      this.role = { kind: 'key', text: new ShortText(KEY_LIMIT, item.order) };
+      return;
+    }
+    const key = this.memberValue(true);
+    if (key === 'image') {
+      item.image = new PhotoBytes(item.order);
+      this.role = { kind: 'image', photo: item.image };
+    } else if (key === 'name' || key === 'file_ext') {
+      const member = key === 'name' ? 'name' : 'fileExt';
+      this.role = { kind: 'text', member, text: new ShortText(MAX_TEXT_BYTES, item.order) };
+    }
+  }
+
+  stringBytes(bytes: Buffer, start: number, end: number): void {
+    const role = this.role;
+    if (role.kind === 'image') role.photo.bytes(bytes, start, end);
+    else if (role.kind !== 'skip') this.addText(role, bytes.subarray(start, end));
+  }
+
+  stringEscape(code: number, text: string): void {
+    const role = this.role;
+    if (role.kind === 'image') role.photo.char(code);
+    else if (role.kind !== 'skip') this.addText(role, text);
+  }
+
+  endString(): void {
+    const role = this.role;
+    this.role = SKIP;
+    if (role.kind === 'key') this.key = role.text.text();
+    else if (role.kind === 'text' && this.item) this.item[role.member] = role.text.text();
+  }
+
+  private addText(role: Extract<StringRole, { text: ShortText }>, bytes: Buffer | string): void {
+    try {
+      role.text.add(bytes);
+    } catch (error) {
+      // A key longer than any of ours is none of ours; a long name refuses the photo.
+      if (role.kind !== 'key') throw error;
+      this.role = SKIP;
+    }
+  }
+
+  private startItem(isObject: boolean): void {
+    const order = ++this.items;
+    if (order > MAX_FILES) throw refuse.bad(`En fazla ${MAX_FILES} fotoğraf yüklenebilir`);
+    if (!isObject) throw refuse.bad(`${order}. fotoğraf okunamadı`);
+    this.item = { order };
+    this.key = undefined;
+  }
+
+  /** A member value of the current item starts; answers its key. A later member of the same key wins. */
+  private memberValue(isString: boolean): string | undefined {
+    const item = this.item;
+    const key = this.key;
+    this.key = undefined;
+    if (!item) return undefined;
+    if (key === 'image' && (!isString || item.image)) throw refuse.bad(`${item.order}. fotoğraf okunamadı`);
+    if (key === 'name') item.name = undefined;
+    if (key === 'file_ext') item.fileExt = undefined;
+    return key;
+  }
+
+  private finishItem(): void {
+    const item = this.item;
+    this.item = undefined;
+    if (!item) return;
+    if (!item.image) throw refuse.bad(`${item.order}. fotoğraf okunamadı`);
+    const bytes = item.image.finish();
+    this.photos.push({ bytes, name: displayName(item.name), fileExt: chosenExt(KINDS[item.image.kind!], item.fileExt) });
+  }
+}

@@ -1,0 +1,214 @@
+import type { Readable } from 'node:stream';
+import { Fields, Refusal, refuse, type User } from './http.ts';
+import { PhotoCollector } from './photo_reader.ts';
+import type { Photo } from './uploads.ts';
+
+/** Each field but "files". */
+const FIELD_LIMIT = 4096;
+/** All that is read before the token has been checked. */
+const BEFORE_TOKEN_LIMIT = 8192;
+const MAX_FIELDS = 32;
+const MAX_NAME_BYTES = 64;
+
+export interface UploadForm {
+  user: User;
+  fields: Fields;
+  /** The photos of the first "files" field; undefined when there was none. */
+  photos: Photo[] | undefined;
+}
+
+export interface UploadFormOptions {
+  bodyLimit: number;
+  authenticate(token: string | undefined): User;
+}
+
+const tooLarge = () => new Refusal(413, 'danger', 'İstek boyutu sınırı aşıldı');
+
+interface ValueSink {
+  write(bytes: Buffer): void;
+  end(): void;
+}
+
+const DISCARD: ValueSink = { write() {}, end() {} };
+
+/**
+ * The form fields of an upload, read as they arrive. The token is checked the
+ * moment its field ends, and a body that reaches "files", or 8 KB, without a
+ * valid token is refused there, before the rest of it is read. The app sends
+ * "token" first.
+ */
+class UploadFormReader {
+  private readonly values: Record<string, string> = {};
+  private user: User | undefined;
+  private photos: Photo[] | undefined;
+  private files: PhotoCollector | undefined;
+  private received = 0;
+  private fieldCount = 0;
+  // Decoding state: in a name or a value, and a %XX escape under way.
+  private inName = true;
+  private name: number[] = [];
+  private sink: ValueSink | undefined;
+  private escape = 0;
+  private escapeHigh = 0;
+  private escapeHighByte = 0;
+
+  constructor(private readonly options: UploadFormOptions) {}
+
+  write(chunk: Buffer): void {
+    // Where in this chunk the allowance before the token runs out.
+    const allowance = this.user ? -1 : BEFORE_TOKEN_LIMIT - this.received;
+    this.received += chunk.length;
+    if (this.received > this.options.bodyLimit) throw tooLarge();
+    const out = Buffer.allocUnsafe(chunk.length);
+    let length = 0;
+    const flush = () => {
+      if (length > 0 && this.sink) this.sink.write(out.subarray(0, length));
+      length = 0;
+    };
+    const content = (byte: number) => {
+      if (this.inName) {
+        if (this.name.length >= MAX_NAME_BYTES) throw refuse.bad('Geçersiz istek');
+        this.name.push(byte);
+      } else {
+        out[length++] = byte;
+      }
+    };
+    for (let i = 0; i < chunk.length; i++) {
+      const byte = chunk[i]!;
+      if (i === allowance && !this.user) this.options.authenticate(undefined);
+      if (this.escape > 0) {
+        const digit = hexValue(byte);
+        if (digit >= 0 && this.escape === 1) {
+          this.escapeHigh = digit;
+          this.escapeHighByte = byte;
+          this.escape = 2;
+          continue;
+        }
+        if (digit >= 0) {
+          content(this.escapeHigh * 16 + digit);
+          this.escape = 0;
+          continue;
+        }
+        // Not an escape after all: the text stands as written.
+        content(0x25);
+        if (this.escape === 2) content(this.escapeHighByte);
+        this.escape = 0;
+      }
+      if (byte === 0x26) {
+        flush();
+        this.endField();
+      } else if (byte === 0x3d && this.inName) {
+        this.startValue();
+      } else if (byte === 0x25) {
+        this.escape = 1;
+      } else {
+        content(byte === 0x2b ? 0x20 : byte);
+      }
+    }
+    flush();
+  }
+
+  end(): UploadForm {
+    if (this.escape > 0) {
+      const pending = this.escape === 2 ? [0x25, this.escapeHighByte] : [0x25];
+      this.escape = 0;
+      if (this.inName) this.name.push(...pending);
+      else this.sink?.write(Buffer.from(pending));
+    }
+    this.endField();
+    const user = this.user ?? this.options.authenticate(this.values.token);
+    return { user, fields: new Fields(this.values), photos: this.photos };
+  }
+
+  private startValue(): void {
+    this.inName = false;
+    const name = Buffer.from(this.name).toString('utf8');
+    if (++this.fieldCount > MAX_FIELDS) throw tooLarge();
+    if (name === 'files') {
+      this.user ??= this.options.authenticate(this.values.token);
+      if (this.files || this.photos) {
+        this.sink = DISCARD;
+      } else {
+        const files = new PhotoCollector();
+        this.files = files;
+        this.sink = { write: (bytes) => files.write(bytes), end: () => (this.photos = files.end()) };
+      }
+      return;
+    }
+    const parts: Buffer[] = [];
+    let size = 0;
+    this.sink = {
+      write(bytes) {
+        size += bytes.length;
+        if (size > FIELD_LIMIT) throw tooLarge();
+        parts.push(Buffer.from(bytes));
+      },
+      end: () => this.fieldValue(name, Buffer.concat(parts).toString('utf8')),
+    };
+  }
+
+  private endField(): void {
+    if (this.inName) {
+      // A name without "=" is a field with an empty value; "&&" is nothing.
+      if (this.name.length === 0) return;
+      this.startValue();
+    }
+    this.sink?.end();
+    this.sink = undefined;
+    this.inName = true;
+    this.name = [];
+  }
+
+  private fieldValue(name: string, value: string): void {
+    // A repeated field counts by its first value.
+    if (Object.hasOwn(this.values, name)) return;
+    this.values[name] = value;
+    if (name === 'token') this.user = this.options.authenticate(value);
+  }
+}
+
+function hexValue(byte: number): number {
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  if (byte >= 0x61 && byte <= 0x66) return byte - 0x57;
+  if (byte >= 0x41 && byte <= 0x46) return byte - 0x37;
+  return -1;
+}
+
+/**
+ * Reads an upload's form body from its stream. On a refusal it stops reading
+ * at once and leaves the rest of the body unread.
+ */
+export function readUploadForm(body: Readable, options: UploadFormOptions): Promise<UploadForm> {
+  const reader = new UploadFormReader(options);
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const finish = (run: () => UploadForm) => {
+      if (settled) return;
+      settled = true;
+      body.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
+      body.pause();
+      try {
+        resolve(run());
+      } catch (error) {
+        reject(error);
+      }
+    };
+    const onData = (chunk: Buffer) => {
+      try {
+        reader.write(chunk);
+      } catch (error) {
+        finish(() => {
+          throw error;
+        });
+      }
+    };
+    const onEnd = () => finish(() => reader.end());
+    const onError = (error: Error) => finish(() => {
+      throw error;
+    });
+    const onClose = () => finish(() => {
+      throw refuse.bad('Geçersiz istek');
+    });
+    body.on('data', onData).on('end', onEnd).on('error', onError).on('close', onClose);
+  });
+}
