@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { Fields, Refusal, TOKEN_LIFETIME_MS, bodyOf, endpoint, envelope, refuse, sendEnvelope, type Context } from './http.ts';
 import { decoyHash, hashPassword, newToken, tokenHash, verifyPassword } from './passwords.ts';
+import { attemptLimit } from './sign_in_limit.ts';
 
 const WRONG_SIGN_IN = 'Kullanıcı adı veya şifre hatalı';
+const LIMIT_WINDOW_MS = 10 * 60 * 1000;
+/** Failures per user name: enough for typing errors, too few for guessing. */
+const NAME_LIMIT = 10;
+/** Failures per address: higher, since an office or a mobile carrier puts many staff behind one address. */
+const ADDRESS_LIMIT = 50;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: Context, clock: () => number = Date.now): void {
   const { db } = ctx;
+  const byName = attemptLimit(NAME_LIMIT, LIMIT_WINDOW_MS, clock);
+  const byAddress = attemptLimit(ADDRESS_LIMIT, LIMIT_WINDOW_MS, clock);
   const findUser = db.prepare('SELECT id, password_hash, firstname, lastname FROM users WHERE username = ?');
   const dropExpired = db.prepare('DELETE FROM tokens WHERE created_at <= ?');
   const addToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)');
@@ -17,12 +25,30 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     if (!userName || !password) {
       return sendEnvelope(reply, 400, envelope('danger', 'Kullanıcı adı ve şifre giriniz'));
     }
+    // User names are matched without regard to case, and so are they counted.
+    const nameKey = userName.toLowerCase();
+    const wait = Math.max(byName.waitFor(nameKey), byAddress.waitFor(request.ip));
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return sendEnvelope(
+        reply,
+        429,
+        envelope('danger', `Çok fazla hatalı giriş denemesi yapıldı, lütfen ${minutes} dakika sonra tekrar deneyiniz`),
+      );
+    }
+    // Counted as failed until it proves otherwise, so that attempts sent all
+    // at once are counted before their hash checks end.
+    byName.failed(nameKey);
+    byAddress.failed(request.ip);
     const row = findUser.get(userName) as
       | { id: number; password_hash: string; firstname: string; lastname: string }
       | undefined;
     // An unknown user costs one hash check too, and gets the same words.
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     if (!row || !matches) return sendEnvelope(reply, 401, envelope('danger', WRONG_SIGN_IN));
+    byName.clear(nameKey);
+    byAddress.undo(request.ip);
     const token = newToken();
     dropExpired.run(Date.now() - TOKEN_LIFETIME_MS);
     addToken.run(tokenHash(token), row.id, Date.now());

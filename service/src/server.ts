@@ -17,6 +17,8 @@ import { baseUrl, type Settings } from './settings.ts';
 export interface ServerOptions {
   /** Where the one-line request log and start-up notes go. */
   log?: (line: string) => void;
+  /** The time in milliseconds, for counting failed sign-ins. */
+  clock?: () => number;
 }
 
 /** Every request but the photo upload: far more than the longest note or form needs. */
@@ -99,7 +101,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   app.register(formbody);
   app.register(async (api) => {
-    registerAuthRoutes(api, ctx);
+    registerAuthRoutes(api, ctx, options.clock);
     const devices = registerDeviceRoutes(api, ctx);
     registerDiagnosticRoutes(api, ctx, devices);
     registerTaskRoutes(api, ctx);

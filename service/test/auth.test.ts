@@ -119,3 +119,57 @@ describe('request log', async () => {
     for (const line of requests) assert.match(line, /^POST \/api\/[a-zA-Z/]+ \d{3} \d+\.\dms$/);
   });
 });
+
+describe('sign-in attempt limit', async () => {
+  let time = Date.UTC(2025, 5, 2, 9, 0, 0);
+  const service = await startService({}, { clock: () => time });
+  const attempt = async (userName: string, password: string, address = '127.0.0.1') => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/token/getToken',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload: new URLSearchParams({ userName, password }).toString(),
+    });
+    return { code: response.statusCode, retryAfter: response.headers['retry-after'], body: response.json() };
+  };
+  const assertLimited = (reply: Awaited<ReturnType<typeof attempt>>) => {
+    assert.equal(reply.code, 429);
+    assert.equal(reply.body.status, 'danger');
+    assert.match(reply.body.description, /^Çok fazla hatalı giriş denemesi yapıldı, lütfen \d+ dakika sonra tekrar deneyiniz$/);
+    assert.deepEqual(reply.body.data, {});
+    assert.ok(Number(reply.retryAfter) > 0);
+  };
+
+  it('refuses a user name, in any case, after ten failures in ten minutes, even with the right password', async () => {
+    for (let i = 0; i < 10; i++) {
+      const reply = await attempt(i % 2 ? 'DEMO' : 'demo', `wrong-${i}`);
+      assert.equal(reply.body.description, 'Kullanıcı adı veya şifre hatalı', `attempt ${i + 1}`);
+    }
+    assertLimited(await attempt('demo', 'demo1234'));
+    assert.equal((await attempt('mehmet', 'demo1234')).body.status, 'success');
+    time += 10 * 60 * 1000;
+    assert.equal((await attempt('demo', 'demo1234')).body.status, 'success');
+  });
+
+  it('refuses an address after fifty failures, whatever the user name, and only that address', async () => {
+    const failures = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => attempt(`nobody-${i}`, 'x', '10.0.0.7')),
+    );
+    assert.ok(failures.every((reply) => reply.code === 401));
+    assertLimited(await attempt('mehmet', 'demo1234', '10.0.0.7'));
+    assert.equal((await attempt('mehmet', 'demo1234', '10.0.0.8')).body.status, 'success');
+  });
+
+  it('counts attempts sent all at once before their checks end', async () => {
+    const replies = await Promise.all(Array.from({ length: 15 }, () => attempt('selin', 'wrong', '10.0.0.9')));
+    assert.deepEqual(replies.map((reply) => reply.code).sort(), [...Array(10).fill(401), ...Array(5).fill(429)]);
+  });
+
+  it('forgets the failures of a user name that signs in', async () => {
+    for (const round of [1, 2]) {
+      for (let i = 0; i < 9; i++) await attempt('mehmet', 'wrong', '10.0.1.1');
+      assert.equal((await attempt('mehmet', 'demo1234', '10.0.1.1')).body.status, 'success', `round ${round}`);
+    }
+  });
+});

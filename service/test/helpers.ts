@@ -25,7 +25,7 @@ export interface TestService {
 /** A service on an in-memory database with a fresh files folder; closed after the test file. */
 export async function startService(
   env: Record<string, string> = {},
-  { fileDb = false } = {},
+  { fileDb = false, clock }: { fileDb?: boolean; clock?: () => number } = {},
 ): Promise<TestService> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-service-'));
   const settings = readSettings({
@@ -36,7 +36,7 @@ export async function startService(
     ...env,
   });
   const logLines: string[] = [];
-  const app = buildServer(settings, { log: (line) => logLines.push(line) });
+  const app = buildServer(settings, { log: (line) => logLines.push(line), clock });
   await app.ready();
   after(async () => {
     await app.close();
