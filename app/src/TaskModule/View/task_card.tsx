@@ -1,0 +1,110 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Card, Divider, Text, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../../Helpers/config_app';
+import { openRoute } from '../../Helpers/navigation';
+import type { JsonObject } from '../../Helpers/service_request';
+import { dayForm, jsonText } from '../../Helpers/text_form';
+import { isCompleted, isUrgent, taskNumber } from '../Controller/task_controller';
+
+export const PRIORITY_RED = '#B33939';
+export const COMPLETED_GREEN = '#27AE60';
+export const URGENT_RED = '#C0392B';
+export const NOT_URGENT_BLACK = '#000000';
+
+export type EntryLook = { colour: string; label: string };
+
+/** The priority panel marks every entry the same way. */
+export const PRIORITY_LOOK: EntryLook = { colour: PRIORITY_RED, label: 'Önemli' };
+
+/** The task list's colour and label: completed first, then urgent, else not urgent. */
+export function listLook(task: JsonObject): EntryLook {
+  if (isCompleted(task)) return { colour: COMPLETED_GREEN, label: 'Tamamlanmış' };
+  if (isUrgent(task)) return { colour: URGENT_RED, label: 'Önemli' };
+  return { colour: NOT_URGENT_BLACK, label: 'Acil Olmayan' };
+}
+
+/** The due date in its day form, "-" without one. */
+export function dueDate(task: JsonObject): string {
+  const due = task.task_finish_datetime;
+  return due === undefined || due === null ? '-' : dayForm(jsonText(due));
+}
+
+type Props = {
+  task: JsonObject;
+  look: EntryLook;
+  caption: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** One task in a list or in the priority strip; a tap opens its detail. */
+function TaskCardBase({ task, look, caption, style }: Props) {
+  const theme = useTheme<AppTheme>();
+  const text = theme.app.bodyText2;
+  const number = taskNumber(task);
+  return (
+    <Card
+      style={[styles.card, { backgroundColor: theme.app.card }, style]}
+      elevation={theme.app.cardElevation as 1}
+    >
+      <Pressable
+        onPress={() => void openRoute('/taskDetail', task)}
+        accessibilityRole="button"
+        accessibilityLabel={`${number} ${jsonText(task.task_title, '')}`}
+        style={styles.press}
+      >
+        <View style={styles.top}>
+          <View
+            style={[styles.avatar, { backgroundColor: look.colour }]}
+            testID={`avatar-${number}`}
+          >
+            <MaterialIcons name="local-offer" size={24} color="#FFFFFF" />
+          </View>
+          <View style={styles.titles}>
+            <Text numberOfLines={1} style={[styles.title, { color: text }]}>
+              {jsonText(task.task_title, '')}
+            </Text>
+            <Text style={{ color: text }}>{number}</Text>
+          </View>
+          <MaterialIcons name="linear-scale" size={24} color={theme.app.icon ?? text} />
+        </View>
+        <Divider />
+        <View style={styles.dateRow}>
+          <MaterialIcons name="calendar-today" size={22} color={theme.app.icon ?? text} />
+          <View style={styles.dateTexts}>
+            <Text style={[styles.caption, { color: text }]}>{caption}</Text>
+            <Text style={{ color: text }}>{dueDate(task)}</Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: look.colour }]} testID={`badge-${number}`}>
+            <Text style={styles.badgeText}>{look.label}</Text>
+          </View>
+        </View>
+      </Pressable>
+    </Card>
+  );
+}
+
+export const TaskCard = memo(TaskCardBase);
+
+const styles = StyleSheet.create({
+  card: { margin: 5 },
+  press: { flex: 1 },
+  top: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titles: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '500' },
+  dateRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
+  dateTexts: { flex: 1 },
+  caption: { fontSize: 12 },
+  badge: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },
+  badgeText: { color: '#FFFFFF', fontSize: 13 },
+});

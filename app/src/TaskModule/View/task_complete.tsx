@@ -1,0 +1,88 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, useTheme } from 'react-native-paper';
+
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import type { AppTheme } from '../../Helpers/config_app';
+import { findController } from '../../Helpers/controllers';
+import { getDialog } from '../../Helpers/dialogs_app';
+import { FormField } from '../../Helpers/form_field';
+import { showSheet } from '../../Helpers/navigation';
+import type { EntryHandle } from '../../Helpers/navigation';
+import type { JsonObject } from '../../Helpers/service_request';
+import { isCompleted, TaskController, taskIdOf } from '../Controller/task_controller';
+
+export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
+export const ALREADY_COMPLETED = 'Görev Tamamlanmış';
+
+type Props = { task: JsonObject; width: number; sheet: EntryHandle };
+
+/** The completion form: a closing note, checked only when "Tamamla" is pressed. */
+function CompletionSheet({ task, width, sheet }: Props) {
+  const theme = useTheme<AppTheme>();
+  const [user] = useState(() => findController(AuthController).user.value);
+  const [note, setNote] = useState('');
+  const [error, setError] = useState<string>();
+
+  const complete = () => {
+    if (note.length === 0) {
+      setError(NOTE_REQUIRED);
+      return;
+    }
+    setError(undefined);
+    void new TaskController().taskComplete(user, taskIdOf(task), note, sheet);
+  };
+
+  return (
+    <Card style={[styles.card, { backgroundColor: theme.app.sheet }]} mode="contained">
+      <View style={styles.content}>
+        <FormField
+          label="Not Giriniz"
+          value={note}
+          onChangeText={setNote}
+          error={error}
+          multiline
+          numberOfLines={5}
+          // A white field in both themes, so its text is always dark.
+          textColor="#000000"
+          style={styles.field}
+        />
+        <View style={styles.gap} />
+        <Button
+          mode="contained"
+          buttonColor={theme.app.raisedButton}
+          textColor={theme.app.raisedButtonText}
+          style={[styles.button, { width }]}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.label}
+          onPress={complete}
+          icon={({ color }) => (
+            <MaterialIcons name="assignment-turned-in" size={18} color={color} />
+          )}
+        >
+          Tamamla
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+/** Completing a task: a completed one is only reported; otherwise the completion sheet opens. */
+export function closeTask(task: JsonObject, width: number): EntryHandle | undefined {
+  if (isCompleted(task)) {
+    getDialog('warning', ALREADY_COMPLETED);
+    return undefined;
+  }
+  return showSheet((sheet) => <CompletionSheet task={task} width={width} sheet={sheet} />);
+}
+
+const styles = StyleSheet.create({
+  card: { height: 260, borderRadius: 0 },
+  content: { flex: 1, paddingVertical: 10, justifyContent: 'center' },
+  field: { backgroundColor: '#FFFFFF', maxHeight: 130, marginHorizontal: 10 },
+  gap: { height: 10 },
+  button: { borderRadius: 4, alignSelf: 'center' },
+  buttonContent: { height: 50 },
+  label: { fontSize: 18 },
+});

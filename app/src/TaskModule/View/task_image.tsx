@@ -1,0 +1,229 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+
+import { TaskUpload } from './task_upload';
+import { ZoomImage } from './zoom_image';
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { appLog } from '../../Helpers/app_log';
+import type { AppTheme } from '../../Helpers/config_app';
+import { findController } from '../../Helpers/controllers';
+import { getDialog } from '../../Helpers/dialogs_app';
+import { showDialog, showSheet } from '../../Helpers/navigation';
+import type { EntryHandle } from '../../Helpers/navigation';
+import type { JsonObject } from '../../Helpers/service_request';
+import { useLatestOnly } from '../../Helpers/view_state';
+import { pickFromGallery, takePhoto } from '../../Platform/image_picker';
+import type { PickedPhoto } from '../../Platform/image_picker_types';
+import { photoAddress, TaskController, taskIdOf } from '../Controller/task_controller';
+
+export const PICK_FAILED = 'Bir Hata Oluştu';
+/** One upload carries at most this many photos; later picks are dropped without a word. */
+export const MAX_PHOTOS = 6;
+
+type PanelState = 'loading' | 'load' | 'noload';
+
+const TILE_HEIGHT = 125;
+/** Height to width of a stored-photo tile. */
+const TILE_RATIO = 0.6;
+
+/** The photos in columns of two, filled column by column. */
+export function columnsOf<T>(items: readonly T[]): T[][] {
+  const columns: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) columns.push(items.slice(i, i + 2));
+  return columns;
+}
+
+/** The photo full size, panned and zoomed with the fingers; a tap beside it closes it. */
+function fullImage(address: string): EntryHandle {
+  return showDialog(
+    () => (
+      <View style={styles.full}>
+        <ZoomImage uri={address} label="Fotoğraf" />
+      </View>
+    ),
+    { dismissOnBackdrop: true },
+  );
+}
+
+function ChosenSheet({
+  files,
+  task,
+  sheet,
+}: {
+  files: PickedPhoto[];
+  task: JsonObject;
+  sheet: EntryHandle;
+}) {
+  const theme = useTheme<AppTheme>();
+  const text = theme.app.bodyText2;
+  return (
+    <View style={styles.fill}>
+      <View style={styles.sheetHeader}>
+        <Text style={[styles.caption, { color: text }]} accessibilityRole="header">
+          Seçilenler
+        </Text>
+        <IconButton
+          icon={({ color }) => <MaterialIcons name="close" size={35} color={color} />}
+          iconColor={text}
+          size={35}
+          onPress={() => sheet.close()}
+          accessibilityLabel="Kapat"
+        />
+      </View>
+      <Divider />
+      <View style={styles.gap} />
+      <TaskUpload files={files} task={task} sheet={sheet} />
+    </View>
+  );
+}
+
+/**
+ * The photos panel of the task detail: the stored photos in a sideways grid of two rows, and
+ * the gallery and camera buttons that lead to the chosen-photos sheet.
+ */
+export function TaskImage({ task }: { task: JsonObject }) {
+  const theme = useTheme<AppTheme>();
+  const { width } = useWindowDimensions();
+  const [user] = useState(() => findController(AuthController).user.value);
+  const [state, setState] = useState<PanelState>('loading');
+  const [files, setFiles] = useState<JsonObject[]>([]);
+  const run = useLatestOnly();
+
+  const getTaskFiles = useCallback(
+    () =>
+      run(new TaskController().getTaskFiles(user, taskIdOf(task)), (list) => {
+        setFiles(list);
+        setState(list.length > 0 ? 'load' : 'noload');
+      }),
+    [run, user, task],
+  );
+
+  useEffect(() => {
+    void getTaskFiles();
+  }, [getTaskFiles]);
+
+  const choose = async (camera = false) => {
+    try {
+      const picked = camera ? await takePhoto() : await pickFromGallery();
+      const chosen = picked.slice(0, MAX_PHOTOS);
+      if (chosen.length === 0) return;
+      const sheet = showSheet(
+        (handle) => <ChosenSheet files={chosen} task={task} sheet={handle} />,
+        { fullHeight: true, draggable: false, dismissOnBackdrop: false },
+      );
+      if ((await sheet.closed) === true) void getTaskFiles();
+    } catch (error) {
+      appLog('photo pick failed', String(error));
+      getDialog('danger', PICK_FAILED);
+    }
+  };
+
+  const text = theme.app.bodyText2;
+  const icon = theme.app.icon ?? text;
+
+  if (state === 'loading') {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  if (state === 'noload') {
+    return (
+      <View style={styles.buttons}>
+        <Button
+          mode="text"
+          textColor={text}
+          onPress={() => void choose(false)}
+          icon={({ size, color }) => <MaterialIcons name="file-upload" size={size} color={color} />}
+        >
+          Fotoğraf Seç
+        </Button>
+        <Button
+          mode="text"
+          textColor={text}
+          onPress={() => void choose(true)}
+          icon={({ size, color }) => <MaterialIcons name="camera-alt" size={size} color={color} />}
+        >
+          Fotoğraf Çek
+        </Button>
+      </View>
+    );
+  }
+
+  const tileWidth = TILE_HEIGHT / TILE_RATIO;
+  return (
+    <View>
+      <View style={styles.header}>
+        <MaterialIcons name="local-offer" size={22} color={icon} />
+        <Text style={[styles.caption, styles.grow, { color: text }]} accessibilityRole="header">
+          Dosyalar
+        </Text>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="file-upload" size={size} color={color} />}
+          iconColor={icon}
+          onPress={() => void choose(false)}
+          accessibilityLabel="Fotoğraf Seç"
+        />
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="camera-alt" size={size} color={color} />}
+          iconColor={icon}
+          onPress={() => void choose(true)}
+          accessibilityLabel="Fotoğraf Çek"
+        />
+      </View>
+      <FlatList
+        horizontal
+        style={[styles.grid, { width }]}
+        data={columnsOf(files)}
+        keyExtractor={(_column, index) => String(index)}
+        renderItem={({ item: column, index: columnIndex }) => (
+          <View>
+            {column.map((file, row) => {
+              const address = photoAddress(file, task);
+              const number = columnIndex * 2 + row + 1;
+              return (
+                <Pressable
+                  key={row}
+                  style={[styles.tile, { width: tileWidth }]}
+                  onPress={address ? () => void fullImage(address) : undefined}
+                  accessibilityRole="imagebutton"
+                  accessibilityLabel={`Fotoğraf ${number}`}
+                >
+                  {address ? (
+                    <Image source={{ uri: address }} style={styles.photo} resizeMode="cover" />
+                  ) : (
+                    <MaterialIcons name="broken-image" size={40} color={icon} />
+                  )}
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  loading: { padding: 20, alignItems: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 10 },
+  caption: { fontSize: 18 },
+  grid: { height: TILE_HEIGHT * 2 },
+  tile: { height: TILE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  photo: { width: '100%', height: '100%' },
+  full: { height: 420, backgroundColor: 'transparent' },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+  },
+  gap: { height: 10 },
+});

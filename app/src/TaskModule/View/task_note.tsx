@@ -1,0 +1,29 @@
+import { useCallback, useState } from 'react';
+
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { findController } from '../../Helpers/controllers';
+import { NotesPanel } from '../../Helpers/notes_panel';
+import type { JsonObject } from '../../Helpers/service_request';
+import { TaskController, taskIdOf } from '../Controller/task_controller';
+
+/** The notes of a task with a field to add one: the end drawer of the task detail. */
+export function TaskNote({ task }: { task: JsonObject }) {
+  const [user] = useState(() => findController(AuthController).user.value);
+  const getTaskHistory = useCallback(
+    () => new TaskController().getTaskHistory(user, taskIdOf(task)),
+    [user, task],
+  );
+  const addNote = useCallback(
+    (text: string) => new TaskController().addTaskNote(user, taskIdOf(task), text),
+    [user, task],
+  );
+  return (
+    <NotesPanel
+      title="Görev Notları"
+      fetchNotes={getTaskHistory}
+      addNote={addNote}
+      emptyText="Not Bulunamadı"
+      testID="task-notes"
+    />
+  );
+}

@@ -1,0 +1,129 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { appLog } from '../../Helpers/app_log';
+import type { AppTheme } from '../../Helpers/config_app';
+import { findController } from '../../Helpers/controllers';
+import { getDialog } from '../../Helpers/dialogs_app';
+import type { EntryHandle } from '../../Helpers/navigation';
+import type { JsonObject } from '../../Helpers/service_request';
+import { readBase64 } from '../../Platform/file_reader';
+import type { PickedPhoto } from '../../Platform/image_picker_types';
+import { TaskController, taskIdOf, uploadItem } from '../Controller/task_controller';
+import type { PhotoUploadItem } from '../Controller/task_controller';
+
+export const UNREADABLE_PHOTO = 'Fotoğraf Okunamadı';
+
+const GAP = 10;
+const MAX_TILE = 200;
+/** Width to height of a chosen-photo tile. */
+const TILE_ASPECT = 1.2;
+
+type Props = { files: readonly PickedPhoto[]; task: JsonObject; sheet: EntryHandle };
+
+/**
+ * Reads each photo whole, one after another, into its upload item. Undefined when one can no
+ * longer be read: then nothing is sent.
+ */
+export async function readItems(
+  files: readonly PickedPhoto[],
+): Promise<PhotoUploadItem[] | undefined> {
+  const items: PhotoUploadItem[] = [];
+  for (const file of files) {
+    try {
+      items.push(uploadItem(file.path, await readBase64(file.uri)));
+    } catch (error) {
+      appLog('photo not readable', String(error));
+      return undefined;
+    }
+  }
+  return items;
+}
+
+/** The chosen photos, each with a × that drops it, and "Yükle" that sends the rest. */
+export function TaskUpload({ files, task, sheet }: Props) {
+  const theme = useTheme<AppTheme>();
+  const { width } = useWindowDimensions();
+  const [user] = useState(() => findController(AuthController).user.value);
+  const [chosen, setChosen] = useState<readonly PickedPhoto[]>(files);
+
+  const columns = Math.max(1, Math.ceil((width - GAP) / (MAX_TILE + GAP)));
+  const tileWidth = Math.min(MAX_TILE, (width - GAP * (columns + 1)) / columns);
+
+  const remove = (photo: PickedPhoto) => {
+    const rest = chosen.filter((entry) => entry !== photo);
+    setChosen(rest);
+    if (rest.length === 0) sheet.close();
+  };
+
+  const uploadImage = async () => {
+    if (chosen.length === 0) return;
+    // The photos' Base64 lives only in this call: it is dropped once the reply is handled.
+    const items = await readItems(chosen);
+    if (!items) {
+      getDialog('danger', UNREADABLE_PHOTO);
+      return;
+    }
+    await new TaskController().uploadImage(user, items, taskIdOf(task), sheet);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.grid}>
+        {chosen.map((photo, index) => (
+          <View
+            key={`${photo.uri}-${index}`}
+            style={[styles.tile, { width: tileWidth, height: tileWidth / TILE_ASPECT }]}
+          >
+            <Image
+              source={{ uri: photo.uri }}
+              style={styles.photo}
+              resizeMode="stretch"
+              accessibilityLabel={`Seçilen fotoğraf ${index + 1}`}
+              accessible
+            />
+            <Pressable
+              style={styles.remove}
+              onPress={() => remove(photo)}
+              accessibilityRole="button"
+              accessibilityLabel={`Fotoğraf ${index + 1} çıkar`}
+            >
+              <MaterialIcons name="close" size={18} color="#FFFFFF" />
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      <Button
+        mode="contained"
+        buttonColor={theme.app.raisedButton}
+        textColor={theme.app.raisedButtonText}
+        style={styles.upload}
+        contentStyle={styles.uploadContent}
+        onPress={() => void uploadImage()}
+        icon={({ size, color }) => <MaterialIcons name="file-upload" size={size} color={color} />}
+      >
+        Yükle
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP },
+  tile: { borderWidth: 3, borderColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center' },
+  photo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  remove: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#757575',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  upload: { borderRadius: 0 },
+  uploadContent: { height: 60 },
+});
