@@ -3,7 +3,6 @@
 // change what runs there. Plain logic has no platform branch and runs once. The checks of the
 // native projects and bundles run once, in plain Node.
 const app = {
-  rootDir: __dirname,
   setupFiles: ['<rootDir>/jest.setup.js'],
   testEnvironment: '<rootDir>/jest/environment.js',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/build_checks/'],
@@ -27,7 +26,6 @@ module.exports = {
       ],
     },
     {
-      rootDir: __dirname,
       displayName: 'native build',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/build_checks/**/*.test.ts'],
