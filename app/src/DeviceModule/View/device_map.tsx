@@ -6,7 +6,7 @@ import { launchMap } from '../../Helpers/maps_link';
 import { showDialog } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
-import { MapView } from '../../Platform/map_view';
+import { MapView } from '../../Platform/map_view_lazy';
 import type { MapMarker } from '../../Platform/map_types';
 
 export const DEVICE_MAP_ZOOM = 10.4746;

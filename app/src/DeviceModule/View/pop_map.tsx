@@ -16,7 +16,7 @@ import { jsonText } from '../../Helpers/text_form';
 import { StateList } from '../../Helpers/view_state';
 import { locationService } from '../../Platform/location';
 import { DARK_STYLE_ASSET, LIGHT_STYLE_ASSET, loadMapStyle } from '../../Platform/map_style';
-import { MapView } from '../../Platform/map_view';
+import { MapView } from '../../Platform/map_view_lazy';
 import type { MapControl, MapKind } from '../../Platform/map_types';
 import { DeviceController } from '../Controller/device_controller';
 import { buildPopLayers, findPosition } from '../pop_layers';
