@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { getDialog, getLoading } from './dialogs_app';
 import { navigationRef, openRoute, showSheet, stepBack } from './navigation';
@@ -117,6 +118,29 @@ describe('the system Back', () => {
     await run(() => openRoute('/homePage'));
     await run(() => openRoute('/taskList'));
     await run(() => navigationRef.goBack());
+    expect(stackNames()).toEqual(['initial', '/homePage']);
+  });
+});
+
+// The hardware Back exists on Android only, where it arrives as a device event.
+(Platform.OS === 'android' ? describe : describe.skip)('the hardware Back', () => {
+  const pressBack = () => run(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  test('is refused by the login and home screens, closes a dialog over them', async () => {
+    await pressBack();
+    expect(stackNames()).toEqual(['initial']);
+    await run(() => openRoute('/homePage'));
+    await pressBack();
+    expect(stackNames()).toEqual(['initial', '/homePage']);
+    await run(() => getDialog('circle', 'x'));
+    await pressBack();
+    expect(stackNames()).toEqual(['initial', '/homePage']);
+  });
+
+  test('takes one step back on other screens', async () => {
+    await run(() => openRoute('/homePage'));
+    await run(() => openRoute('/password'));
+    await pressBack();
     expect(stackNames()).toEqual(['initial', '/homePage']);
   });
 });
