@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { getDialog, getLoading } from './dialogs_app';
 import { navigationRef, openRoute, showSheet, stepBack } from './navigation';
@@ -127,8 +127,11 @@ describe('the system Back', () => {
   const pressBack = () => run(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
   test('is refused by the login and home screens, closes a dialog over them', async () => {
+    // Unrefused, a Back on the first screen would close the app.
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await pressBack();
     expect(stackNames()).toEqual(['initial']);
+    expect(exit).not.toHaveBeenCalled();
     await run(() => openRoute('/homePage'));
     await pressBack();
     expect(stackNames()).toEqual(['initial', '/homePage']);
