@@ -102,53 +102,57 @@ export function TaskDetail() {
         />
         <ScrollView>
           <Card style={[styles.card, { backgroundColor: theme.app.card }]}>
-            <View style={styles.cardBody}>
-              <Text style={line}>{taskNumber(task)}</Text>
-              <Text style={line}>{minuteText(task.task_start_datetime, '-')}</Text>
-              <Text style={[styles.title, { color: text }]}>{jsonText(task.task_title, '')}</Text>
-              <Text style={line}>{jsonText(task.task_description, '')}</Text>
-              <Button
-                mode="text"
-                textColor={text}
-                style={styles.notes}
-                onPress={() => setNotesOpen(true)}
-                icon={({ size, color }) => <MaterialIcons name="note" size={size} color={color} />}
-              >
-                Notlar
-              </Button>
-              <Divider />
-              {isCompleted(task) ? (
-                <Text style={line}>
-                  {`Tamamlama Tarihi : ${minuteText(task.task_completed_datetime, 'Belirtilmemiş')}`}
-                </Text>
-              ) : null}
-              {device && present(device.serial_no) ? (
-                <Button
-                  mode="contained"
-                  buttonColor={theme.app.raisedButton}
-                  textColor={theme.app.raisedButtonText}
-                  style={styles.wide}
-                  onPress={() => void openRoute('/deviceDetail', device)}
-                >
-                  {`Cihaz Seri No : \t${jsonText(device.serial_no)}`}
-                </Button>
-              ) : null}
-              {member && present(member.id) ? (
+            <View style={styles.clip}>
+              <View style={styles.cardBody}>
+                <Text style={line}>{taskNumber(task)}</Text>
+                <Text style={line}>{minuteText(task.task_start_datetime, '-')}</Text>
+                <Text style={[styles.title, { color: text }]}>{jsonText(task.task_title, '')}</Text>
+                <Text style={line}>{jsonText(task.task_description, '')}</Text>
                 <Button
                   mode="text"
                   textColor={text}
-                  style={styles.wide}
-                  onPress={() => void openRoute('/memberDetail', member)}
+                  style={styles.notes}
+                  onPress={() => setNotesOpen(true)}
+                  icon={({ size, color }) => (
+                    <MaterialIcons name="note" size={size} color={color} />
+                  )}
                 >
-                  {`Abone No : ${jsonText(member.id)}00000`}
+                  Notlar
                 </Button>
-              ) : null}
-            </View>
-            <View
-              style={[styles.badge, { width: width / 3, backgroundColor: badge.colour }]}
-              testID="task-badge"
-            >
-              <Text style={styles.badgeText}>{badge.text}</Text>
+                <Divider />
+                {isCompleted(task) ? (
+                  <Text style={line}>
+                    {`Tamamlama Tarihi : ${minuteText(task.task_completed_datetime, 'Belirtilmemiş')}`}
+                  </Text>
+                ) : null}
+                {device && present(device.serial_no) ? (
+                  <Button
+                    mode="contained"
+                    buttonColor={theme.app.raisedButton}
+                    textColor={theme.app.raisedButtonText}
+                    style={styles.wide}
+                    onPress={() => void openRoute('/deviceDetail', device)}
+                  >
+                    {`Cihaz Seri No : \t${jsonText(device.serial_no)}`}
+                  </Button>
+                ) : null}
+                {member && present(member.id) ? (
+                  <Button
+                    mode="text"
+                    textColor={text}
+                    style={styles.wide}
+                    onPress={() => void openRoute('/memberDetail', member)}
+                  >
+                    {`Abone No : ${jsonText(member.id)}00000`}
+                  </Button>
+                ) : null}
+              </View>
+              <View
+                style={[styles.badge, { width: width / 3, backgroundColor: badge.colour }]}
+                testID="task-badge"
+              >
+                <Text style={styles.badgeText}>{badge.text}</Text>
+              </View>
             </View>
           </Card>
           <TaskImage task={task} />
@@ -167,7 +171,9 @@ export function TaskDetail() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  card: { margin: 10, overflow: 'hidden' },
+  card: { margin: 10 },
+  // The badge sits in the card's corner, clipped by its rounding.
+  clip: { overflow: 'hidden', borderRadius: 12 },
   cardBody: { padding: 15, gap: 6 },
   line: { fontSize: 15 },
   title: { fontSize: 18 },

@@ -181,7 +181,7 @@ export function TaskImage({ task }: { task: JsonObject }) {
         data={columnsOf(files)}
         keyExtractor={(_column, index) => String(index)}
         renderItem={({ item: column, index: columnIndex }) => (
-          <View>
+          <View testID={`photo-column-${columnIndex + 1}`}>
             {column.map((file, row) => {
               const address = photoAddress(file, task);
               const number = columnIndex * 2 + row + 1;
@@ -194,7 +194,12 @@ export function TaskImage({ task }: { task: JsonObject }) {
                   accessibilityLabel={`Fotoğraf ${number}`}
                 >
                   {address ? (
-                    <Image source={{ uri: address }} style={styles.photo} resizeMode="cover" />
+                    <Image
+                      source={{ uri: address }}
+                      style={styles.photo}
+                      resizeMode="cover"
+                      testID={`photo-${number}`}
+                    />
                   ) : (
                     <MaterialIcons name="broken-image" size={40} color={icon} />
                   )}
