@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuthModel } from '../../AuthModule/Model/auth_model';
-import { openRoute, stepBack } from '../../Helpers/navigation';
+import { loadScreen, openRoute, stepBack } from '../../Helpers/navigation';
 import { fakeLauncher, resetFakeLauncher } from '../../Platform/url_launcher.fake';
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
@@ -52,8 +52,23 @@ beforeEach(async () => {
 afterEach(() => setAppLogSink(null));
 
 async function openMember(record: unknown = member) {
-  await act(async () => void openRoute('/memberDetail', record));
+  await act(async () => {
+    void openRoute('/memberDetail', record);
+    // The screen module arrives on demand; let it land inside act.
+    await loadScreen('/memberDetail');
+  });
   await screen.findByText('Paket Bilgileri');
+  await repliesHandled();
+}
+
+/** Lets both requests get their replies and the screen apply them, inside act. */
+async function repliesHandled() {
+  await act(async () => {
+    for (let i = 0; i < 100 && service.seen.length < 2; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
 }
 
 describe('the subscriber card', () => {

@@ -24,7 +24,12 @@ afterEach(() => jest.useRealTimers());
 
 const auth = () => findController(AuthController);
 const open = (name: Parameters<typeof openRoute>[0]) => act(async () => void openRoute(name));
-const themeSwitch = () => screen.getByRole('switch');
+const themeSwitch = () => screen.getByLabelText('Koyu Tema');
+// The iOS switch holds its position in "value", the Android one in "on".
+const switchIsOn = () => {
+  const { value, on } = themeSwitch().props as { value?: boolean; on?: boolean };
+  return value ?? on;
+};
 const rowOf = (label: string) => screen.getByRole('button', { name: label });
 
 /** Home, then the account screen, as a signed-in user arrives there. */
@@ -47,7 +52,7 @@ describe('theme switch', () => {
     ['off when "isMode" was erased', {}, false],
   ])('starts %s', async (_name, stored, on) => {
     await openAccount(stored);
-    expect(themeSwitch()).toHaveProp('value', on);
+    expect(switchIsOn()).toBe(on);
   });
 
   test('on: dark theme, "isModeTheme" "dark", "isMode" true, dark rows; off undoes each', async () => {
@@ -57,7 +62,7 @@ describe('theme switch', () => {
     expect(auth().theme.value).toBe(darkTheme);
     expect(localStore().get('isModeTheme')).toBe('dark');
     expect(localStore().get('isMode')).toBe(true);
-    expect(themeSwitch()).toHaveProp('value', true);
+    expect(switchIsOn()).toBe(true);
     expect(rowOf('Şifre Değiştir')).toHaveStyle({ backgroundColor: '#17161B' });
     expect(await AsyncStorage.getItem('kovarel:isModeTheme')).toBe('"dark"');
 

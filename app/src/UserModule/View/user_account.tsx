@@ -47,16 +47,19 @@ function Row(props: { label: string; dark: boolean; onPress?: () => void; childr
   const colours = props.dark
     ? { backgroundColor: DARK_SURFACE, color: '#FFFFFF' }
     : { backgroundColor: '#FFFFFF', color: '#000000' };
-  return (
-    <Pressable
-      style={[styles.row, { backgroundColor: colours.backgroundColor }]}
-      onPress={props.onPress}
-      disabled={!props.onPress}
-      accessibilityRole={props.onPress ? 'button' : undefined}
-    >
-      {/* The text follows the row, not the theme: the stored name may differ from the theme shown. */}
+  const style = [styles.row, { backgroundColor: colours.backgroundColor }];
+  // The text follows the row, not the theme: the stored name may differ from the theme shown.
+  const content = (
+    <>
       <Text style={[styles.label, { color: colours.color }]}>{props.label}</Text>
       {props.children}
+    </>
+  );
+  // A row without its own action stays a plain view, so the switch inside is not marked disabled.
+  if (!props.onPress) return <View style={style}>{content}</View>;
+  return (
+    <Pressable style={style} onPress={props.onPress} accessibilityRole="button">
+      {content}
     </Pressable>
   );
 }
