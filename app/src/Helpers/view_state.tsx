@@ -85,16 +85,13 @@ export function StateList<T>(props: StateListProps<T>) {
   );
 
   const data = state === 'list' ? items : EMPTY;
-  const filler =
-    state === 'loading' ? (
-      <View style={styles.centre} testID="state-loading">
-        <ActivityIndicator accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
-      </View>
-    ) : state === 'nolist' ? (
-      <View style={styles.centre}>
-        <Text style={[styles.empty, { color: theme.app.bodyText2 }]}>{emptyText}</Text>
-      </View>
-    ) : null;
+  const empty = data.length === 0;
+  // Kept stable between drawings, so that a parent's redraw does not redraw the rows.
+  const containerStyle = useMemo(
+    () => [empty && styles.grow, { paddingBottom: bottom }, contentStyle],
+    [empty, bottom, contentStyle],
+  );
+  const filler = useMemo(() => fillerFor(state, emptyText, theme), [state, emptyText, theme]);
 
   return (
     <FlatList<T>
@@ -107,12 +104,8 @@ export function StateList<T>(props: StateListProps<T>) {
       getItemLayout={getItemLayout}
       horizontal={horizontal}
       ListHeaderComponent={header}
-      ListEmptyComponent={filler ?? undefined}
-      contentContainerStyle={[
-        data.length === 0 && styles.grow,
-        { paddingBottom: bottom },
-        contentStyle,
-      ]}
+      ListEmptyComponent={filler}
+      contentContainerStyle={containerStyle}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={9}
@@ -121,6 +114,18 @@ export function StateList<T>(props: StateListProps<T>) {
       keyboardShouldPersistTaps="handled"
     />
   );
+}
+
+function fillerFor(state: ListState, emptyText: string, theme: AppTheme): ReactElement | undefined {
+  return state === 'loading' ? (
+    <View style={styles.centre} testID="state-loading">
+      <ActivityIndicator accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
+    </View>
+  ) : state === 'nolist' ? (
+    <View style={styles.centre}>
+      <Text style={[styles.empty, { color: theme.app.bodyText2 }]}>{emptyText}</Text>
+    </View>
+  ) : undefined;
 }
 
 const EMPTY: readonly never[] = [];

@@ -62,12 +62,37 @@ const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
 const renderDevice = (device: JsonObject) => <DeviceRow device={device} />;
 const keyOfDevice = (device: JsonObject, index: number) => `${index}-${jsonText(device.id)}`;
 
+/**
+ * The search field keeps its own text, so a keystroke redraws the field alone and never the
+ * list beneath it.
+ */
+function SearchField({ onSearch }: { onSearch: (filter: { search: string } | null) => void }) {
+  const [text, setText] = useState('');
+  const onChangeText = (next: string) => {
+    setText(next);
+    const request = searchForTyping(next);
+    if (request !== 'skip') onSearch(request.filter);
+  };
+  return (
+    <View style={styles.search}>
+      <FormField
+        label="Anahtar Kelime"
+        value={text}
+        onChangeText={onChangeText}
+        returnKeyType="search"
+        autoCorrect={false}
+        // Submitting searches for the text exactly as typed, whatever its length.
+        onSubmitEditing={() => onSearch({ search: text })}
+      />
+    </View>
+  );
+}
+
 /** Every device of the user, searchable; the list shows the newest search's reply. */
 export function DeviceList() {
   const theme = useTheme<AppTheme>();
   const [state, setState] = useState<ListState>('loading');
   const [devices, setDevices] = useState<JsonObject[]>([]);
-  const [text, setText] = useState('');
   const run = useLatestOnly();
 
   const load = useCallback(
@@ -85,11 +110,7 @@ export function DeviceList() {
     void load(null);
   }, [load]);
 
-  const onChangeText = (next: string) => {
-    setText(next);
-    const request = searchForTyping(next);
-    if (request !== 'skip') void load(request.filter);
-  };
+  const search = useCallback((filter: { search: string } | null) => void load(filter), [load]);
 
   const addDevice = async () => {
     const result = await openRoute<boolean>('/newDevice');
@@ -117,16 +138,7 @@ export function DeviceList() {
           </>
         }
       />
-      <View style={styles.search}>
-        <FormField
-          label="Anahtar Kelime"
-          value={text}
-          onChangeText={onChangeText}
-          returnKeyType="search"
-          autoCorrect={false}
-          onSubmitEditing={() => void load({ search: text })}
-        />
-      </View>
+      <SearchField onSearch={search} />
       <StateList
         style={styles.grow}
         state={state}
