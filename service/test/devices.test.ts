@@ -224,6 +224,9 @@ describe('device search', async () => {
       ['0001 osmangazi', []],
       ['a"b', []],
       ['ap-0', [103, 104, 108, 109, 111]],
+      ['nas-brs-00', [105, 112]],
+      ['OSMANGAZİ ÇEKİRDEK', [101]],
+      ['mkt-router', []],
     ];
     for (const [search, expected] of cases) {
       const reply = await service.post('device/getDeviceList', { filter: JSON.stringify({ search }) }, token);
@@ -236,7 +239,7 @@ describe('device search', async () => {
     try {
       const plan = db
         .prepare(`EXPLAIN QUERY PLAN ${INDEXED_SEARCH}`)
-        .all({ phrase: '"sektör"', needle: 'sektör', provider: 1 })
+        .all({ query: '"sek" AND "tör"', needle: 'sektör', provider: 1 })
         .map((row) => (row as { detail: string }).detail);
       assert.ok(plan.some((step) => /^SCAN s VIRTUAL TABLE INDEX \d+:M/.test(step)), plan.join('\n'));
       assert.ok(!plan.some((step) => /^SCAN d\b/.test(step)), plan.join('\n'));

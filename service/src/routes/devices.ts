@@ -61,12 +61,14 @@ function wholeLists(db: Db) {
   };
 }
 
-// A needle of three characters or more is looked up in the trigram index;
-// the instr() test then decides, so both ways match by the same rule: the
+// A needle of three characters or more is looked up in the trigram index by
+// its first and last three characters: the rarer one narrows the devices to
+// a few, which costs far less than following every trigram of a long needle.
+// The instr() test then decides, so both ways match by the same rule: the
 // folded text occurs in the serial number, the name or the model.
 const MATCHES = 'instr(d.serial_key, :needle) > 0 OR instr(d.name_key, :needle) > 0 OR instr(d.model_key, :needle) > 0';
 export const INDEXED_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM device_search s JOIN devices d ON d.id = s.rowid
-  WHERE device_search MATCH :phrase AND d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
+  WHERE device_search MATCH :query AND d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
 const SHORT_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
 
 export function deviceSearch(db: Db): (providerId: number, text: string) => unknown[] {
@@ -74,9 +76,12 @@ export function deviceSearch(db: Db): (providerId: number, text: string) => unkn
   const short = db.prepare(SHORT_SEARCH);
   return (provider, text) => {
     const needle = fold(text);
-    if ([...needle].length < 3) return short.all({ provider, needle });
-    // A quoted phrase: the text is matched as it is, never read as query syntax.
-    return indexed.all({ provider, needle, phrase: `"${needle.replaceAll('"', '""')}"` });
+    const chars = [...needle];
+    if (chars.length < 3) return short.all({ provider, needle });
+    // Quoted, so that the text is never read as query syntax.
+    const trigram = (at: number) => `"${chars.slice(at, at + 3).join('').replaceAll('"', '""')}"`;
+    const query = chars.length === 3 ? trigram(0) : `${trigram(0)} AND ${trigram(chars.length - 3)}`;
+    return indexed.all({ provider, needle, query });
   };
 }
 
