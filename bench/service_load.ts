@@ -1,0 +1,78 @@
+// The load client of the service benchmark, run in a worker thread so that it
+// does not share an event loop with the servers it measures: `clients` loops,
+// each posting the same form body over its own kept-alive connection as soon
+// as the previous reply has been read whole, until the time or the count is up.
+import http from "node:http";
+import { performance } from "node:perf_hooks";
+import { parentPort, workerData } from "node:worker_threads";
+
+export interface LoadJob {
+  url: string;
+  body: string;
+  clients: number;
+  seconds: number;
+  maxRequests: number;
+}
+
+export interface LoadResult {
+  /** Milliseconds from sending each request to the end of its reply. */
+  latencies: number[];
+  elapsedMs: number;
+  failures: number;
+}
+
+function post(agent: http.Agent, url: URL, body: Buffer): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        agent,
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        headers: {
+          "content-type": "application/x-www-form-urlencoded; charset=utf-8",
+          "content-length": body.length,
+        },
+      },
+      (response) => {
+        response.on("data", () => {});
+        response.on("end", () => resolve(response.statusCode ?? 0));
+        response.on("error", reject);
+      },
+    );
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
+async function run(job: LoadJob): Promise<LoadResult> {
+  const url = new URL(job.url);
+  if (url.hostname !== "127.0.0.1")
+    throw new Error("the load client only calls loopback");
+  const body = Buffer.from(job.body);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients });
+  const latencies: number[] = [];
+  let failures = 0;
+  let sent = 0;
+  const start = performance.now();
+  const deadline = start + job.seconds * 1000;
+  const loop = async () => {
+    while (performance.now() < deadline && sent < job.maxRequests) {
+      sent++;
+      const began = performance.now();
+      const status = await post(agent, url, body).catch(() => 0);
+      if (status === 200) latencies.push(performance.now() - began);
+      else failures++;
+    }
+  };
+  await Promise.all(Array.from({ length: job.clients }, loop));
+  const elapsedMs = performance.now() - start;
+  agent.destroy();
+  return { latencies, elapsedMs, failures };
+}
+
+if (parentPort) {
+  const port = parentPort;
+  void run(workerData as LoadJob).then((result) => port.postMessage(result));
+}
