@@ -1,0 +1,19 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+import { materialName } from './material_names';
+
+type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
+
+/**
+ * Stands in for the Material Community icon set on the web (the bundler resolves that set here):
+ * each name is drawn with its Material glyph, so neither the community glyph table nor its font
+ * is ever fetched. A name without a Material glyph draws a neutral placeholder.
+ */
+function CommunityIcon({ name, ...props }: Props) {
+  return <MaterialIcons name={materialName(name) ?? 'help-outline'} {...props} />;
+}
+
+CommunityIcon.glyphMap = MaterialIcons.glyphMap;
+
+export default CommunityIcon;
