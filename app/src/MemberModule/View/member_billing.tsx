@@ -105,6 +105,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
+    marginLeft: 10,
   },
   amount: { alignSelf: 'center', fontSize: 16 },
 });

@@ -105,6 +105,12 @@ const styles = StyleSheet.create({
   call: { borderRadius: 4 },
   callLabel: { color: '#FFFFFF', fontSize: 17 },
   gap10: { height: 10 },
-  pppoeLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  // Paper indents accordion children under the title; these lines start at the left edge.
+  pppoeLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingLeft: 16,
+  },
   pppoeText: { marginLeft: 8, fontSize: 16 },
 });
