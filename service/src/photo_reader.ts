@@ -24,6 +24,8 @@ function isBase64Char(code: number): boolean {
     || code === 0x2b || code === 0x2f;
 }
 
+const BASE64_CHAR = Uint8Array.from({ length: 256 }, (_, code) => (isBase64Char(code) ? 1 : 0));
+
 /** Decodes one photo's Base64 as it arrives, refusing it as soon as it is too large or not an image. */
 class PhotoBytes {
   private readonly parts: Buffer[] = [];
@@ -50,7 +52,17 @@ class PhotoBytes {
   }
 
   bytes(bytes: Buffer, start: number, end: number): void {
-    for (let i = start; i < end; i++) this.char(bytes[i]!);
+    for (let i = start; i < end; i++) {
+      const code = bytes[i]!;
+      // The common case inline; padding and anything odd go the long way.
+      if (BASE64_CHAR[code] === 1 && this.padding === 0 && this.chars < MAX_BASE64_LENGTH) {
+        this.chars++;
+        this.batch[this.batched++] = code;
+        if (this.batched === BASE64_BATCH) this.decode(BASE64_BATCH);
+      } else {
+        this.char(code);
+      }
+    }
   }
 
   finish(): Buffer {

@@ -61,51 +61,63 @@ class UploadFormReader {
     if (this.received > this.options.bodyLimit) throw tooLarge();
     const out = Buffer.allocUnsafe(chunk.length);
     let length = 0;
-    const flush = () => {
-      if (length > 0 && this.sink) this.sink.write(out.subarray(0, length));
-      length = 0;
-    };
-    const content = (byte: number) => {
-      if (this.inName) {
-        if (this.name.length >= MAX_NAME_BYTES) throw refuse.bad('Geçersiz istek');
-        this.name.push(byte);
-      } else {
-        out[length++] = byte;
+    let i = 0;
+    while (i < chunk.length) {
+      if (!this.user && i >= allowance) this.options.authenticate(undefined);
+      if (!this.inName && this.escape === 0) {
+        // The bulk of a value: plain bytes, copied as they are.
+        const end = this.user ? chunk.length : Math.min(chunk.length, allowance);
+        while (i < end) {
+          const byte = chunk[i]!;
+          if (byte === 0x25 || byte === 0x26 || byte === 0x2b) break;
+          out[length++] = byte;
+          i++;
+        }
+        if (i === end) continue;
       }
-    };
-    for (let i = 0; i < chunk.length; i++) {
-      const byte = chunk[i]!;
-      if (i === allowance && !this.user) this.options.authenticate(undefined);
+      const byte = chunk[i++]!;
       if (this.escape > 0) {
         const digit = hexValue(byte);
-        if (digit >= 0 && this.escape === 1) {
+        const seen = this.escape;
+        if (digit >= 0 && seen === 1) {
           this.escapeHigh = digit;
           this.escapeHighByte = byte;
           this.escape = 2;
           continue;
         }
+        this.escape = 0;
         if (digit >= 0) {
-          content(this.escapeHigh * 16 + digit);
-          this.escape = 0;
+          length = this.content(this.escapeHigh * 16 + digit, out, length);
           continue;
         }
         // Not an escape after all: the text stands as written.
-        content(0x25);
-        if (this.escape === 2) content(this.escapeHighByte);
-        this.escape = 0;
+        length = this.content(0x25, out, length);
+        if (seen === 2) length = this.content(this.escapeHighByte, out, length);
       }
       if (byte === 0x26) {
-        flush();
+        if (length > 0) this.sink?.write(out.subarray(0, length));
+        length = 0;
         this.endField();
       } else if (byte === 0x3d && this.inName) {
         this.startValue();
       } else if (byte === 0x25) {
         this.escape = 1;
       } else {
-        content(byte === 0x2b ? 0x20 : byte);
+        length = this.content(byte === 0x2b ? 0x20 : byte, out, length);
       }
     }
-    flush();
+    if (length > 0) this.sink?.write(out.subarray(0, length));
+  }
+
+  /** One decoded byte of a name or a value; answers the new length of `out`. */
+  private content(byte: number, out: Buffer, length: number): number {
+    if (!this.inName) {
+      out[length] = byte;
+      return length + 1;
+    }
+    if (this.name.length >= MAX_NAME_BYTES) throw refuse.bad('Geçersiz istek');
+    this.name.push(byte);
+    return length;
   }
 
   end(): UploadForm {
