@@ -32,6 +32,11 @@ async function signIn(password: string): Promise<void> {
   await text("Giriş Yap").click();
 }
 
+const focusedLabel = () =>
+  page.evaluate(
+    () => document.activeElement?.getAttribute("aria-label") ?? null,
+  );
+
 /** The colour a text is drawn in, as the browser computes it. */
 const colourOf = (value: string) =>
   text(value).evaluate((node) => getComputedStyle(node).color);
@@ -137,9 +142,14 @@ describe("the account", () => {
 
     await label("Hesabım").click();
     await text("Şifre Değiştir").click();
+    // The keyboard's action key moves on field by field.
     await label("Eski Şifre").fill("demo1234");
-    await label("Yeni Şifre").fill("yeni12");
-    await label("Yeni Şifre Tekrar").fill("yeni12");
+    await label("Eski Şifre").press("Enter");
+    assert.equal(await focusedLabel(), "Yeni Şifre");
+    await page.keyboard.type("yeni12");
+    await page.keyboard.press("Enter");
+    assert.equal(await focusedLabel(), "Yeni Şifre Tekrar");
+    await page.keyboard.type("yeni12");
     await shot("password");
     await page.getByRole("button", { name: "Şifre Değiştir" }).last().click();
     await text("Şifreniz başarıyla değiştirildi").waitFor();
