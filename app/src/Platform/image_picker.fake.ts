@@ -11,12 +11,15 @@ export const fakePicker = {
   camera: [] as PickedPhoto[] | Error,
   /** Which source was asked, in order. */
   asked: [] as ('gallery' | 'camera')[],
+  /** Photos let go of, in order. */
+  released: [] as PickedPhoto[],
 };
 
 export function resetFakePicker(): void {
   fakePicker.gallery = [];
   fakePicker.camera = [];
   fakePicker.asked = [];
+  fakePicker.released = [];
 }
 
 /** Photos at /data/x/IMG_1.jpeg, /data/x/IMG_2.jpeg, ... */
@@ -36,3 +39,7 @@ async function answer(source: 'gallery' | 'camera'): Promise<PickedPhoto[]> {
 
 export const pickFromGallery = () => answer('gallery');
 export const takePhoto = () => answer('camera');
+
+export function releasePhotos(photos: readonly PickedPhoto[]): void {
+  fakePicker.released.push(...photos);
+}

@@ -46,3 +46,6 @@ export async function takePhoto(): Promise<PickedPhoto[]> {
     }),
   );
 }
+
+/** Lets go of picked photos once they are no longer shown; the files stay where they are. */
+export function releasePhotos(_photos: readonly PickedPhoto[]): void {}

@@ -40,3 +40,8 @@ export function pickFromGallery(): Promise<PickedPhoto[]> {
 export function takePhoto(): Promise<PickedPhoto[]> {
   return chooseFiles(false, true);
 }
+
+/** Frees the object URLs of photos no longer shown, so the browser can drop its hold on them. */
+export function releasePhotos(photos: readonly PickedPhoto[]): void {
+  photos.forEach((photo) => URL.revokeObjectURL(photo.uri));
+}

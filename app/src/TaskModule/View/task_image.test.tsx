@@ -150,6 +150,7 @@ describe('the chosen-photos sheet', () => {
     expect(stackNames()).toEqual(['initial', '/taskDetail']);
     expect(service.requests('task/uploadTaskImage')).toEqual([]);
     expect(service.requests('task/getTaskFiles')).toHaveLength(1);
+    expect(fakePicker.released).toEqual(photos(1));
   });
 
   test('"Yükle" reads the photos in order and sends them; success reloads the panel without a spinner', async () => {

@@ -14,7 +14,7 @@ import { showDialog, showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { useLatestOnly } from '../../Helpers/view_state';
-import { pickFromGallery, takePhoto } from '../../Platform/image_picker';
+import { pickFromGallery, releasePhotos, takePhoto } from '../../Platform/image_picker';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { photoAddress, TaskController, taskIdOf } from '../Controller/task_controller';
 
@@ -113,7 +113,9 @@ export function TaskImage({ task }: { task: JsonObject }) {
         (handle) => <ChosenSheet files={chosen} task={task} sheet={handle} />,
         { fullHeight: true, draggable: false, dismissOnBackdrop: false },
       );
-      if ((await sheet.closed) === true) void getTaskFiles();
+      const result = await sheet.closed;
+      releasePhotos(chosen);
+      if (result === true) void getTaskFiles();
     } catch (error) {
       appLog('photo pick failed', String(error));
       getDialog('danger', PICK_FAILED);
