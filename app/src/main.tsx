@@ -15,6 +15,7 @@ import { HomePage } from './HomeModule/Views/home_page';
 import { LoginPage } from './LoginModule/View/login_page';
 import { appLog } from './Helpers/app_log';
 import { findController, registerController, useObservable } from './Helpers/controllers';
+import { withCrashBoundary } from './Helpers/crash_boundary';
 import { credentialStore } from './Helpers/credential_store';
 import { FIRST_FACES, loadLogoFace } from './Helpers/fonts';
 import { moveLegacyCredentials, openLocalStore } from './Helpers/local_store';
@@ -126,18 +127,26 @@ export function CrmApp() {
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={screenOptions}>
           <Stack.Screen
             name={INITIAL_ROUTE}
-            component={LoginPage}
+            component={withCrashBoundary(LoginPage)}
             initialParams={{ entryId: INITIAL_ROUTE }}
           />
           {Object.keys(ROUTES).map((name) => (
             <Stack.Screen
               key={name}
               name={name}
-              getComponent={() => loadedScreen(name) ?? NotLoaded}
+              getComponent={() => withCrashBoundary(loadedScreen(name) ?? NotLoaded)}
             />
           ))}
-          <Stack.Screen name={DIALOG_ROUTE} component={OverlayEntry} options={overlayOptions} />
-          <Stack.Screen name={SHEET_ROUTE} component={OverlayEntry} options={overlayOptions} />
+          <Stack.Screen
+            name={DIALOG_ROUTE}
+            component={withCrashBoundary(OverlayEntry)}
+            options={overlayOptions}
+          />
+          <Stack.Screen
+            name={SHEET_ROUTE}
+            component={withCrashBoundary(OverlayEntry)}
+            options={overlayOptions}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>

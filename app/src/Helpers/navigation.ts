@@ -148,6 +148,7 @@ export function installRoutes(table: Readonly<Record<string, ScreenSource>>): vo
   for (const [name, source] of Object.entries(table)) {
     sources.set(name, source);
     if (typeof source === 'function') loaded.set(name, source);
+    else loaded.delete(name);
   }
 }
 
@@ -215,6 +216,19 @@ export function openRoute<T = unknown>(
       if (loaded.has(name)) open();
       else loadScreen(name).then(open, () => resolve(undefined));
     });
+  });
+}
+
+/**
+ * Back to the home screen: everything above the newest home screen is closed, or a home screen
+ * is opened when there is none.
+ */
+export function returnHome(): void {
+  whenReady(() => {
+    const routes = rootState()?.routes ?? [];
+    if (routes.some((route) => route.name === '/homePage')) {
+      navigationRef.dispatch(StackActions.popTo('/homePage'));
+    } else void openRoute('/homePage');
   });
 }
 

@@ -1,0 +1,72 @@
+import { Component } from 'react';
+import type { ComponentType, ErrorInfo, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { appLog } from './app_log';
+import { ACCENT } from './config_app';
+import { returnHome } from './navigation';
+
+/** What the user sees instead of a screen that failed to draw. */
+function CrashScreen() {
+  return (
+    <View style={styles.screen} accessibilityRole="alert">
+      <Text style={styles.text}>Bir Hata Oluştu</Text>
+      <Button mode="contained" buttonColor={ACCENT} textColor="#FFFFFF" onPress={returnHome}>
+        Ana Sayfaya Dön
+      </Button>
+    </View>
+  );
+}
+
+type State = { failed: boolean };
+
+/**
+ * Catches a render error of one screen, whatever its cause, so that the rest of the stack, the
+ * signed-in user and the stores stay as they are; the error goes to the application log.
+ */
+export class CrashBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    appLog('a screen failed to draw', { error, where: info.componentStack });
+  }
+
+  render() {
+    return this.state.failed ? <CrashScreen /> : this.props.children;
+  }
+}
+
+const guarded = new WeakMap<ComponentType, ComponentType>();
+
+/** The screen inside its own boundary; the same wrapper each time, so the stack keeps its screens. */
+export function withCrashBoundary(Screen: ComponentType): ComponentType {
+  let wrapped = guarded.get(Screen);
+  if (!wrapped) {
+    const Guarded = () => (
+      <CrashBoundary>
+        <Screen />
+      </CrashBoundary>
+    );
+    Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+    guarded.set(Screen, Guarded);
+    wrapped = Guarded;
+  }
+  return wrapped;
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+    gap: 24,
+    backgroundColor: '#F7F4F6',
+  },
+  text: { fontSize: 20, color: '#000000' },
+});
