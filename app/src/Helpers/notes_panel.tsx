@@ -161,7 +161,10 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, testID }: Pr
         <FormField
           label="Not Yaz..."
           value={text}
-          onChangeText={setText}
+          onChangeText={(next) => {
+            setText(next);
+            setError(undefined);
+          }}
           error={error}
           multiline
           numberOfLines={4}

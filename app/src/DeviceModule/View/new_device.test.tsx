@@ -235,3 +235,14 @@ describe('saving', () => {
     expect(result).toBe(true);
   });
 });
+
+test('typing into a field that was refused clears its message only', async () => {
+  await openForm();
+  await press('Kaydet');
+  await type('Cihaz Seri No', 'S');
+  expect(screen.queryByText('Lütfen Seri Numarası Giriniz')).toBeNull();
+  expect(screen.getByText('Lütfen Cihaz Adı Giriniz')).toBeTruthy();
+  await choose('Router');
+  expect(screen.queryByText('Lütfen Cihaz Tipi Seçiniz')).toBeNull();
+  expect(screen.getByText('Lütfen Cihaz Adı Giriniz')).toBeTruthy();
+});

@@ -169,11 +169,15 @@ export function AddDevice() {
     void run(new DeviceController().getFilterType(user), (list) => setTypes(typeEntries(list)));
   }, [run]);
 
-  const set = (key: keyof DeviceForm) => (value: string) =>
+  // Typing into a field clears its own message; the checks run again only on "Kaydet".
+  const set = (key: keyof DeviceForm) => (value: string) => {
     setForm((current) => ({ ...current, [key]: value }));
+    setErrors((current) => (key in current ? { ...current, [key]: undefined } : current));
+  };
 
   const chooseType = (value: string) => {
     fields.current.set('type', value);
+    setErrors((current) => ({ ...current, type: undefined }));
     // The two server fields go with their type: their text is dropped when they disappear.
     setForm((current) =>
       value === NAS ? { ...current, type: value } : { ...current, type: value, ip: '', secret: '' },
