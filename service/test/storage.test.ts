@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 import { listFiles } from './helpers.ts';
@@ -41,5 +42,53 @@ describe('database file', () => {
     const fresh = listFiles(path.join(root, 'files'));
     assert.equal(fresh.length, 3);
     assert.notDeepEqual(fresh, photos);
+  });
+});
+
+describe('database from before the search keys', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-store-'));
+  after(() => fs.rmSync(root, { recursive: true, force: true }));
+  const env = { SERVICE_DB: path.join(root, 'db.sqlite'), SERVICE_FILES_DIR: path.join(root, 'files') };
+
+  async function search(filters: string[]): Promise<number[][]> {
+    const app = buildServer(readSettings(env), { log: () => {} });
+    await app.ready();
+    const post = async (url: string, form: string) =>
+      (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })).json();
+    try {
+      const token = (await post('/api/token/getToken', 'userName=demo&password=demo1234')).data.token;
+      const found: number[][] = [];
+      for (const filter of filters) {
+        const reply = await post('/api/device/getDeviceList', new URLSearchParams({ token, filter }).toString());
+        found.push(reply.data.map((d: { id: number }) => d.id));
+      }
+      return found;
+    } finally {
+      await app.close();
+    }
+  }
+
+  it('gets the stored keys and the search index on start, and finds old and new devices alike', async () => {
+    await search([]);
+    const old = new Database(env.SERVICE_DB);
+    try {
+      old.exec(`
+        DROP TRIGGER device_search_insert; DROP TRIGGER device_search_update; DROP TRIGGER device_search_delete;
+        DROP TABLE device_search;
+        ALTER TABLE devices DROP COLUMN name_key; ALTER TABLE devices DROP COLUMN model_key;
+        INSERT INTO devices (id, provider_id, serial_no, serial_key, name, model, type, add_datetime)
+        VALUES (150, 1, 'OLD-AP-150', 'old-ap-150', 'Işıklar Kavşağı AP', 'LiteAP AC', 'access_point', '2024-01-01 00:00:00');
+      `);
+    } finally {
+      old.close();
+    }
+    const filters = ['{"search":"IŞIKLAR"}', '{"search":"sektör"}', '{"search":"liteap"}', '{"search":"ış"}', 'null'];
+    const [isiklar, sektor, liteap, short, all] = await search(filters);
+    assert.deepEqual(isiklar, [150]);
+    assert.deepEqual(sektor, [103, 104]);
+    assert.deepEqual(liteap, [103, 150]);
+    assert.deepEqual(short, [150]);
+    assert.equal(all!.length, 13);
+    assert.deepEqual(await search(['{"search":"kavşağı"}']), [[150]]);
   });
 });
