@@ -148,6 +148,9 @@ CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, status);
 CREATE INDEX IF NOT EXISTS task_notes_by_task ON task_notes(task_id);
 CREATE INDEX IF NOT EXISTS device_notes_by_device ON device_notes(device_id);
 CREATE INDEX IF NOT EXISTS invoices_by_member ON invoices(member_id);
+CREATE INDEX IF NOT EXISTS task_files_by_task ON task_files(task_id);
+CREATE INDEX IF NOT EXISTS device_activity_by_seq ON device_activity(seq);
+CREATE INDEX IF NOT EXISTS device_activity_by_user ON device_activity(user_id, seq);
 `;
 
 // Device search: the folded serial number, name and model are stored with the
@@ -201,8 +204,9 @@ function columnsOf(db: Db, table: string): string[] {
 }
 
 /**
- * Brings a database written before the search keys existed up to date: adds
- * and fills the key columns, then builds the search index over every device.
+ * Brings the search keys up to date on start: adds the key columns to a
+ * database written before them, fills the keys of any device written without
+ * them, and builds the search index over every device when it is new.
  */
 function prepareSearch(db: Db): void {
   const columns = columnsOf(db, 'devices');
@@ -211,15 +215,14 @@ function prepareSearch(db: Db): void {
     for (const column of ['name_key', 'model_key']) {
       if (!columns.includes(column)) db.exec(`ALTER TABLE devices ADD COLUMN ${column} TEXT`);
     }
-    if (!hadIndex) {
-      const fill = db.prepare('UPDATE devices SET name_key = ?, model_key = ? WHERE id = ?');
-      const rows = db.prepare('SELECT id, serial_no, name, model FROM devices WHERE name_key IS NULL').all() as {
-        id: number; serial_no: string; name: string; model: string | null;
-      }[];
-      for (const row of rows) {
-        const keys = deviceKeys(row.serial_no, row.name, row.model);
-        fill.run(keys.name_key, keys.model_key, row.id);
-      }
+    // Where the index exists, its update trigger follows these changes.
+    const fill = db.prepare('UPDATE devices SET name_key = ?, model_key = ? WHERE id = ?');
+    const rows = db.prepare('SELECT id, serial_no, name, model FROM devices WHERE name_key IS NULL').all() as {
+      id: number; serial_no: string; name: string; model: string | null;
+    }[];
+    for (const row of rows) {
+      const keys = deviceKeys(row.serial_no, row.name, row.model);
+      fill.run(keys.name_key, keys.model_key, row.id);
     }
     db.exec(SEARCH_SCHEMA);
     if (!hadIndex) db.exec("INSERT INTO device_search (device_search) VALUES ('rebuild')");

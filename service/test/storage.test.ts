@@ -68,7 +68,7 @@ describe('database from before the search keys', () => {
     }
   }
 
-  it('gets the stored keys and the search index on start, and finds old and new devices alike', async () => {
+  it('gets the stored keys and the search index on start, and keys for devices written without them', async () => {
     await search([]);
     const old = new Database(env.SERVICE_DB);
     try {
@@ -90,5 +90,13 @@ describe('database from before the search keys', () => {
     assert.deepEqual(short, [150]);
     assert.equal(all!.length, 13);
     assert.deepEqual(await search(['{"search":"kavşağı"}']), [[150]]);
+    const other = new Database(env.SERVICE_DB);
+    try {
+      other.exec(`INSERT INTO devices (id, provider_id, serial_no, serial_key, name, type, add_datetime)
+                  VALUES (151, 1, 'OLD-SW-151', 'old-sw-151', 'Çınarlı Switch', 'switch', '2024-01-01 00:00:00')`);
+    } finally {
+      other.close();
+    }
+    assert.deepEqual(await search(['{"search":"ÇINARLI"}', '{"search":"kavşağı"}']), [[151], [150]]);
   });
 });
