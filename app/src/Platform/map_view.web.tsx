@@ -101,8 +101,8 @@ export function MapView({ center, zoom, markers, lines = [], onReady, testID }: 
               color: line.color,
               weight: line.width,
               lineCap: 'butt',
-              className: 'map-line',
             }}
+            className="map-line"
           />
         ))}
         {markers.map((marker) => (
@@ -119,8 +119,9 @@ export function MapView({ center, zoom, markers, lines = [], onReady, testID }: 
               weight: 2,
               fillColor: marker.tint === 'blue' ? BLUE : DEFAULT_RED,
               fillOpacity: 1,
-              className: 'map-marker',
             }}
+            // Read when the path is created; pathOptions only restyles it.
+            className="map-marker"
             eventHandlers={{ click: () => marker.onPress?.() }}
           >
             <Popup>

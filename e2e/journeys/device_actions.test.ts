@@ -1,0 +1,176 @@
+import assert from "node:assert/strict";
+import { join } from "node:path";
+import {
+  after,
+  afterEach,
+  before,
+  beforeEach,
+  describe,
+  test,
+} from "node:test";
+
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import { launchBrowser } from "../support/browser.ts";
+import { artifactsDir, startStack } from "../support/stack.ts";
+import type { Stack } from "../support/stack.ts";
+
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const shot = (name: string) =>
+  page.screenshot({ path: join(artifactsDir, `device_actions-${name}.png`) });
+// Screens beneath the top one stay in the page; the last match is the one on top.
+const text = (value: string) => page.getByText(value, { exact: true }).last();
+const label = (value: string) => page.getByLabel(value, { exact: true }).last();
+const apiCalls: string[] = [];
+
+/** Near Osmangazi POP, in Bursa, where the demo POPs are. */
+const BURSA = { latitude: 40.2, longitude: 29.0 };
+
+async function newPage(permissions: string[]): Promise<void> {
+  context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: "tr-TR",
+    permissions,
+    geolocation: BURSA,
+  });
+  page = await context.newPage();
+  apiCalls.length = 0;
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith("/api/")) apiCalls.push(url.pathname.slice(5));
+  });
+  await page.goto(stack.url);
+  await text("Giriş Yap").waitFor();
+  await label("Kullanıcı Adı").fill("demo");
+  await label("Şifre").fill("demo1234");
+  await text("Giriş Yap").click();
+  await text("Son Cihazlar").waitFor();
+}
+
+/** From the home screen's recent devices to the action panel of a Mikrotik router. */
+async function openMikrotik(): Promise<void> {
+  await text("MKT-RB4011-0001").click();
+  await text("PİNG TEST").waitFor();
+}
+
+/** The notice that the panel or the controller shows, and that closes itself. */
+async function notice(message: string): Promise<void> {
+  const alert = page.getByRole("alert");
+  await alert.getByText(message, { exact: true }).waitFor();
+  await alert.waitFor({ state: "detached" });
+}
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe("device actions", () => {
+  beforeEach(() => newPage([]));
+
+  test("a Mikrotik router's ping form checks its fields, then lists the replies", async () => {
+    await openMikrotik();
+    await text("PİNG TEST").click();
+    await text("Ping Test").click();
+    await text("Lütfen Yöntem Seçiniz").waitFor();
+    await text("Lütfen Ping Adres Giriniz").waitFor();
+    assert.ok(!apiCalls.includes("device/devicePingTest"));
+
+    await text("Yöntem Seçiniz").click();
+    await page.getByRole("menuitem", { name: "İp Adress" }).click();
+    await label("Adres").fill("10.0.0.1");
+    await text("Ping Test").click();
+
+    const lines = page.getByText(/^Reply from: 10\.0\.0\.1 bytes=56 ttl=\d+$/);
+    await lines.first().waitFor();
+    assert.equal(await lines.count(), 4);
+    await shot("ping");
+    assert.deepEqual(
+      apiCalls.filter((path) => path === "device/devicePingTest"),
+      ["device/devicePingTest"],
+    );
+  });
+
+  test("the reboot asks first: Hayır sends nothing, Evet reboots", async () => {
+    await openMikrotik();
+    await text("REBOOT").click();
+    await text("Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?").waitFor();
+    await shot("reboot-question");
+    await text("Hayır").click();
+    await text("Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?").waitFor({
+      state: "detached",
+    });
+    assert.ok(!apiCalls.includes("device/deviceReboot"));
+
+    await text("REBOOT").click();
+    await text("Evet").click();
+    await notice("Cihaz yeniden başlatılıyor");
+    assert.deepEqual(
+      apiCalls.filter((path) => path === "device/deviceReboot"),
+      ["device/deviceReboot"],
+    );
+    await text("PİNG TEST").waitFor();
+  });
+
+  test("the map button of a device without coordinates says so", async () => {
+    await text("SW-MDN-0006").click();
+    await text("HARİTADA GÖSTER").click();
+    await notice("Koordinat Bulunamadı");
+  });
+});
+
+/** The device list's map button, then the POP map with its markers drawn. */
+async function openPopMap(): Promise<void> {
+  await text("Cihazlar").click();
+  await label("POP Haritası").click();
+  await text("Pop Noktaları").waitFor();
+  await page.locator("path.map-marker").first().waitFor();
+}
+
+describe("the POP map", () => {
+  test("with the location allowed: a marker per POP, lines, and the user marker", async () => {
+    await newPage(["geolocation"]);
+    await openPopMap();
+    // Five POPs of the demo provider and the user.
+    assert.equal(await page.locator("path.map-marker").count(), 6);
+    assert.equal(await page.locator("path.map-line").count(), 5);
+    // The last marker's info window opens when the map is ready: the user's.
+    await page.locator(".leaflet-popup").getByText("Konumunuz").waitFor();
+    await page.locator(".leaflet-popup").getByText("Şuan Buradasınız").waitFor();
+    await text("Harita altlığı tanımlı değil").waitFor();
+    await shot("pops-allowed");
+  });
+
+  test("with the location refused: the POPs still load, without distances", async () => {
+    await newPage([]);
+    await openPopMap();
+    assert.equal(await page.locator("path.map-marker").count(), 5);
+    assert.equal(await page.locator("path.map-line").count(), 0);
+    await page.locator(".leaflet-popup").getByText("Mesafe -").waitFor();
+    await shot("pops-refused");
+  });
+
+  test("a POP's devices open in a sheet, and a device opens its detail", async () => {
+    await newPage(["geolocation"]);
+    await openPopMap();
+    // An open info window may lie over the marker; the click goes to the marker itself.
+    await page.locator("path.map-marker").first().dispatchEvent("click");
+    await page.getByTestId("pop-devices").waitFor();
+    await shot("pop-devices");
+    await text("Seri No: MKT-RB4011-0001").click();
+    await text("PİNG TEST").waitFor();
+  });
+});
