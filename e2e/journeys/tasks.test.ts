@@ -182,7 +182,12 @@ describe("tasks", () => {
     await label("Görev Durumu").click();
     await text("Tamamlanmış Görevler").click();
     await text("GRV60").waitFor();
+    assert.equal(
+      await page.getByTestId("badge-GRV60").last().innerText(),
+      "Tamamlanmış",
+    );
     assert.equal(await backgroundOf("badge-GRV60"), "rgb(39, 174, 96)");
+    assert.equal(await backgroundOf("avatar-GRV60"), "rgb(39, 174, 96)");
     await shot("completed-list");
   });
 });
