@@ -35,11 +35,15 @@ export function columnsOf<T>(items: readonly T[]): T[][] {
   return columns;
 }
 
-/** The photo full size, panned and zoomed with the fingers; a tap beside it closes it. */
-function fullImage(address: string): EntryHandle {
+/**
+ * The photo full size, 20 from the screen's sides, panned and zoomed with the fingers; a tap
+ * beside it closes it.
+ */
+function fullImage(address: string, width: number, height: number): EntryHandle {
   return showDialog(
     () => (
-      <View style={styles.full}>
+      // Wider than the dialog frame, centred on it, so only the 20 margins remain.
+      <View style={[styles.full, { width: width - 40, height: height * 0.6 }]}>
         <ZoomImage uri={address} label="Fotoğraf" />
       </View>
     ),
@@ -85,7 +89,7 @@ function ChosenSheet({
  */
 export function TaskImage({ task }: { task: JsonObject }) {
   const theme = useTheme<AppTheme>();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const [user] = useState(() => findController(AuthController).user.value);
   const [state, setState] = useState<PanelState>('loading');
   const [files, setFiles] = useState<JsonObject[]>([]);
@@ -191,7 +195,7 @@ export function TaskImage({ task }: { task: JsonObject }) {
                 <Pressable
                   key={row}
                   style={[styles.tile, { width: tileWidth }]}
-                  onPress={address ? () => void fullImage(address) : undefined}
+                  onPress={address ? () => void fullImage(address, width, height) : undefined}
                   accessibilityRole="imagebutton"
                   accessibilityLabel={`Fotoğraf ${number}`}
                 >
@@ -225,7 +229,7 @@ const styles = StyleSheet.create({
   grid: { height: TILE_HEIGHT * 2 },
   tile: { height: TILE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   photo: { width: '100%', height: '100%' },
-  full: { height: 420, backgroundColor: 'transparent' },
+  full: { alignSelf: 'center', backgroundColor: 'transparent' },
   sheetHeader: {
     flexDirection: 'row',
     alignItems: 'center',
