@@ -169,6 +169,7 @@ describe("the POP map", () => {
     // An open info window may lie over the marker; the click goes to the marker itself.
     await page.locator("path.map-marker").first().dispatchEvent("click");
     await page.getByTestId("pop-devices").waitFor();
+    await text("Seri No: MKT-RB4011-0001").waitFor();
     await shot("pop-devices");
     await text("Seri No: MKT-RB4011-0001").click();
     await text("PİNG TEST").waitFor();

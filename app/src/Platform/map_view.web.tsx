@@ -142,7 +142,16 @@ export function MapView({ center, zoom, markers, lines = [], onReady, testID }: 
 }
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  // A stacking context of its own keeps Leaflet's pane z-indexes below the dialogs and sheets.
+  fill: {
+    zIndex: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+  },
   note: {
     position: 'absolute',
     top: 8,
