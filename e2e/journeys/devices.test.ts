@@ -120,6 +120,12 @@ describe("devices", () => {
     await text("Cihazlar").click();
     await text("Seri No: MKT-RB4011-0001").waitFor();
     await text("Seri No: UBNT-AP-0003").waitFor();
+    // The list scrolls inside the window: it must not grow past the window's bottom.
+    const list = await page.getByTestId("device-list").last().boundingBox();
+    assert.ok(
+      list && list.y + list.height <= 860 + 1,
+      `the device list ends at ${list && list.y + list.height}, below the window`,
+    );
 
     await label("Anahtar Kelime").fill("mkt");
     await text("Seri No: UBNT-AP-0003").waitFor({ state: "detached" });
