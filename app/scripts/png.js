@@ -86,31 +86,42 @@ function decodePng(file) {
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     const out = pixels.subarray(y * stride, (y + 1) * stride);
     const prior = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
+    if (filter > 4) throw new Error(`bad PNG filter ${filter}`);
     for (let x = 0; x < stride; x++) {
       const a = x >= channels ? out[x - channels] : 0;
       const b = prior ? prior[x] : 0;
-      const c = prior && x >= channels ? prior[x - channels] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-      if (predictor === undefined) throw new Error(`bad PNG filter ${filter}`);
+      let predictor = 0;
+      if (filter === 1) predictor = a;
+      else if (filter === 2) predictor = b;
+      else if (filter === 3) predictor = (a + b) >> 1;
+      else if (filter === 4)
+        predictor = paeth(a, b, prior && x >= channels ? prior[x - channels] : 0);
       out[x] = (line[x] + predictor) & 0xff;
     }
   }
+  if (colour === 6) return { width, height, data: new Uint8Array(pixels) };
   const data = new Uint8Array(width * height * 4);
   for (let i = 0; i < width * height; i++) {
-    const p = pixels.subarray(i * channels, (i + 1) * channels);
-    let rgba;
-    if (colour === 0) rgba = [p[0], p[0], p[0], 255];
-    else if (colour === 4) rgba = [p[0], p[0], p[0], p[1]];
-    else if (colour === 2) rgba = [p[0], p[1], p[2], 255];
-    else if (colour === 6) rgba = [p[0], p[1], p[2], p[3]];
-    else {
-      const k = p[0];
+    const p = i * channels;
+    const o = i * 4;
+    if (colour === 3) {
+      const k = pixels[p];
       if (!palette || k * 3 + 2 >= palette.length)
         throw new Error('PNG palette index out of range');
-      const alpha = transparency && k < transparency.length ? transparency[k] : 255;
-      rgba = [palette[k * 3], palette[k * 3 + 1], palette[k * 3 + 2], alpha];
+      data[o] = palette[k * 3];
+      data[o + 1] = palette[k * 3 + 1];
+      data[o + 2] = palette[k * 3 + 2];
+      data[o + 3] = transparency && k < transparency.length ? transparency[k] : 255;
+    } else if (colour === 2) {
+      data[o] = pixels[p];
+      data[o + 1] = pixels[p + 1];
+      data[o + 2] = pixels[p + 2];
+      data[o + 3] = 255;
+    } else {
+      // Grey, with alpha for colour type 4.
+      data[o] = data[o + 1] = data[o + 2] = pixels[p];
+      data[o + 3] = colour === 4 ? pixels[p + 1] : 255;
     }
-    data.set(rgba, i * 4);
   }
   return { width, height, data };
 }
