@@ -149,7 +149,10 @@ describe("the POP map", () => {
     assert.equal(await page.locator("path.map-line").count(), 5);
     // The last marker's info window opens when the map is ready: the user's.
     await page.locator(".leaflet-popup").getByText("Konumunuz").waitFor();
-    await page.locator(".leaflet-popup").getByText("Şuan Buradasınız").waitFor();
+    await page
+      .locator(".leaflet-popup")
+      .getByText("Şuan Buradasınız")
+      .waitFor();
     await text("Harita altlığı tanımlı değil").waitFor();
     await shot("pops-allowed");
   });

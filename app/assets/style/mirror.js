@@ -2,6 +2,7 @@
 // styles ship inside the bundle on every platform without a text-asset loader. The .txt files
 // stay the source: edit them, then run `node assets/style/mirror.js` from app/ (a test checks
 // that the mirror is current).
+/* global __dirname */
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 

@@ -14,7 +14,7 @@ jest.mock('react-native-maps', () => {
   const { createElement, forwardRef, useImperativeHandle } = require('react');
   const { View } = require('react-native');
   const MapView = (props: object) => createElement(View, { ...props, testID: 'native-map' });
-  const Marker = forwardRef((props: { identifier: string }, ref: unknown) => {
+  const Marker = forwardRef(function Marker(props: { identifier: string }, ref: unknown) {
     useImperativeHandle(ref, () => ({ showCallout: () => callouts.push(props.identifier) }));
     return createElement(View, { ...props, testID: 'native-marker' });
   });
