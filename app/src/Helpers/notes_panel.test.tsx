@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { lightTheme } from './config_app';
 import { getDialog } from './dialogs_app';
-import { noteAuthor, noteTime, NotesPanel } from './notes_panel';
+import { decelerate, noteAuthor, noteTime, NotesPanel } from './notes_panel';
 import type { JsonObject } from './service_request';
 
 jest.mock('./dialogs_app', () => ({ getDialog: jest.fn(() => ({ close: jest.fn() })) }));
@@ -85,6 +85,28 @@ describe('entries', () => {
     expect(scrolls).not.toHaveBeenCalled();
   });
 
+  test('the scroll to the end runs 500 ms along a curve that starts fast and slows down', async () => {
+    const offsets = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    try {
+      await panel(async () => [note(), note(), note()]);
+      const list = screen.getByTestId('notes-list');
+      await fireEvent(list, 'layout', { nativeEvent: { layout: { height: 300, width: 300 } } });
+      await fireEvent(list, 'contentSizeChange', 300, 1300);
+      await act(async () => jest.advanceTimersByTimeAsync(500));
+      await act(async () => jest.advanceTimersByTimeAsync(250));
+      const halfway = offsets.mock.calls.at(-1)![0].offset;
+      await act(async () => jest.advanceTimersByTimeAsync(300));
+      const end = offsets.mock.calls.at(-1)![0].offset;
+      expect(end).toBe(1000);
+      // Past half of the distance at half of the time: fast first, slow at the end.
+      expect(halfway).toBeGreaterThan(800);
+      expect(halfway).toBeLessThan(1000);
+      expect(scrolls).not.toHaveBeenCalled();
+    } finally {
+      offsets.mockRestore();
+    }
+  });
+
   test('scrolls to the end 500 ms after drawing the entries, and not after the panel is gone', async () => {
     const view = await panel(async () => [note(), note()]);
     await act(async () => jest.advanceTimersByTimeAsync(499));
@@ -97,6 +119,10 @@ describe('entries', () => {
     await act(async () => jest.advanceTimersByTimeAsync(1000));
     expect(scrolls).not.toHaveBeenCalled();
   });
+});
+
+test('the curve runs from 0 to 1', () => {
+  expect([decelerate(0), decelerate(1)]).toEqual([0, 1]);
 });
 
 describe('adding a note', () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
@@ -59,7 +59,56 @@ function NoteCard({ entry }: { entry: JsonObject }) {
 }
 
 const renderEntry = (entry: JsonObject) => <NoteCard entry={entry} />;
+
+/** Keeps the list's position and sizes up to date for the scroll to the end. */
+function scrollProps(metrics: Metrics) {
+  return {
+    scrollEventThrottle: 16,
+    onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+      metrics.offset = event.nativeEvent.contentOffset.y;
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      metrics.content = height;
+    },
+    onLayout: (event: { nativeEvent: { layout: { height: number } } }) => {
+      metrics.viewport = event.nativeEvent.layout.height;
+    },
+  };
+}
 const keyOfEntry = (_entry: JsonObject, index: number) => String(index);
+
+/** Fast at first, slowing down strongly towards the end. */
+export function decelerate(t: number): number {
+  return 1 - (1 - t) ** 4;
+}
+
+type Metrics = { offset: number; content: number; viewport: number };
+
+/**
+ * Scrolls the list to its end over NOTES_SCROLL_MS along the decelerating curve, one frame at a
+ * time. Answers a function that stops the animation.
+ */
+function scrollToEndSlowly(list: FlatList<JsonObject>, metrics: Metrics): () => void {
+  const from = metrics.offset;
+  const to = Math.max(0, metrics.content - metrics.viewport);
+  if (metrics.content === 0) {
+    // Sizes not measured yet: let the platform animate.
+    list.scrollToEnd({ animated: true });
+    return () => {};
+  }
+  if (Math.abs(to - from) < 1) return () => {};
+  const start = Date.now();
+  let frame: ReturnType<typeof requestAnimationFrame> | undefined;
+  const step = () => {
+    const t = Math.min(1, (Date.now() - start) / NOTES_SCROLL_MS);
+    list.scrollToOffset({ offset: from + (to - from) * decelerate(t), animated: false });
+    frame = t < 1 ? requestAnimationFrame(step) : undefined;
+  };
+  frame = requestAnimationFrame(step);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+}
 
 /** The keyboard's height while it is open; browsers move the page themselves. */
 function useKeyboardHeight(): number {
@@ -91,6 +140,9 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, testID }: Pr
   const keyboard = useKeyboardHeight();
   const list = useRef<FlatList<JsonObject>>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const metrics = useRef<Metrics>({ offset: 0, content: 0, viewport: 0 });
+  const stopScroll = useRef<() => void>(() => {});
+  const follow = useMemo(() => scrollProps(metrics.current), []);
   const run = useLatestOnly();
 
   const load = useCallback(() => run(fetchNotes(), setEntries), [run, fetchNotes]);
@@ -105,7 +157,10 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, testID }: Pr
     if (entries.length === 0) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      list.current?.scrollToEnd({ animated: true });
+      // A timer that fires while no list is on screen does nothing.
+      if (!list.current) return;
+      stopScroll.current();
+      stopScroll.current = scrollToEndSlowly(list.current, metrics.current);
     }, NOTES_SCROLL_MS);
     timers.current.add(timer);
   });
@@ -115,6 +170,7 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, testID }: Pr
     return () => {
       pending.forEach(clearTimeout);
       pending.clear();
+      stopScroll.current();
     };
   }, []);
 
@@ -156,6 +212,8 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, testID }: Pr
         keyOf={keyOfEntry}
         emptyText={emptyText}
         contentStyle={styles.entriesContent}
+        scrollProps={follow}
+        testID="notes-list"
       />
       <View style={styles.input}>
         <FormField

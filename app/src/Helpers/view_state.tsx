@@ -1,7 +1,7 @@
 import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactElement, Ref } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import type { ListRenderItemInfo, StyleProp, ViewStyle } from 'react-native';
+import type { FlatListProps, ListRenderItemInfo, StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -31,6 +31,11 @@ export type StateListProps<T> = {
   /** Rows of one fixed height (including their margins) let the list skip measuring. */
   itemHeight?: number;
   listRef?: Ref<FlatList<T>>;
+  /** For a host that follows where the list stands (the notes panels scroll it themselves). */
+  scrollProps?: Pick<
+    FlatListProps<T>,
+    'onScroll' | 'onContentSizeChange' | 'onLayout' | 'scrollEventThrottle'
+  >;
   testID?: string;
 };
 
@@ -59,6 +64,7 @@ export function StateList<T>(props: StateListProps<T>) {
     style,
     itemHeight,
     listRef,
+    scrollProps,
     testID,
   } = props;
   const theme = useTheme<AppTheme>();
@@ -112,6 +118,7 @@ export function StateList<T>(props: StateListProps<T>) {
       updateCellsBatchingPeriod={30}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
+      {...scrollProps}
     />
   );
 }
