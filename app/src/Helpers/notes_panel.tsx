@@ -140,9 +140,10 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, testID }: Pr
   const keyboard = useKeyboardHeight();
   const list = useRef<FlatList<JsonObject>>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const metrics = useRef<Metrics>({ offset: 0, content: 0, viewport: 0 });
+  // Written by the list's events, read by the scroll timer; never drawn.
+  const [metrics] = useState<Metrics>(() => ({ offset: 0, content: 0, viewport: 0 }));
   const stopScroll = useRef<() => void>(() => {});
-  const follow = useMemo(() => scrollProps(metrics.current), []);
+  const follow = useMemo(() => scrollProps(metrics), [metrics]);
   const run = useLatestOnly();
 
   const load = useCallback(() => run(fetchNotes(), setEntries), [run, fetchNotes]);
@@ -160,7 +161,7 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, testID }: Pr
       // A timer that fires while no list is on screen does nothing.
       if (!list.current) return;
       stopScroll.current();
-      stopScroll.current = scrollToEndSlowly(list.current, metrics.current);
+      stopScroll.current = scrollToEndSlowly(list.current, metrics);
     }, NOTES_SCROLL_MS);
     timers.current.add(timer);
   });
