@@ -4,6 +4,10 @@
 // GOOGLE_MAPS_API_KEY: the Google Maps key of the Android map (iOS draws Apple's map and needs
 // none). It goes into the Android manifest and never into git; the app reads only whether it is
 // there (extra.googleMapsKey), so that without it the map screens say the map is unavailable.
+//
+// An EAS build other than the development client must name the real service: the addresses
+// in eas.json are examples (example.net) to be replaced, and a phone build pointing at one
+// would start and fail every request. Such a build stops here, before anything is compiled.
 
 /**
  * The key from the environment, or null when unset or blank.
@@ -14,12 +18,32 @@ function mapsKey(env) {
   return key === '' ? null : key;
 }
 
+const EXAMPLE_HOST = /^[a-z]+:\/\/(?:[^/?#]*\.)?example\.(?:com|net|org)(?:[:/?#]|$)/i;
+
+/**
+ * Refuses a release build (preview, production) whose base URL is missing or an example.
+ * @param {Record<string, string | undefined>} env
+ */
+function checkReleaseService(env) {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (!profile || profile === 'development') return;
+  const url = env.EXPO_PUBLIC_SERVICE_BASE_URL ?? '';
+  if (url === '' || EXAMPLE_HOST.test(url)) {
+    throw new Error(
+      `The "${profile}" build needs the address of your mobile web service: set ` +
+        `EXPO_PUBLIC_SERVICE_BASE_URL in the "${profile}" profile of eas.json ` +
+        `(it is "${url}"), e.g. https://crm.your-isp.net/api/`,
+    );
+  }
+}
+
 /**
  * @param {import('expo/config').ExpoConfig} config the static config from app.json
  * @param {Record<string, string | undefined>} [env]
  * @returns {import('expo/config').ExpoConfig}
  */
 function withBuildSettings(config, env = process.env) {
+  checkReleaseService(env);
   const key = mapsKey(env);
   const { googleMaps: _unused, ...androidConfig } = config.android?.config ?? {};
   return {

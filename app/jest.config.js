@@ -19,16 +19,14 @@ module.exports = {
     {
       ...app,
       preset: 'jest-expo/android',
-      testMatch: [
-        `**/*${test}tsx`,
-        `**/Controller/**/*${test}ts`,
-        `**/Platform/**/*${test}ts`,
-      ],
+      testMatch: [`**/*${test}tsx`, `**/Controller/**/*${test}ts`, `**/Platform/**/*${test}ts`],
     },
     {
       displayName: 'native build',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/build_checks/**/*.test.ts'],
+      // The settings module reads its variables through Expo's environment shim, an ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };
