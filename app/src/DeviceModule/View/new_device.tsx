@@ -208,7 +208,7 @@ export function AddDevice() {
           value={form.serial}
           onChangeText={set('serial')}
           error={errors.serial}
-          autoCapitalize="characters"
+          autoCorrect={false}
           right={
             <TextInput.Icon
               accessibilityLabel={
