@@ -22,6 +22,8 @@ type Props = {
   /** The whole reply of the add request; an empty object when it failed. */
   addNote: (text: string) => Promise<JsonObject>;
   emptyText: string;
+  /** The input field's outline, where a panel wants its own (the task notes draw it grey). */
+  outlineColor?: string;
   testID?: string;
 };
 
@@ -132,7 +134,7 @@ function useKeyboardHeight(): number {
  * The history loads when the panel is created and again after a note was added. Each drawing
  * with notes schedules a scroll to the last one, which does nothing once the panel is gone.
  */
-export function NotesPanel({ title, fetchNotes, addNote, emptyText, testID }: Props) {
+export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor, testID }: Props) {
   const theme = useTheme<AppTheme>();
   const [entries, setEntries] = useState<JsonObject[]>([]);
   const [text, setText] = useState('');
@@ -227,6 +229,7 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, testID }: Pr
           error={error}
           multiline
           numberOfLines={4}
+          {...(outlineColor ? { outlineColor, activeOutlineColor: outlineColor } : {})}
           style={[styles.field, { backgroundColor: theme.app.fieldFill }]}
         />
         <Button
