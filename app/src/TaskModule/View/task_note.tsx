@@ -6,6 +6,8 @@ import { NotesPanel } from '../../Helpers/notes_panel';
 import type { JsonObject } from '../../Helpers/service_request';
 import { TaskController, taskIdOf } from '../Controller/task_controller';
 
+const NOTE_OUTLINE_GREY = '#9E9E9E';
+
 /** The notes of a task with a field to add one: the end drawer of the task detail. */
 export function TaskNote({ task }: { task: JsonObject }) {
   const [user] = useState(() => findController(AuthController).user.value);
@@ -23,6 +25,7 @@ export function TaskNote({ task }: { task: JsonObject }) {
       fetchNotes={getTaskHistory}
       addNote={addNote}
       emptyText="Not Bulunamadı"
+      outlineColor={NOTE_OUTLINE_GREY}
       testID="task-notes"
     />
   );
