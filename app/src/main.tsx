@@ -89,6 +89,8 @@ const screenOptions: StackNavigationOptions = {
   headerShown: false,
   presentation: 'card',
   gestureEnabled: false,
+  // On the web a card otherwise grows with its content and nothing taller than the window scrolls.
+  cardStyle: { flex: 1 },
 };
 const overlayOptions: StackNavigationOptions = {
   headerShown: false,
