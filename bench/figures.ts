@@ -1,8 +1,8 @@
 // Shared by the benchmarks: where the repository is, and how a figure is printed.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const rootDir = join(dirname(fileURLToPath(import.meta.url)), "..");
+export const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

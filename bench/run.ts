@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark, each printing its figures as ratios measured in this run.
 // `npm run bench -- startup` (or another name) runs only the ones named.
-import { startupBench } from "./startup.ts";
+import { startupBench } from './startup.ts';
 
 const benches: Record<string, () => Promise<string[]>> = {
   startup: () => startupBench(),

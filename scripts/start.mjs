@@ -1,27 +1,27 @@
 // `npm start`: builds the web app against the reference service, then runs the service, which
 // serves the API, the stored photos and the app from one origin.
-import { spawnSync } from "node:child_process";
+import { spawnSync } from 'node:child_process';
 
-import { ensureNode, toolEnv } from "./node_runtime.mjs";
+import { ensureNode, toolEnv } from './node_runtime.mjs';
 
-const host = process.env.SERVICE_HOST || "127.0.0.1";
-const port = process.env.SERVICE_PORT || "8780";
-const browserHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+const host = process.env.SERVICE_HOST || '127.0.0.1';
+const port = process.env.SERVICE_PORT || '8780';
+const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const baseUrl =
   process.env.EXPO_PUBLIC_SERVICE_BASE_URL ||
-  `http://${browserHost.includes(":") ? `[${browserHost}]` : browserHost}:${port}/api/`;
+  `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${port}/api/`;
 const env = toolEnv(ensureNode());
 
 function run(args, extra = {}) {
-  const result = spawnSync("npm", args, {
-    stdio: "inherit",
+  const result = spawnSync('npm', args, {
+    stdio: 'inherit',
     env: { ...env, ...extra },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 console.log(`building the web app for ${baseUrl}`);
-run(["run", "export:web", "-w", "app"], {
+run(['run', 'export:web', '-w', 'app'], {
   EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl,
 });
-run(["run", "service", "--", ...process.argv.slice(2)]);
+run(['run', 'service', '--', ...process.argv.slice(2)]);

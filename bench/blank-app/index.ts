@@ -1,5 +1,5 @@
-import { registerRootComponent } from "expo";
+import { registerRootComponent } from 'expo';
 
-import { App } from "./App";
+import { App } from './App';
 
 registerRootComponent(App);

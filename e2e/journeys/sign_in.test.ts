@@ -1,31 +1,22 @@
-import assert from "node:assert/strict";
-import { join } from "node:path";
-import {
-  after,
-  afterEach,
-  before,
-  beforeEach,
-  describe,
-  test,
-} from "node:test";
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser } from "../support/browser.ts";
-import { artifactsDir, startStack } from "../support/stack.ts";
-import type { Stack } from "../support/stack.ts";
+import { launchBrowser } from '../support/browser.ts';
+import { artifactsDir, startStack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
 let stack: Stack;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-const shot = (name: string) =>
-  page.screenshot({ path: join(artifactsDir, `sign_in-${name}.png`) });
-const userField = () =>
-  page.getByLabel("Kullanıcı Adı", { exact: true }).last();
-const passwordField = () => page.getByLabel("Şifre", { exact: true }).last();
-const signInButton = () => page.getByText("Giriş Yap", { exact: true }).last();
+const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `sign_in-${name}.png`) });
+const userField = () => page.getByLabel('Kullanıcı Adı', { exact: true }).last();
+const passwordField = () => page.getByLabel('Şifre', { exact: true }).last();
+const signInButton = () => page.getByText('Giriş Yap', { exact: true }).last();
 
 before(async () => {
   stack = await startStack();
@@ -41,7 +32,7 @@ after(async () => {
 beforeEach(async () => {
   context = await browser.newContext({
     viewport: { width: 412, height: 860 },
-    locale: "tr-TR",
+    locale: 'tr-TR',
   });
   page = await context.newPage();
   await page.goto(stack.url);
@@ -53,68 +44,64 @@ afterEach(async () => {
 });
 
 async function signInAsDemo(): Promise<void> {
-  await userField().fill("demo");
-  await passwordField().fill("demo1234");
+  await userField().fill('demo');
+  await passwordField().fill('demo1234');
   await signInButton().click();
-  await page.getByText("PERS-12", { exact: true }).waitFor();
+  await page.getByText('PERS-12', { exact: true }).waitFor();
 }
 
-describe("signing in", () => {
-  test("an empty form shows both messages and sends nothing", async () => {
+describe('signing in', () => {
+  test('an empty form shows both messages and sends nothing', async () => {
     const requests: string[] = [];
-    page.on("request", (request) => requests.push(request.url()));
+    page.on('request', (request) => requests.push(request.url()));
     await signInButton().click();
-    await page.getByText("Kullanıcı Adı Boş Geçilemez").waitFor();
-    await page.getByText("Şifre Boş Geçilemez").waitFor();
-    await shot("empty");
+    await page.getByText('Kullanıcı Adı Boş Geçilemez').waitFor();
+    await page.getByText('Şifre Boş Geçilemez').waitFor();
+    await shot('empty');
     assert.deepEqual(
-      requests.filter((url) => url.includes("/api/")),
+      requests.filter((url) => url.includes('/api/')),
       [],
     );
   });
 
-  test("a user name of 21 characters is refused, 20 pass the check", async () => {
-    await userField().fill("a".repeat(21));
-    await passwordField().fill("x");
+  test('a user name of 21 characters is refused, 20 pass the check', async () => {
+    await userField().fill('a'.repeat(21));
+    await passwordField().fill('x');
     await signInButton().click();
-    await page.getByText("Kullanıcı Adınızı Kontrol Ediniz").waitFor();
-    await userField().fill("a".repeat(20));
+    await page.getByText('Kullanıcı Adınızı Kontrol Ediniz').waitFor();
+    await userField().fill('a'.repeat(20));
     await signInButton().click();
-    await page
-      .getByText("Kullanıcı Adınızı Kontrol Ediniz")
-      .waitFor({ state: "detached" });
+    await page.getByText('Kullanıcı Adınızı Kontrol Ediniz').waitFor({ state: 'detached' });
     // It went to the service, which does not know that user; its notice closes by itself.
-    await page.getByRole("alert").waitFor();
-    await page.getByRole("alert").waitFor({ state: "detached" });
+    await page.getByRole('alert').waitFor();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
   });
 
-  test("a wrong password shows the service message and stays on the login screen", async () => {
-    await userField().fill("demo");
-    await passwordField().fill("yanlis");
+  test('a wrong password shows the service message and stays on the login screen', async () => {
+    await userField().fill('demo');
+    await passwordField().fill('yanlis');
     await signInButton().click();
-    const notice = page.getByRole("alert");
+    const notice = page.getByRole('alert');
     await notice.waitFor();
-    await shot("refused");
-    await notice
-      .getByText("Kullanıcı adı veya şifre hatalı", { exact: true })
-      .waitFor();
-    await notice.waitFor({ state: "detached" });
+    await shot('refused');
+    await notice.getByText('Kullanıcı adı veya şifre hatalı', { exact: true }).waitFor();
+    await notice.waitFor({ state: 'detached' });
     await signInButton().waitFor();
   });
 
-  test("the demo user reaches the home screen with name and staff id", async () => {
-    await userField().fill("demo");
-    await passwordField().fill("demo1234");
+  test('the demo user reaches the home screen with name and staff id', async () => {
+    await userField().fill('demo');
+    await passwordField().fill('demo1234');
     await signInButton().click();
-    await page.getByRole("alert").waitFor();
-    await shot("signing-in");
-    await page.getByText("Ayşe Demir").waitFor();
-    await page.getByText("PERS-12", { exact: true }).waitFor();
-    await page.getByText("Görevlerim").waitFor();
-    await shot("home");
+    await page.getByRole('alert').waitFor();
+    await shot('signing-in');
+    await page.getByText('Ayşe Demir').waitFor();
+    await page.getByText('PERS-12', { exact: true }).waitFor();
+    await page.getByText('Görevlerim').waitFor();
+    await shot('home');
   });
 
-  test("the remembered password is not kept in the clear in the browser", async () => {
+  test('the remembered password is not kept in the clear in the browser', async () => {
     await signInAsDemo();
     // Written as text: the test runner's transpiler would add helpers the page does not have.
     const stored = await page.evaluate<string>(`(async () => {
@@ -149,35 +136,23 @@ describe("signing in", () => {
       }
       return texts.join('\\n');
     })()`);
-    assert.ok(stored.length > 0, "nothing was remembered");
-    assert.ok(
-      !stored.includes("demo1234"),
-      "the password is stored in the clear",
-    );
+    assert.ok(stored.length > 0, 'nothing was remembered');
+    assert.ok(!stored.includes('demo1234'), 'the password is stored in the clear');
   });
 
-  test("after a reload the remembered sign-in signs in by itself, with the fields pre-filled", async () => {
+  test('after a reload the remembered sign-in signs in by itself, with the fields pre-filled', async () => {
     await signInAsDemo();
     await page.reload();
-    await page.getByText("PERS-12", { exact: true }).waitFor();
+    await page.getByText('PERS-12', { exact: true }).waitFor();
     assert.equal(
-      await page
-        .getByLabel("Kullanıcı Adı", { exact: true })
-        .first()
-        .inputValue(),
-      "demo",
+      await page.getByLabel('Kullanıcı Adı', { exact: true }).first().inputValue(),
+      'demo',
     );
+    assert.equal(await page.getByLabel('Şifre', { exact: true }).first().inputValue(), 'demo1234');
     assert.equal(
-      await page.getByLabel("Şifre", { exact: true }).first().inputValue(),
-      "demo1234",
+      await page.getByLabel('Şifre', { exact: true }).first().getAttribute('type'),
+      'password',
     );
-    assert.equal(
-      await page
-        .getByLabel("Şifre", { exact: true })
-        .first()
-        .getAttribute("type"),
-      "password",
-    );
-    await shot("auto");
+    await shot('auto');
   });
 });

@@ -1,24 +1,22 @@
-import { spawn, spawnSync } from "node:child_process";
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, mkdirSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const e2eDir = join(dirname(fileURLToPath(import.meta.url)), "..");
-const rootDir = join(e2eDir, "..");
-export const artifactsDir = join(e2eDir, "artifacts");
+const e2eDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const rootDir = join(e2eDir, '..');
+export const artifactsDir = join(e2eDir, 'artifacts');
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() =>
-        resolve(typeof address === "object" && address ? address.port : 0),
-      );
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
 }
@@ -26,16 +24,16 @@ export function freePort(): Promise<number> {
 /** Exports the web app with its service base URL pointing at the given port. */
 export function exportWeb(port: number, outDir: string): void {
   const result = spawnSync(
-    "npx",
-    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
-      cwd: join(rootDir, "app"),
+      cwd: join(rootDir, 'app'),
       env: {
         ...process.env,
-        CI: "1",
+        CI: '1',
         EXPO_PUBLIC_SERVICE_BASE_URL: `http://127.0.0.1:${port}/api/`,
       },
-      encoding: "utf8",
+      encoding: 'utf8',
     },
   );
   if (result.status !== 0)
@@ -50,39 +48,34 @@ export async function startStack(): Promise<Stack> {
   // The test run may have exported the app once for a port it chose (support/run.ts).
   const shared = process.env.E2E_WEB_DIR && process.env.E2E_PORT;
   const port = shared ? Number(process.env.E2E_PORT) : await freePort();
-  const webDir = shared
-    ? process.env.E2E_WEB_DIR!
-    : join(artifactsDir, `web-${port}`);
+  const webDir = shared ? process.env.E2E_WEB_DIR! : join(artifactsDir, `web-${port}`);
   if (!shared) exportWeb(port, webDir);
-  const filesDir = mkdtempSync(join(tmpdir(), "kovarel-files-"));
-  const child: ChildProcess = spawn("npm", ["run", "service"], {
+  const filesDir = mkdtempSync(join(tmpdir(), 'kovarel-files-'));
+  const child: ChildProcess = spawn('npm', ['run', 'service'], {
     cwd: rootDir,
     env: {
       ...process.env,
       SERVICE_PORT: String(port),
-      SERVICE_DB: ":memory:",
+      SERVICE_DB: ':memory:',
       SERVICE_FILES_DIR: filesDir,
       SERVICE_WEB_DIR: webDir,
     },
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  let output = "";
+  let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`service did not start:\n${output}`)),
-      60_000,
-    );
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
     const watch = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes("listening on")) {
+      if (output.includes('listening on')) {
         clearTimeout(timer);
         resolve();
       }
     };
-    child.stdout?.on("data", watch);
-    child.stderr?.on("data", watch);
-    child.once("exit", (code) => {
+    child.stdout?.on('data', watch);
+    child.stderr?.on('data', watch);
+    child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`service exited with ${code}:\n${output}`));
     });
@@ -90,8 +83,8 @@ export async function startStack(): Promise<Stack> {
   return {
     url: `http://127.0.0.1:${port}/`,
     async stop() {
-      child.removeAllListeners("exit");
-      if (child.pid) process.kill(-child.pid, "SIGTERM");
+      child.removeAllListeners('exit');
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
       await new Promise((resolve) => setTimeout(resolve, 200));
       rmSync(filesDir, { recursive: true, force: true });
       if (!shared) rmSync(webDir, { recursive: true, force: true });
