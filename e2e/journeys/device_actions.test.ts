@@ -125,6 +125,37 @@ describe("device actions", () => {
     await text("PİNG TEST").waitFor();
   });
 
+  test("the device map shows the router where it stands, with directions", async () => {
+    await openMikrotik();
+    await text("HARİTADA GÖSTER").click();
+    await page.locator("path.map-marker").first().waitFor();
+    assert.equal(await page.locator("path.map-marker").count(), 1);
+    await text("Yol Tarifi").waitFor();
+    await text("Harita altlığı tanımlı değil").waitFor();
+    await shot("device-map");
+  });
+
+  test("the speed test form checks its fields and shows both rates", async () => {
+    await openMikrotik();
+    await text("SPEED TEST").click();
+    await text("SpeedTest").click();
+    await text("Lütfen Protocol Seçiniz").waitFor();
+    await text("Lütfen Şifre Giriniz").waitFor();
+    await text("Protocol Seçiniz").click();
+    await page.getByRole("menuitem", { name: "UDP" }).click();
+    await text("Direction Seçiniz").click();
+    await page.getByRole("menuitem", { name: "Both" }).click();
+    await label("Adres").fill("10.0.0.1");
+    await label("Kullanıcı Adı").fill("admin");
+    await label("Şifre").fill("gizli");
+    await shot("speed-form");
+    await text("SpeedTest").click();
+    await text("DOWNLOAD").waitFor();
+    await text("UPLOAD").or(text("UPLOAD ")).first().waitFor();
+    assert.equal(await page.getByText(/^\d+\.\d\d Mbps$/).count(), 2);
+    await shot("speed-result");
+  });
+
   test("the map button of a device without coordinates says so", async () => {
     await text("SW-MDN-0006").click();
     await text("HARİTADA GÖSTER").click();

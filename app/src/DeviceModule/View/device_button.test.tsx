@@ -194,6 +194,18 @@ describe('ping test', () => {
     expect(service.seen).toEqual([]);
   });
 
+  test('a message goes when its field is edited; the others stay until the next submit', async () => {
+    await openPanel();
+    await press('PİNG TEST');
+    await press('Ping Test');
+    await fireEvent.changeText(screen.getByLabelText('Adres'), 'x');
+    expect(screen.queryByText('Lütfen Ping Adres Giriniz')).toBeNull();
+    expect(screen.getByText('Lütfen Yöntem Seçiniz')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Adres'), '');
+    await press('Ping Test');
+    expect(screen.getByText('Lütfen Ping Adres Giriniz')).toBeTruthy();
+  });
+
   test('the typed address is repeated on every reply line, and the form values go along', async () => {
     service.reply('device/devicePingTest', ok([{ size: 64, ttl: 64 }, { size: 64 }]));
     await openPanel();

@@ -211,6 +211,15 @@ function ValueForm({
   const [texts, setTexts] = useState<Record<string, string>>({});
   const [errors, setErrors] = useState<Record<string, string>>({});
 
+  // A message goes once its field is edited; the next submit checks every field again.
+  const clearError = (key: string) =>
+    setErrors((current) => {
+      if (!(key in current)) return current;
+      const rest = { ...current };
+      delete rest[key];
+      return rest;
+    });
+
   const submit = () => {
     const found = validate(fields, values, texts);
     setErrors(found);
@@ -234,6 +243,7 @@ function ValueForm({
           // Kept at once: a later close without submitting does not undo the choice.
           values.set(field.key, value);
           setChosen(new Map(values));
+          clearError(field.key);
         }}
       />
     ) : (
@@ -241,7 +251,10 @@ function ValueForm({
         key={field.key}
         label={field.label}
         value={texts[field.key] ?? ''}
-        onChangeText={(text) => setTexts((current) => ({ ...current, [field.key]: text }))}
+        onChangeText={(text) => {
+          setTexts((current) => ({ ...current, [field.key]: text }));
+          clearError(field.key);
+        }}
         error={errors[field.key]}
         secure={field.secure}
         keyboardType={field.keyboard ?? 'default'}
