@@ -1,19 +1,12 @@
-import assert from "node:assert/strict";
-import { join } from "node:path";
-import {
-  after,
-  afterEach,
-  before,
-  beforeEach,
-  describe,
-  test,
-} from "node:test";
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser } from "../support/browser.ts";
-import { artifactsDir, startStack } from "../support/stack.ts";
-import type { Stack } from "../support/stack.ts";
+import { launchBrowser } from '../support/browser.ts';
+import { artifactsDir, startStack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
 let stack: Stack;
 let browser: Browser;
@@ -33,35 +26,35 @@ const BURSA = { latitude: 40.2, longitude: 29.0 };
 async function newPage(permissions: string[]): Promise<void> {
   context = await browser.newContext({
     viewport: { width: 412, height: 860 },
-    locale: "tr-TR",
+    locale: 'tr-TR',
     permissions,
     geolocation: BURSA,
   });
   page = await context.newPage();
   apiCalls.length = 0;
-  page.on("request", (request) => {
+  page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith("/api/")) apiCalls.push(url.pathname.slice(5));
+    if (url.pathname.startsWith('/api/')) apiCalls.push(url.pathname.slice(5));
   });
   await page.goto(stack.url);
-  await text("Giriş Yap").waitFor();
-  await label("Kullanıcı Adı").fill("demo");
-  await label("Şifre").fill("demo1234");
-  await text("Giriş Yap").click();
-  await text("Son Cihazlar").waitFor();
+  await text('Giriş Yap').waitFor();
+  await label('Kullanıcı Adı').fill('demo');
+  await label('Şifre').fill('demo1234');
+  await text('Giriş Yap').click();
+  await text('Son Cihazlar').waitFor();
 }
 
 /** From the home screen's recent devices to the action panel of a Mikrotik router. */
 async function openMikrotik(): Promise<void> {
-  await text("MKT-RB4011-0001").click();
-  await text("PİNG TEST").waitFor();
+  await text('MKT-RB4011-0001').click();
+  await text('PİNG TEST').waitFor();
 }
 
 /** The notice that the panel or the controller shows, and that closes itself. */
 async function notice(message: string): Promise<void> {
-  const alert = page.getByRole("alert");
+  const alert = page.getByRole('alert');
   await alert.getByText(message, { exact: true }).waitFor();
-  await alert.waitFor({ state: "detached" });
+  await alert.waitFor({ state: 'detached' });
 }
 
 before(async () => {
@@ -78,134 +71,131 @@ afterEach(async () => {
   await context?.close();
 });
 
-describe("device actions", () => {
+describe('device actions', () => {
   beforeEach(() => newPage([]));
 
   test("a Mikrotik router's ping form checks its fields, then lists the replies", async () => {
     await openMikrotik();
-    await text("PİNG TEST").click();
-    await text("Ping Test").click();
-    await text("Lütfen Yöntem Seçiniz").waitFor();
-    await text("Lütfen Ping Adres Giriniz").waitFor();
-    assert.ok(!apiCalls.includes("device/devicePingTest"));
+    await text('PİNG TEST').click();
+    await text('Ping Test').click();
+    await text('Lütfen Yöntem Seçiniz').waitFor();
+    await text('Lütfen Ping Adres Giriniz').waitFor();
+    assert.ok(!apiCalls.includes('device/devicePingTest'));
 
-    await text("Yöntem Seçiniz").click();
-    await page.getByRole("menuitem", { name: "İp Adress" }).click();
-    await label("Adres").fill("10.0.0.1");
-    await text("Ping Test").click();
+    await text('Yöntem Seçiniz').click();
+    await page.getByRole('menuitem', { name: 'İp Adress' }).click();
+    await label('Adres').fill('10.0.0.1');
+    await text('Ping Test').click();
 
     const lines = page.getByText(/^Reply from: 10\.0\.0\.1 bytes=56 ttl=\d+$/);
     await lines.first().waitFor();
     assert.equal(await lines.count(), 4);
-    await shot("ping");
+    await shot('ping');
     assert.deepEqual(
-      apiCalls.filter((path) => path === "device/devicePingTest"),
-      ["device/devicePingTest"],
+      apiCalls.filter((path) => path === 'device/devicePingTest'),
+      ['device/devicePingTest'],
     );
   });
 
-  test("the reboot asks first: Hayır sends nothing, Evet reboots", async () => {
+  test('the reboot asks first: Hayır sends nothing, Evet reboots', async () => {
     await openMikrotik();
-    await text("REBOOT").click();
-    await text("Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?").waitFor();
-    await shot("reboot-question");
-    await text("Hayır").click();
-    await text("Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?").waitFor({
-      state: "detached",
+    await text('REBOOT').click();
+    await text('Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?').waitFor();
+    await shot('reboot-question');
+    await text('Hayır').click();
+    await text('Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?').waitFor({
+      state: 'detached',
     });
-    assert.ok(!apiCalls.includes("device/deviceReboot"));
+    assert.ok(!apiCalls.includes('device/deviceReboot'));
 
-    await text("REBOOT").click();
-    await text("Evet").click();
-    await notice("Cihaz yeniden başlatılıyor");
+    await text('REBOOT').click();
+    await text('Evet').click();
+    await notice('Cihaz yeniden başlatılıyor');
     assert.deepEqual(
-      apiCalls.filter((path) => path === "device/deviceReboot"),
-      ["device/deviceReboot"],
+      apiCalls.filter((path) => path === 'device/deviceReboot'),
+      ['device/deviceReboot'],
     );
-    await text("PİNG TEST").waitFor();
+    await text('PİNG TEST').waitFor();
   });
 
-  test("the device map shows the router where it stands, with directions", async () => {
+  test('the device map shows the router where it stands, with directions', async () => {
     await openMikrotik();
-    await text("HARİTADA GÖSTER").click();
-    await page.locator("path.map-marker").first().waitFor();
-    assert.equal(await page.locator("path.map-marker").count(), 1);
-    await text("Yol Tarifi").waitFor();
-    await text("Harita altlığı tanımlı değil").waitFor();
-    await shot("device-map");
+    await text('HARİTADA GÖSTER').click();
+    await page.locator('path.map-marker').first().waitFor();
+    assert.equal(await page.locator('path.map-marker').count(), 1);
+    await text('Yol Tarifi').waitFor();
+    await text('Harita altlığı tanımlı değil').waitFor();
+    await shot('device-map');
   });
 
-  test("the speed test form checks its fields and shows both rates", async () => {
+  test('the speed test form checks its fields and shows both rates', async () => {
     await openMikrotik();
-    await text("SPEED TEST").click();
-    await text("SpeedTest").click();
-    await text("Lütfen Protocol Seçiniz").waitFor();
-    await text("Lütfen Şifre Giriniz").waitFor();
-    await text("Protocol Seçiniz").click();
-    await page.getByRole("menuitem", { name: "UDP" }).click();
-    await text("Direction Seçiniz").click();
-    await page.getByRole("menuitem", { name: "Both" }).click();
-    await label("Adres").fill("10.0.0.1");
-    await label("Kullanıcı Adı").fill("admin");
-    await label("Şifre").fill("gizli");
-    await shot("speed-form");
-    await text("SpeedTest").click();
-    await text("DOWNLOAD").waitFor();
-    await text("UPLOAD").or(text("UPLOAD ")).first().waitFor();
+    await text('SPEED TEST').click();
+    await text('SpeedTest').click();
+    await text('Lütfen Protocol Seçiniz').waitFor();
+    await text('Lütfen Şifre Giriniz').waitFor();
+    await text('Protocol Seçiniz').click();
+    await page.getByRole('menuitem', { name: 'UDP' }).click();
+    await text('Direction Seçiniz').click();
+    await page.getByRole('menuitem', { name: 'Both' }).click();
+    await label('Adres').fill('10.0.0.1');
+    await label('Kullanıcı Adı').fill('admin');
+    await label('Şifre').fill('gizli');
+    await shot('speed-form');
+    await text('SpeedTest').click();
+    await text('DOWNLOAD').waitFor();
+    await text('UPLOAD').or(text('UPLOAD ')).first().waitFor();
     assert.equal(await page.getByText(/^\d+\.\d\d Mbps$/).count(), 2);
-    await shot("speed-result");
+    await shot('speed-result');
   });
 
-  test("the map button of a device without coordinates says so", async () => {
-    await text("SW-MDN-0006").click();
-    await text("HARİTADA GÖSTER").click();
-    await notice("Koordinat Bulunamadı");
+  test('the map button of a device without coordinates says so', async () => {
+    await text('SW-MDN-0006').click();
+    await text('HARİTADA GÖSTER').click();
+    await notice('Koordinat Bulunamadı');
   });
 });
 
 /** The device list's map button, then the POP map with its markers drawn. */
 async function openPopMap(): Promise<void> {
-  await text("Cihazlar").click();
-  await label("POP Haritası").click();
-  await text("Pop Noktaları").waitFor();
-  await page.locator("path.map-marker").first().waitFor();
+  await text('Cihazlar').click();
+  await label('POP Haritası').click();
+  await text('Pop Noktaları').waitFor();
+  await page.locator('path.map-marker').first().waitFor();
 }
 
-describe("the POP map", () => {
-  test("with the location allowed: a marker per POP, lines, and the user marker", async () => {
-    await newPage(["geolocation"]);
+describe('the POP map', () => {
+  test('with the location allowed: a marker per POP, lines, and the user marker', async () => {
+    await newPage(['geolocation']);
     await openPopMap();
     // Five POPs of the demo provider and the user.
-    assert.equal(await page.locator("path.map-marker").count(), 6);
-    assert.equal(await page.locator("path.map-line").count(), 5);
+    assert.equal(await page.locator('path.map-marker').count(), 6);
+    assert.equal(await page.locator('path.map-line').count(), 5);
     // The last marker's info window opens when the map is ready: the user's.
-    await page.locator(".leaflet-popup").getByText("Konumunuz").waitFor();
-    await page
-      .locator(".leaflet-popup")
-      .getByText("Şuan Buradasınız")
-      .waitFor();
-    await text("Harita altlığı tanımlı değil").waitFor();
-    await shot("pops-allowed");
+    await page.locator('.leaflet-popup').getByText('Konumunuz').waitFor();
+    await page.locator('.leaflet-popup').getByText('Şuan Buradasınız').waitFor();
+    await text('Harita altlığı tanımlı değil').waitFor();
+    await shot('pops-allowed');
   });
 
-  test("with the location refused: the POPs still load, without distances", async () => {
+  test('with the location refused: the POPs still load, without distances', async () => {
     await newPage([]);
     await openPopMap();
-    assert.equal(await page.locator("path.map-marker").count(), 5);
-    assert.equal(await page.locator("path.map-line").count(), 0);
-    await page.locator(".leaflet-popup").getByText("Mesafe -").waitFor();
-    await shot("pops-refused");
+    assert.equal(await page.locator('path.map-marker').count(), 5);
+    assert.equal(await page.locator('path.map-line').count(), 0);
+    await page.locator('.leaflet-popup').getByText('Mesafe -').waitFor();
+    await shot('pops-refused');
   });
 
   test("a POP's devices open in a sheet, and a device opens its detail", async () => {
-    await newPage(["geolocation"]);
+    await newPage(['geolocation']);
     await openPopMap();
     // An open info window may lie over the marker; the click goes to the marker itself.
-    await page.locator("path.map-marker").first().dispatchEvent("click");
-    await page.getByTestId("pop-devices").waitFor();
-    await text("Seri No: MKT-RB4011-0001").waitFor();
-    await shot("pop-devices");
-    await text("Seri No: MKT-RB4011-0001").click();
-    await text("PİNG TEST").waitFor();
+    await page.locator('path.map-marker').first().dispatchEvent('click');
+    await page.getByTestId('pop-devices').waitFor();
+    await text('Seri No: MKT-RB4011-0001').waitFor();
+    await shot('pop-devices');
+    await text('Seri No: MKT-RB4011-0001').click();
+    await text('PİNG TEST').waitFor();
   });
 });
