@@ -436,6 +436,54 @@ describe('bad replies end in the fixed notice, never a crash', () => {
     expect(stackNames()).toEqual(['initial', '/deviceDetail', 'dialog']);
   });
 
+  const actionCases: [string, FakeReply][] = [
+    ['a body that is not JSON', notJson],
+    ['an HTML error page', htmlPage],
+    ['a description that is a number', json({ status: 'success', description: 5, data: [] })],
+  ];
+  const actions: [string, string, string, () => Promise<unknown>][] = [
+    ['backup', 'device/deviceBackup', 'Bir Hata Oluştu', () => press('YEDEK AL')],
+    [
+      'reboot',
+      'device/deviceReboot',
+      'Cihaz Reboot Edilemedi',
+      async () => {
+        await press('REBOOT');
+        await press('Evet');
+      },
+    ],
+    [
+      'router user',
+      'device/deviceAddUser',
+      'Bir Hata Oluştu',
+      async () => {
+        await press('KULLANICI OLUŞTUR');
+        await choose('Kullanıcı Tipi Seçiniz', 'FULL');
+        await fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı'), 'saha');
+        await fireEvent.changeText(screen.getByLabelText('Şifre'), 's');
+        await fireEvent.changeText(screen.getByLabelText('IP'), '10.0.0.5');
+        await press('Kaydet');
+      },
+    ],
+  ];
+
+  test.each(
+    actions.flatMap(([name, path, notice, start]) =>
+      actionCases.map(([what, reply]) => [name, what, path, notice, start, reply] as const),
+    ),
+  )(
+    '%s with %s: the loading dialog closes once and the fixed notice shows',
+    async (_name, _what, path, notice, start, reply) => {
+      service.replyRaw(path, reply);
+      await openPanel();
+      await start();
+      expect(await screen.findByText(notice)).toBeTruthy();
+      expect(screen.getByTestId('notice-danger')).toBeTruthy();
+      expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+      expect(stackNames()).toEqual(['initial', '/deviceDetail', 'dialog']);
+    },
+  );
+
   test.each(cases)('ping test with %s', async (_what, reply) => {
     service.replyRaw('device/devicePingTest', reply);
     await openPanel();
