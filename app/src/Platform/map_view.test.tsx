@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { hasAndroidMapsKey } from './maps_key';
 import { LIGHT_STYLE } from './map_style_text';
-import { MAP_UNAVAILABLE, MapView } from './map_view';
+import { altitudeForZoom, MAP_UNAVAILABLE, MapView } from './map_view';
 import type { MapControl, MapViewProps } from './map_types';
 
 jest.mock('./maps_key', () => ({ hasAndroidMapsKey: jest.fn(() => true) }));
@@ -97,4 +97,13 @@ test('on ready the screen can style the map and open a marker', async () => {
   expect(callouts).toEqual(['User']);
   await act(async () => control!.applyStyle(''));
   expect(screen.getByTestId('native-map').props.customMapStyle).toBeUndefined();
+});
+
+test('the camera height for Apple maps halves with each zoom level', () => {
+  const at10 = altitudeForZoom(10, 0, 400);
+  expect(altitudeForZoom(11, 0, 400)).toBeCloseTo(at10 / 2, 6);
+  // About 61 km across a 400-point view at zoom 10 on the equator: some 114 km high.
+  expect(at10 / 1000).toBeGreaterThan(100);
+  expect(at10 / 1000).toBeLessThan(130);
+  expect(altitudeForZoom(10, 60, 400)).toBeCloseTo(at10 / 2, 6);
 });

@@ -1,6 +1,6 @@
 // The native map: react-native-maps (Google Maps on Android, the system map on iOS).
 import { useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import RNMapView, { Marker, Polyline } from 'react-native-maps';
 import type { MapMarker as RNMarker } from 'react-native-maps';
 
@@ -14,6 +14,16 @@ export * from './map_types';
 
 // The platform's default pin is red; hue 240 is this blue.
 const BLUE_PIN = '#0000FF';
+
+/**
+ * The camera height that shows about what a Google zoom level shows: Apple's map takes an
+ * altitude instead of a zoom. Web-mercator metres per point at the latitude, times the view's
+ * height, seen through the camera's roughly 30° field of view.
+ */
+export function altitudeForZoom(zoom: number, latitude: number, viewHeight: number): number {
+  const metresPerPoint = (156543.03392 * Math.cos((latitude * Math.PI) / 180)) / 2 ** zoom;
+  return (metresPerPoint * viewHeight) / (2 * Math.tan(Math.PI / 12));
+}
 
 function NativeMap({
   center,
@@ -35,7 +45,13 @@ function NativeMap({
     [],
   );
   // Only the first camera counts: later renders must not move the map under the user's fingers.
-  const [initialCamera] = useState(() => ({ center, zoom, heading: 0, pitch: 0 }));
+  const [initialCamera] = useState(() => ({
+    center,
+    zoom,
+    altitude: altitudeForZoom(zoom, center.latitude, Dimensions.get('window').height),
+    heading: 0,
+    pitch: 0,
+  }));
 
   return (
     <RNMapView
