@@ -69,13 +69,15 @@ export class DevicePanel {
     content: (result: T) => ReactNode,
   ): Promise<void> {
     const loading = getLoading();
-    let result: T;
+    let result: T | undefined;
     try {
       result = await call();
-    } finally {
-      loading.close();
+    } catch (error) {
+      // The controllers answer an empty result on failure; anything else is reported alike.
+      appLog('diagnostic failed', String(error));
     }
-    if (isEmpty(result)) getDialog('danger', emptyNotice);
+    loading.close();
+    if (result === undefined || isEmpty(result)) getDialog('danger', emptyNotice);
     else showResult(content(result));
   }
 
