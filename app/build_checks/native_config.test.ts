@@ -130,6 +130,8 @@ describe('the iOS Info.plist', () => {
       NSPhotoLibraryUsageDescription: pluginOptions('expo-image-picker').photosPermission,
       NSLocationWhenInUseUsageDescription:
         pluginOptions('expo-location').locationWhenInUsePermission,
+      // The development client finds the development server on the local network.
+      NSLocalNetworkUsageDescription: appJson.ios.infoPlist.NSLocalNetworkUsageDescription,
     });
     for (const [, text] of usage) {
       expect(text).toMatch(/[çğıöşüİ]/);
