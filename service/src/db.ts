@@ -154,12 +154,14 @@ CREATE INDEX IF NOT EXISTS device_activity_by_user ON device_activity(user_id, s
 `;
 
 // Device search: the folded serial number, name and model are stored with the
-// device (see `deviceKeys`), and a trigram index over them finds a substring
-// without reading every row. The triggers keep the index in step with the table.
+// device (see `deviceKeys`), and a trigram index over them finds the devices
+// that hold a text's trigrams without reading every row. It keeps no
+// positions (detail = none), since every match is tested whole afterwards.
+// The triggers keep the index in step with the table.
 const SEARCH_SCHEMA = `
 CREATE VIRTUAL TABLE IF NOT EXISTS device_search USING fts5(
   serial_key, name_key, model_key,
-  content = 'devices', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+  content = 'devices', content_rowid = 'id', tokenize = 'trigram case_sensitive 1', detail = none
 );
 CREATE TRIGGER IF NOT EXISTS device_search_insert AFTER INSERT ON devices BEGIN
   INSERT INTO device_search (rowid, serial_key, name_key, model_key)
@@ -233,6 +235,9 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Up to 64 MB of pages in memory: a provider's devices and their search
+  // index stay cached instead of being read again for every list.
+  db.pragma('cache_size = -65536');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   prepareSearch(db);
