@@ -254,6 +254,15 @@ export function dropAll(db: Db): void {
   prepareSearch(db);
 }
 
+/**
+ * Merges the search index into one piece. Devices written one by one leave it
+ * in many small pieces, each of which every search would read; done on start,
+ * once the demo data is in.
+ */
+export function mergeSearchIndex(db: Db): void {
+  db.exec("INSERT INTO device_search (device_search) VALUES ('optimize')");
+}
+
 export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
 }

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth.ts';
-import { dropAll, isEmpty, openDatabase } from './db.ts';
+import { dropAll, isEmpty, mergeSearchIndex, openDatabase } from './db.ts';
 import { Refusal, envelope, sendEnvelope, tokenCheck, type Context } from './http.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
 import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
@@ -58,6 +58,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       await seed(db, settings, ctx.sealer);
       log('demo data created');
     }
+    mergeSearchIndex(db);
   });
   app.addHook('onClose', async () => db.close());
 
