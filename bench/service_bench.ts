@@ -30,7 +30,7 @@ const SEARCH_P99_GOAL_MS = 20;
 const LIST_RATIO_GOAL = 0.5;
 
 export interface ServiceBenchOptions {
-  /** Measured seconds per run, after one second of warm-up. */
+  /** Measured seconds per run, after two seconds of warm-up. */
   seconds?: number;
   devices?: number;
 }
@@ -68,7 +68,7 @@ async function measure(
   seconds: number,
 ): Promise<Figures> {
   const base = { url, body, clients: CLIENTS, maxRequests: 1_000_000 };
-  await load({ ...base, seconds: 1 });
+  await load({ ...base, seconds: 2 });
   const { latencies, elapsedMs, failures } = await load({ ...base, seconds });
   if (failures > 0) throw new Error(`${url}: ${failures} requests failed`);
   const sorted = [...latencies].sort((a, b) => a - b);
