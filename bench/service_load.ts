@@ -2,9 +2,9 @@
 // does not share an event loop with the servers it measures: `clients` loops,
 // each posting the same form body over its own kept-alive connection as soon
 // as the previous reply has been read whole, until the time or the count is up.
-import http from "node:http";
-import { performance } from "node:perf_hooks";
-import { parentPort, workerData } from "node:worker_threads";
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { parentPort, workerData } from 'node:worker_threads';
 
 export interface LoadJob {
   url: string;
@@ -29,27 +29,26 @@ function post(agent: http.Agent, url: URL, body: Buffer): Promise<number> {
         host: url.hostname,
         port: url.port,
         path: url.pathname,
-        method: "POST",
+        method: 'POST',
         headers: {
-          "content-type": "application/x-www-form-urlencoded; charset=utf-8",
-          "content-length": body.length,
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          'content-length': body.length,
         },
       },
       (response) => {
-        response.on("data", () => {});
-        response.on("end", () => resolve(response.statusCode ?? 0));
-        response.on("error", reject);
+        response.on('data', () => {});
+        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.on('error', reject);
       },
     );
-    request.on("error", reject);
+    request.on('error', reject);
     request.end(body);
   });
 }
 
 async function run(job: LoadJob): Promise<LoadResult> {
   const url = new URL(job.url);
-  if (url.hostname !== "127.0.0.1")
-    throw new Error("the load client only calls loopback");
+  if (url.hostname !== '127.0.0.1') throw new Error('the load client only calls loopback');
   const body = Buffer.from(job.body);
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients });
   const latencies: number[] = [];
