@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { Fields, Refusal, TOKEN_LIFETIME_MS, bodyOf, endpoint, envelope, refuse, sendEnvelope, type Context } from './http.ts';
+import {
+  Fields,
+  Refusal,
+  TOKEN_LIFETIME_MS,
+  bodyOf,
+  endpoint,
+  envelope,
+  refuse,
+  sendEnvelope,
+  type Context,
+} from './http.ts';
 import { decoyHash, hashPassword, newToken, tokenHash, verifyPassword } from './passwords.ts';
 import { attemptLimit } from './sign_in_limit.ts';
 
@@ -10,13 +20,21 @@ const NAME_LIMIT = 10;
 /** Failures per address: higher, since an office or a mobile carrier puts many staff behind one address. */
 const ADDRESS_LIMIT = 50;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Context, clock: () => number = Date.now): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  clock: () => number = Date.now,
+): void {
   const { db } = ctx;
   const byName = attemptLimit(NAME_LIMIT, LIMIT_WINDOW_MS, clock);
   const byAddress = attemptLimit(ADDRESS_LIMIT, LIMIT_WINDOW_MS, clock);
-  const findUser = db.prepare('SELECT id, password_hash, firstname, lastname FROM users WHERE username = ?');
+  const findUser = db.prepare(
+    'SELECT id, password_hash, firstname, lastname FROM users WHERE username = ?',
+  );
   const dropExpired = db.prepare('DELETE FROM tokens WHERE created_at <= ?');
-  const addToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)');
+  const addToken = db.prepare(
+    'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+  );
 
   app.post('/api/token/getToken', async (request, reply) => {
     const fields = new Fields(bodyOf(request));
@@ -34,7 +52,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, clock: ()
       return sendEnvelope(
         reply,
         429,
-        envelope('danger', `Çok fazla hatalı giriş denemesi yapıldı, lütfen ${minutes} dakika sonra tekrar deneyiniz`),
+        envelope(
+          'danger',
+          `Çok fazla hatalı giriş denemesi yapıldı, lütfen ${minutes} dakika sonra tekrar deneyiniz`,
+        ),
       );
     }
     // Counted as failed until it proves otherwise, so that attempts sent all
@@ -42,8 +63,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, clock: ()
     byName.failed(nameKey);
     byAddress.failed(request.ip);
     const row = findUser.get(userName) as
-      | { id: number; password_hash: string; firstname: string; lastname: string }
-      | undefined;
+      { id: number; password_hash: string; firstname: string; lastname: string } | undefined;
     // An unknown user costs one hash check too, and gets the same words.
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     if (!row || !matches) return sendEnvelope(reply, 401, envelope('danger', WRONG_SIGN_IN));
@@ -67,7 +87,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, clock: ()
   const passwordOf = db.prepare('SELECT password_hash FROM users WHERE id = ?');
   // Only the hash checked before may be replaced: a change that raced in
   // between wins, and this one is refused rather than silently undoing it.
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
+  const setPassword = db.prepare(
+    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  );
   const endOtherSessions = db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?');
 
   endpoint(app, ctx, 'user/changePassword', async ({ user, fields }) => {
@@ -76,14 +98,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, clock: ()
     const again = fields.optional('newPassRe') ?? '';
     if (!current || !next || !again) throw refuse.bad('Lütfen tüm alanları doldurunuz');
     if (next !== again) throw refuse.bad('Yeni şifreler birbiriyle uyuşmuyor');
-    if (next.length < 4 || next.length > 10) throw refuse.bad('Yeni şifre 4 ile 10 karakter arasında olmalıdır');
+    if (next.length < 4 || next.length > 10)
+      throw refuse.bad('Yeni şifre 4 ile 10 karakter arasında olmalıdır');
     const stored = passwordOf.get(user.id) as { password_hash: string } | undefined;
     if (!stored || !(await verifyPassword(current, stored.password_hash))) {
       throw new Refusal(403, 'danger', 'Mevcut şifreniz hatalı');
     }
     const hash = await hashPassword(next);
     const changed = setPassword.run(hash, user.id, stored.password_hash).changes;
-    if (changed === 0) throw new Refusal(409, 'warning', 'Şifre başka bir oturumda değiştirildi, tekrar deneyiniz');
+    if (changed === 0)
+      throw new Refusal(409, 'warning', 'Şifre başka bir oturumda değiştirildi, tekrar deneyiniz');
     // Other sessions signed in with the old password end here; this one stays.
     endOtherSessions.run(user.id, tokenHash(fields.optional('token') ?? ''));
     return { description: 'Şifreniz başarıyla değiştirildi' };

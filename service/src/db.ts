@@ -182,8 +182,21 @@ CREATE INDEX IF NOT EXISTS devices_by_pop ON devices(pop_id);
 `;
 
 const TABLES = [
-  'task_files', 'task_notes', 'tasks', 'invoices', 'members', 'services', 'router_users',
-  'device_activity', 'device_notes', 'device_search', 'devices', 'pops', 'device_types', 'tokens', 'users',
+  'task_files',
+  'task_notes',
+  'tasks',
+  'invoices',
+  'members',
+  'services',
+  'router_users',
+  'device_activity',
+  'device_notes',
+  'device_search',
+  'devices',
+  'pops',
+  'device_types',
+  'tokens',
+  'users',
   'providers',
 ];
 
@@ -198,11 +211,15 @@ export function fold(text: string): string {
 
 /** The stored search keys of a device; every write of a device sets them from here. */
 export function deviceKeys(serialNo: string, name: string, model: string | null) {
-  return { serial_key: fold(serialNo), name_key: fold(name), model_key: model === null ? null : fold(model) };
+  return {
+    serial_key: fold(serialNo),
+    name_key: fold(name),
+    model_key: model === null ? null : fold(model),
+  };
 }
 
 function columnsOf(db: Db, table: string): string[] {
-  return (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[]);
+  return db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[];
 }
 
 /**
@@ -212,15 +229,21 @@ function columnsOf(db: Db, table: string): string[] {
  */
 function prepareSearch(db: Db): void {
   const columns = columnsOf(db, 'devices');
-  const hadIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'device_search'").get() !== undefined;
+  const hadIndex =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'device_search'").get() !== undefined;
   db.transaction(() => {
     for (const column of ['name_key', 'model_key']) {
       if (!columns.includes(column)) db.exec(`ALTER TABLE devices ADD COLUMN ${column} TEXT`);
     }
     // Where the index exists, its update trigger follows these changes.
     const fill = db.prepare('UPDATE devices SET name_key = ?, model_key = ? WHERE id = ?');
-    const rows = db.prepare('SELECT id, serial_no, name, model FROM devices WHERE name_key IS NULL').all() as {
-      id: number; serial_no: string; name: string; model: string | null;
+    const rows = db
+      .prepare('SELECT id, serial_no, name, model FROM devices WHERE name_key IS NULL')
+      .all() as {
+      id: number;
+      serial_no: string;
+      name: string;
+      model: string | null;
     }[];
     for (const row of rows) {
       const keys = deviceKeys(row.serial_no, row.name, row.model);

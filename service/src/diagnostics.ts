@@ -10,7 +10,10 @@ export interface SimDevice {
 }
 
 function seeded(device: SimDevice, ...parts: string[]): (modulo: number) => number {
-  const bytes = crypto.createHash('sha256').update([device.serial_no, ...parts].join('\u0000')).digest();
+  const bytes = crypto
+    .createHash('sha256')
+    .update([device.serial_no, ...parts].join('\u0000'))
+    .digest();
   let index = 0;
   return (modulo) => {
     const value = bytes.readUInt16BE(index % (bytes.length - 1));
@@ -19,7 +22,8 @@ function seeded(device: SimDevice, ...parts: string[]): (modulo: number) => numb
   };
 }
 
-const HOST_NAME = /^(?=.{1,253}$)([A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const HOST_NAME =
+  /^(?=.{1,253}$)([A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
 export function isIpv4(text: string): boolean {
   return net.isIPv4(text);
@@ -30,7 +34,10 @@ export function isHost(text: string): boolean {
   return isIpv4(text) || HOST_NAME.test(text);
 }
 
-export function pingReplies(device: SimDevice, address: string): { seq: number; host: string; size: number; ttl: number; time: string }[] {
+export function pingReplies(
+  device: SimDevice,
+  address: string,
+): { seq: number; host: string; size: number; ttl: number; time: string }[] {
   // Names under the reserved ".invalid" domain never resolve, as on a real network.
   if (/\.invalid$/i.test(address)) return [];
   const next = seeded(device, 'ping', address.toLowerCase());
@@ -63,10 +70,20 @@ export function speedTest(
   };
 }
 
-const SSIDS = ['KoVarel-Saha', 'TurkTelekom_T3A9', 'SUPERONLINE_WiFi_4412', 'Misafir', 'AndroidAP', 'TP-Link_2E1C', 'Kafe_Lale'];
+const SSIDS = [
+  'KoVarel-Saha',
+  'TurkTelekom_T3A9',
+  'SUPERONLINE_WiFi_4412',
+  'Misafir',
+  'AndroidAP',
+  'TP-Link_2E1C',
+  'Kafe_Lale',
+];
 
 /** A scan lists one entry per radio heard, so a name broadcast by two radios comes twice. */
-export function wifiScan(device: SimDevice): { ssid: string; address: string; channel: string; 'signal-strength': number }[] {
+export function wifiScan(
+  device: SimDevice,
+): { ssid: string; address: string; channel: string; 'signal-strength': number }[] {
   const next = seeded(device, 'wifi');
   const count = 4 + next(3);
   const start = next(SSIDS.length);
@@ -74,7 +91,9 @@ export function wifiScan(device: SimDevice): { ssid: string; address: string; ch
   names.splice(2, 0, names[0]!);
   return names.map((ssid) => ({
     ssid,
-    address: Array.from({ length: 6 }, () => next(256).toString(16).padStart(2, '0').toUpperCase()).join(':'),
+    address: Array.from({ length: 6 }, () =>
+      next(256).toString(16).padStart(2, '0').toUpperCase(),
+    ).join(':'),
     channel: `${[2412, 2437, 2462, 5180, 5220][next(5)]}/20/gn`,
     'signal-strength': -40 - next(50),
   }));

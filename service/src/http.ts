@@ -52,7 +52,11 @@ export function envelope(status: Status, description: string, data: unknown = {}
   return { status, description, data };
 }
 
-export function sendEnvelope(reply: FastifyReply, httpStatus: number, body: Envelope): FastifyReply {
+export function sendEnvelope(
+  reply: FastifyReply,
+  httpStatus: number,
+  body: Envelope,
+): FastifyReply {
   return reply.code(httpStatus).type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
@@ -112,7 +116,9 @@ export function tokenCheck(db: Db): (token: string | undefined) => User {
       WHERE t.token_hash = ? AND t.created_at > ?`,
   );
   return (token) => {
-    const user = token ? (statement.get(tokenHash(token), Date.now() - TOKEN_LIFETIME_MS) as User | undefined) : undefined;
+    const user = token
+      ? (statement.get(tokenHash(token), Date.now() - TOKEN_LIFETIME_MS) as User | undefined)
+      : undefined;
     if (!user) throw new Refusal(401, 'danger', BAD_SESSION);
     return user;
   };
@@ -124,7 +130,8 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
 }
 
 function sendOutcome(reply: FastifyReply, outcome: Outcome): FastifyReply {
-  if (outcome.encoded) return reply.code(200).type('application/json; charset=utf-8').send(outcome.encoded);
+  if (outcome.encoded)
+    return reply.code(200).type('application/json; charset=utf-8').send(outcome.encoded);
   return sendEnvelope(reply, 200, envelope('success', outcome.description, outcome.data ?? {}));
 }
 
@@ -137,7 +144,10 @@ export function endpoint(app: FastifyInstance, ctx: Context, path: string, handl
   });
 }
 
-export type StreamHandler = (body: Readable, authenticate: Context['authenticate']) => Promise<Outcome>;
+export type StreamHandler = (
+  body: Readable,
+  authenticate: Context['authenticate'],
+) => Promise<Outcome>;
 
 /**
  * Registers POST /api/<path> for a form body that the handler reads itself as
@@ -153,7 +163,9 @@ export function streamEndpoint(
 ): void {
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('application/x-www-form-urlencoded', (_request, payload, done) => done(null, payload));
+    scope.addContentTypeParser('application/x-www-form-urlencoded', (_request, payload, done) =>
+      done(null, payload),
+    );
     scope.post(`/api/${path}`, async (request, reply) => {
       const body = request.body instanceof Readable ? request.body : Readable.from([]);
       try {

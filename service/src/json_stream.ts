@@ -38,7 +38,14 @@ const enum State {
 }
 
 const ESCAPES: Record<number, number> = {
-  0x22: 0x22, 0x5c: 0x5c, 0x2f: 0x2f, 0x62: 0x08, 0x66: 0x0c, 0x6e: 0x0a, 0x72: 0x0d, 0x74: 0x09,
+  0x22: 0x22,
+  0x5c: 0x5c,
+  0x2f: 0x2f,
+  0x62: 0x08,
+  0x66: 0x0c,
+  0x6e: 0x0a,
+  0x72: 0x0d,
+  0x74: 0x09,
 };
 const NUMBER = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?$/;
 const LITERALS = new Set(['true', 'false', 'null']);
@@ -49,8 +56,14 @@ function isSpace(byte: number): boolean {
 }
 
 function isScalarByte(byte: number): boolean {
-  return (byte >= 0x30 && byte <= 0x39) || (byte >= 0x61 && byte <= 0x7a) || byte === 0x2d || byte === 0x2b
-    || byte === 0x2e || byte === 0x45;
+  return (
+    (byte >= 0x30 && byte <= 0x39) ||
+    (byte >= 0x61 && byte <= 0x7a) ||
+    byte === 0x2d ||
+    byte === 0x2b ||
+    byte === 0x2e ||
+    byte === 0x45
+  );
 }
 
 function hexValue(byte: number): number {
@@ -109,7 +122,10 @@ export class JsonStream {
           if (digit < 0) throw new JsonSyntaxError('bad \\u escape');
           this.unicode = this.unicode * 16 + digit;
           if (++this.unicodeDigits === 4) {
-            this.listener.stringEscape(this.unicode, `\\u${this.unicode.toString(16).padStart(4, '0')}`);
+            this.listener.stringEscape(
+              this.unicode,
+              `\\u${this.unicode.toString(16).padStart(4, '0')}`,
+            );
             this.state = State.String;
           }
           i++;
@@ -181,7 +197,13 @@ export class JsonStream {
       this.stringIsKey = false;
       this.listener.startString(depth, false);
       this.state = State.String;
-    } else if (byte === 0x2d || (byte >= 0x30 && byte <= 0x39) || byte === 0x74 || byte === 0x66 || byte === 0x6e) {
+    } else if (
+      byte === 0x2d ||
+      (byte >= 0x30 && byte <= 0x39) ||
+      byte === 0x74 ||
+      byte === 0x66 ||
+      byte === 0x6e
+    ) {
       this.scalarText = String.fromCharCode(byte);
       this.state = State.Scalar;
     } else {
@@ -204,7 +226,8 @@ export class JsonStream {
 
   private closeScalar(): void {
     const text = this.scalarText;
-    if (!LITERALS.has(text) && !NUMBER.test(text)) throw new JsonSyntaxError('bad number or literal');
+    if (!LITERALS.has(text) && !NUMBER.test(text))
+      throw new JsonSyntaxError('bad number or literal');
     this.listener.scalar(this.stack.length);
     this.valueDone();
   }

@@ -13,7 +13,17 @@ export type NoteKind = keyof typeof NOTE_TABLES;
 export interface NoteStore {
   list(ownerId: number): unknown[];
   /** Adds a note signed with the account's name, whatever name the request carries. */
-  add(ownerId: number, user: User, text: string): { id: number; add_datetime: string; add_username: string; add_user_fullname: string; description: string };
+  add(
+    ownerId: number,
+    user: User,
+    text: string,
+  ): {
+    id: number;
+    add_datetime: string;
+    add_username: string;
+    add_user_fullname: string;
+    description: string;
+  };
 }
 
 export function noteStore(db: Db, kind: NoteKind): NoteStore {
@@ -29,8 +39,20 @@ export function noteStore(db: Db, kind: NoteKind): NoteStore {
   return {
     list: (ownerId) => list.all(ownerId),
     add(ownerId, user, text) {
-      const entry = { add_datetime: now(), add_username: fullName(user), add_user_fullname: fullName(user), description: text };
-      const id = insert.run(ownerId, user.id, entry.add_datetime, entry.add_username, entry.add_user_fullname, text).lastInsertRowid;
+      const entry = {
+        add_datetime: now(),
+        add_username: fullName(user),
+        add_user_fullname: fullName(user),
+        description: text,
+      };
+      const id = insert.run(
+        ownerId,
+        user.id,
+        entry.add_datetime,
+        entry.add_username,
+        entry.add_user_fullname,
+        text,
+      ).lastInsertRowid;
       return { id: Number(id), ...entry };
     },
   };

@@ -1,6 +1,13 @@
 import { Refusal, refuse } from './http.ts';
 import { JsonStream, JsonSyntaxError, type JsonListener } from './json_stream.ts';
-import { KINDS, MAX_FILE_BYTES, MAX_FILES, sniffImage, type ImageKind, type Photo } from './uploads.ts';
+import {
+  KINDS,
+  MAX_FILE_BYTES,
+  MAX_FILES,
+  sniffImage,
+  type ImageKind,
+  type Photo,
+} from './uploads.ts';
 
 const MAX_BASE64_LENGTH = Math.ceil(MAX_FILE_BYTES / 3) * 4;
 /** Longest "name" or "file_ext" text read, as sent. */
@@ -20,8 +27,13 @@ function chosenExt(kind: ImageKind, claimed: unknown): string {
 }
 
 function isBase64Char(code: number): boolean {
-  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39)
-    || code === 0x2b || code === 0x2f;
+  return (
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2b ||
+    code === 0x2f
+  );
 }
 
 const BASE64_CHAR = Uint8Array.from({ length: 256 }, (_, code) => (isBase64Char(code) ? 1 : 0));
@@ -68,7 +80,8 @@ class PhotoBytes {
   finish(): Buffer {
     if (this.chars % 4 !== 0) throw this.unreadable();
     this.decode(this.batched);
-    const bytes = this.parts.length === 1 ? this.parts[0]! : Buffer.concat(this.parts, this.decoded);
+    const bytes =
+      this.parts.length === 1 ? this.parts[0]! : Buffer.concat(this.parts, this.decoded);
     this.kind ??= sniffImage(bytes);
     if (!this.kind) throw this.notImage();
     return bytes;
@@ -108,7 +121,10 @@ class ShortText {
   private readonly chunks: Buffer[] = [];
   private size = 0;
 
-  constructor(private readonly limit: number, private readonly order: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly order: number,
+  ) {}
 
   add(bytes: Buffer | string): void {
     const chunk = typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes);
@@ -161,7 +177,8 @@ export class PhotoCollector implements JsonListener {
 
   end(): Photo[] {
     this.guard(() => this.json.end());
-    if (this.outer !== 'array' || this.photos.length === 0) throw refuse.bad('Lütfen fotoğraf seçiniz');
+    if (this.outer !== 'array' || this.photos.length === 0)
+      throw refuse.bad('Lütfen fotoğraf seçiniz');
     return this.photos;
   }
 
@@ -254,7 +271,8 @@ export class PhotoCollector implements JsonListener {
     const key = this.key;
     this.key = undefined;
     if (!item) return undefined;
-    if (key === 'image' && (!isString || item.image)) throw refuse.bad(`${item.order}. fotoğraf okunamadı`);
+    if (key === 'image' && (!isString || item.image))
+      throw refuse.bad(`${item.order}. fotoğraf okunamadı`);
     if (key === 'name') item.name = undefined;
     if (key === 'file_ext') item.fileExt = undefined;
     return key;
@@ -266,6 +284,10 @@ export class PhotoCollector implements JsonListener {
     if (!item) return;
     if (!item.image) throw refuse.bad(`${item.order}. fotoğraf okunamadı`);
     const bytes = item.image.finish();
-    this.photos.push({ bytes, name: displayName(item.name), fileExt: chosenExt(KINDS[item.image.kind!], item.fileExt) });
+    this.photos.push({
+      bytes,
+      name: displayName(item.name),
+      fileExt: chosenExt(KINDS[item.image.kind!], item.fileExt),
+    });
   }
 }

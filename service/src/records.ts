@@ -23,7 +23,9 @@ export type DeviceLookup = (providerId: number, deviceId: number) => DeviceRecor
 
 /** Finds a device of one provider by id. */
 export function deviceLookup(db: Db): DeviceLookup {
-  const statement = db.prepare(`SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.id = ? AND d.provider_id = ?`);
+  const statement = db.prepare(
+    `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.id = ? AND d.provider_id = ?`,
+  );
   return (providerId, deviceId) => statement.get(deviceId, providerId) as DeviceRecord | undefined;
 }
 
@@ -55,12 +57,14 @@ export function taskQuery(db: Db, sealer: Sealer, where: string): TaskQuery {
   const taskStmt = db.prepare(`SELECT ${TASK_COLUMNS} FROM tasks t WHERE ${where}`);
   const deviceStmt = db.prepare(`SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.id = ?`);
   const memberStmt = db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.id = ?`);
-  return (...params) => (taskStmt.all(...params) as TaskRow[]).map(({ device_id, member_id, ...task }) => {
-    const member = member_id === null ? undefined : (memberStmt.get(member_id) as MemberRow | undefined);
-    return {
-      ...task,
-      device: device_id === null ? null : (deviceStmt.get(device_id) ?? null),
-      member: member ? memberRecord(member, sealer) : null,
-    };
-  });
+  return (...params) =>
+    (taskStmt.all(...params) as TaskRow[]).map(({ device_id, member_id, ...task }) => {
+      const member =
+        member_id === null ? undefined : (memberStmt.get(member_id) as MemberRow | undefined);
+      return {
+        ...task,
+        device: device_id === null ? null : (deviceStmt.get(device_id) ?? null),
+        member: member ? memberRecord(member, sealer) : null,
+      };
+    });
 }

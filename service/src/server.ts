@@ -70,7 +70,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     }
   });
   app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    log(
+      `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
   });
 
   app.options('/api/*', async (_request, reply) => {
@@ -87,8 +89,10 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       return sendEnvelope(reply, error.httpStatus, envelope(error.status, error.description));
     }
     const code = error.statusCode ?? 500;
-    if (code === 413) return sendEnvelope(reply, 413, envelope('danger', 'İstek boyutu sınırı aşıldı'));
-    if (code >= 400 && code < 500) return sendEnvelope(reply, code, envelope('danger', 'Geçersiz istek'));
+    if (code === 413)
+      return sendEnvelope(reply, 413, envelope('danger', 'İstek boyutu sınırı aşıldı'));
+    if (code >= 400 && code < 500)
+      return sendEnvelope(reply, code, envelope('danger', 'Geçersiz istek'));
     log(`error: ${error.name}: ${error.message}`);
     return sendEnvelope(reply, 500, envelope('danger', 'Sunucu hatası, lütfen tekrar deneyiniz'));
   });
@@ -109,7 +113,12 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     registerMemberRoutes(api, ctx);
   });
 
-  app.register(fastifyStatic, { root: settings.filesDir, prefix: '/files/', decorateReply: false, index: false });
+  app.register(fastifyStatic, {
+    root: settings.filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+  });
   if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
     app.register(fastifyStatic, { root: settings.webDir, prefix: '/', decorateReply: false });
   }

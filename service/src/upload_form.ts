@@ -143,7 +143,10 @@ class UploadFormReader {
       } else {
         const files = new PhotoCollector();
         this.files = files;
-        this.sink = { write: (bytes) => files.write(bytes), end: () => (this.photos = files.end()) };
+        this.sink = {
+          write: (bytes) => files.write(bytes),
+          end: () => (this.photos = files.end()),
+        };
       }
       return;
     }
@@ -215,12 +218,14 @@ export function readUploadForm(body: Readable, options: UploadFormOptions): Prom
       }
     };
     const onEnd = () => finish(() => reader.end());
-    const onError = (error: Error) => finish(() => {
-      throw error;
-    });
-    const onClose = () => finish(() => {
-      throw refuse.bad('Geçersiz istek');
-    });
+    const onError = (error: Error) =>
+      finish(() => {
+        throw error;
+      });
+    const onClose = () =>
+      finish(() => {
+        throw refuse.bad('Geçersiz istek');
+      });
     body.on('data', onData).on('end', onEnd).on('error', onError).on('close', onClose);
   });
 }

@@ -24,9 +24,14 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 /** The image kind by the file's leading bytes; the name and the claimed extension are not trusted. */
 export function sniffImage(bytes: Buffer): keyof typeof KINDS | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpeg';
   if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
-  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp' && HEIF_BRANDS.has(bytes.toString('latin1', 8, 12))) {
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 4, 8) === 'ftyp' &&
+    HEIF_BRANDS.has(bytes.toString('latin1', 8, 12))
+  ) {
     return 'heic';
   }
   return undefined;
@@ -51,7 +56,11 @@ export interface StoredPhoto {
 }
 
 /** Writes the photos under fresh random names in the task's folder. */
-export async function writePhotos(filesDir: string, taskId: number, photos: Photo[]): Promise<StoredPhoto[]> {
+export async function writePhotos(
+  filesDir: string,
+  taskId: number,
+  photos: Photo[],
+): Promise<StoredPhoto[]> {
   const folder = taskFolder(filesDir, taskId);
   await fs.mkdir(folder, { recursive: true });
   const stored: StoredPhoto[] = [];
@@ -68,7 +77,13 @@ export async function writePhotos(filesDir: string, taskId: number, photos: Phot
   return stored;
 }
 
-export async function removePhotos(filesDir: string, taskId: number, photos: StoredPhoto[]): Promise<void> {
+export async function removePhotos(
+  filesDir: string,
+  taskId: number,
+  photos: StoredPhoto[],
+): Promise<void> {
   const folder = taskFolder(filesDir, taskId);
-  await Promise.all(photos.map((p) => fs.rm(path.join(folder, p.rawName + p.fileExt), { force: true })));
+  await Promise.all(
+    photos.map((p) => fs.rm(path.join(folder, p.rawName + p.fileExt), { force: true })),
+  );
 }

@@ -4,13 +4,30 @@ import { startService } from './helpers.ts';
 
 const ENDPOINTS = [
   'user/changePassword',
-  'device/getLastDevice', 'device/getDeviceType', 'device/getDeviceList', 'device/getPopList',
-  'device/getPopDevice', 'device/getDeviceHistory', 'device/addDeviceNote', 'device/addNewDevice',
-  'device/deviceReboot', 'device/deviceBackup', 'device/deviceAddUser', 'device/devicePingTest',
-  'device/deviceSpeedTest', 'device/deviceWifiSearch', 'device/deviceNeigbor',
-  'task/getPriorityTask', 'task/getTask', 'task/getTaskHistory', 'task/getTaskFiles', 'task/addTaskNote',
-  'task/taskComplete', 'task/uploadTaskImage',
-  'member/getMemberInvoiceList', 'member/getPacketDetail',
+  'device/getLastDevice',
+  'device/getDeviceType',
+  'device/getDeviceList',
+  'device/getPopList',
+  'device/getPopDevice',
+  'device/getDeviceHistory',
+  'device/addDeviceNote',
+  'device/addNewDevice',
+  'device/deviceReboot',
+  'device/deviceBackup',
+  'device/deviceAddUser',
+  'device/devicePingTest',
+  'device/deviceSpeedTest',
+  'device/deviceWifiSearch',
+  'device/deviceNeigbor',
+  'task/getPriorityTask',
+  'task/getTask',
+  'task/getTaskHistory',
+  'task/getTaskFiles',
+  'task/addTaskNote',
+  'task/taskComplete',
+  'task/uploadTaskImage',
+  'member/getMemberInvoiceList',
+  'member/getPacketDetail',
 ];
 
 describe('sign-in', async () => {
@@ -30,7 +47,10 @@ describe('sign-in', async () => {
 
   it('refuses a wrong password and an unknown user with the same words', async () => {
     const wrong = await service.post('token/getToken', { userName: 'demo', password: 'demo12345' });
-    const unknown = await service.post('token/getToken', { userName: 'nobody', password: 'demo1234' });
+    const unknown = await service.post('token/getToken', {
+      userName: 'nobody',
+      password: 'demo1234',
+    });
     for (const reply of [wrong, unknown]) {
       assert.equal(reply.body.status, 'danger');
       assert.deepEqual(reply.body.data, {});
@@ -51,7 +71,11 @@ describe('sign-in', async () => {
   it('refuses every other endpoint without a token or with an unknown one', async () => {
     for (const endpoint of ENDPOINTS) {
       for (const token of [undefined, 'not-a-token', '']) {
-        const reply = await service.post(endpoint, { task_id: '57', device_id: '101', memberId: '501' }, token);
+        const reply = await service.post(
+          endpoint,
+          { task_id: '57', device_id: '101', memberId: '501' },
+          token,
+        );
         assert.equal(reply.code, 401, `${endpoint} with token ${token}`);
         assert.notEqual(reply.body.status, 'success');
         assert.deepEqual(reply.body.data, {});
@@ -90,7 +114,11 @@ describe('password change', async () => {
   it('retires the old password at once and the new one works; other sessions end', async () => {
     const other = await service.signIn('demo', 'first-pass');
     const token = await service.signIn('demo', 'first-pass');
-    const reply = await service.post('user/changePassword', { password: 'first-pass', newPass: 'yeni1234', newPassRe: 'yeni1234' }, token);
+    const reply = await service.post(
+      'user/changePassword',
+      { password: 'first-pass', newPass: 'yeni1234', newPassRe: 'yeni1234' },
+      token,
+    );
     assert.equal(reply.body.status, 'success');
     const old = await service.post('token/getToken', { userName: 'demo', password: 'first-pass' });
     assert.equal(old.body.status, 'danger');
@@ -105,10 +133,24 @@ describe('request log', async () => {
 
   it('holds method, path, status and time only: no password, token or secret', async () => {
     const token = await service.signIn();
-    await service.post('user/changePassword', { password: 'demo1234', newPass: 'Gizli99', newPassRe: 'Gizli99' }, token);
-    await service.post('device/addNewDevice', {
-      serial_no: 'LOG-NAS-1', name: 'n', type: 'nas', description: '', nas_ip: '10.0.0.9', nas_secret: 'RadiusSecret77', add_username: 'Ayşe Demir',
-    }, token);
+    await service.post(
+      'user/changePassword',
+      { password: 'demo1234', newPass: 'Gizli99', newPassRe: 'Gizli99' },
+      token,
+    );
+    await service.post(
+      'device/addNewDevice',
+      {
+        serial_no: 'LOG-NAS-1',
+        name: 'n',
+        type: 'nas',
+        description: '',
+        nas_ip: '10.0.0.9',
+        nas_secret: 'RadiusSecret77',
+        add_username: 'Ayşe Demir',
+      },
+      token,
+    );
     const member = (await service.post('task/getPriorityTask', {}, token)).body.data[0].member;
     const log = service.logLines.join('\n');
     for (const secret of ['demo1234', 'Gizli99', token, 'RadiusSecret77', member.pppoe_password]) {
@@ -131,12 +173,19 @@ describe('sign-in attempt limit', async () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       payload: new URLSearchParams({ userName, password }).toString(),
     });
-    return { code: response.statusCode, retryAfter: response.headers['retry-after'], body: response.json() };
+    return {
+      code: response.statusCode,
+      retryAfter: response.headers['retry-after'],
+      body: response.json(),
+    };
   };
   const assertLimited = (reply: Awaited<ReturnType<typeof attempt>>) => {
     assert.equal(reply.code, 429);
     assert.equal(reply.body.status, 'danger');
-    assert.match(reply.body.description, /^Çok fazla hatalı giriş denemesi yapıldı, lütfen \d+ dakika sonra tekrar deneyiniz$/);
+    assert.match(
+      reply.body.description,
+      /^Çok fazla hatalı giriş denemesi yapıldı, lütfen \d+ dakika sonra tekrar deneyiniz$/,
+    );
     assert.deepEqual(reply.body.data, {});
     assert.ok(Number(reply.retryAfter) > 0);
   };
@@ -162,14 +211,23 @@ describe('sign-in attempt limit', async () => {
   });
 
   it('counts attempts sent all at once before their checks end', async () => {
-    const replies = await Promise.all(Array.from({ length: 15 }, () => attempt('selin', 'wrong', '10.0.0.9')));
-    assert.deepEqual(replies.map((reply) => reply.code).sort(), [...Array(10).fill(401), ...Array(5).fill(429)]);
+    const replies = await Promise.all(
+      Array.from({ length: 15 }, () => attempt('selin', 'wrong', '10.0.0.9')),
+    );
+    assert.deepEqual(replies.map((reply) => reply.code).sort(), [
+      ...Array(10).fill(401),
+      ...Array(5).fill(429),
+    ]);
   });
 
   it('forgets the failures of a user name that signs in', async () => {
     for (const round of [1, 2]) {
       for (let i = 0; i < 9; i++) await attempt('mehmet', 'wrong', '10.0.1.1');
-      assert.equal((await attempt('mehmet', 'demo1234', '10.0.1.1')).body.status, 'success', `round ${round}`);
+      assert.equal(
+        (await attempt('mehmet', 'demo1234', '10.0.1.1')).body.status,
+        'success',
+        `round ${round}`,
+      );
     }
   });
 });

@@ -7,7 +7,21 @@ import { deviceKeys, openDatabase } from '../src/db.ts';
 import { INDEXED_SEARCH } from '../src/routes/devices.ts';
 import { startService } from './helpers.ts';
 
-const DEVICE_KEYS = ['active', 'brand', 'coordinate_x', 'coordinate_y', 'description', 'group_id', 'id', 'model', 'name', 'nas_ip', 'pop_id', 'serial_no', 'type'];
+const DEVICE_KEYS = [
+  'active',
+  'brand',
+  'coordinate_x',
+  'coordinate_y',
+  'description',
+  'group_id',
+  'id',
+  'model',
+  'name',
+  'nas_ip',
+  'pop_id',
+  'serial_no',
+  'type',
+];
 
 function assertDeviceRecord(device: Record<string, unknown>): void {
   assert.deepEqual(Object.keys(device).sort(), DEVICE_KEYS);
@@ -15,7 +29,10 @@ function assertDeviceRecord(device: Record<string, unknown>): void {
   assert.equal(typeof device.active, 'number');
   for (const key of ['coordinate_x', 'coordinate_y']) {
     const value = device[key];
-    assert.ok(value === null || (typeof value === 'string' && /^-?\d+\.\d+$/.test(value)), `${key}: ${value}`);
+    assert.ok(
+      value === null || (typeof value === 'string' && /^-?\d+\.\d+$/.test(value)),
+      `${key}: ${value}`,
+    );
   }
 }
 
@@ -28,10 +45,11 @@ describe('device lists', async () => {
     const types = (await service.post('device/getDeviceType', {}, token)).body.data;
     const names = types.map((t: { type_name: string }) => t.type_name);
     assert.ok(names.includes('nas') && names.includes('access_point'));
-    for (const type of types) assert.deepEqual(Object.keys(type).sort(), ['description', 'type_name']);
+    for (const type of types)
+      assert.deepEqual(Object.keys(type).sort(), ['description', 'type_name']);
   });
 
-  it('gives all of the provider\'s devices for a null filter, and none of another provider', async () => {
+  it("gives all of the provider's devices for a null filter, and none of another provider", async () => {
     const reply = await list('null');
     assert.equal(reply.body.status, 'success');
     const serials = reply.body.data.map((d: { serial_no: string }) => d.serial_no);
@@ -39,7 +57,10 @@ describe('device lists', async () => {
     assert.ok(!serials.includes('KZY-RTR-0001'));
     reply.body.data.forEach(assertDeviceRecord);
     const awkward = reply.body.data.find((d: { id: number }) => d.id === 106);
-    assert.deepEqual([awkward.model, awkward.group_id, awkward.coordinate_x, awkward.coordinate_y], [null, null, null, null]);
+    assert.deepEqual(
+      [awkward.model, awkward.group_id, awkward.coordinate_x, awkward.coordinate_y],
+      [null, null, null, null],
+    );
   });
 
   it('matches the search text in serial number, name and model, ignoring case, as plain text', async () => {
@@ -59,13 +80,24 @@ describe('device lists', async () => {
     for (const [search, ids] of cases) {
       const reply = await list(JSON.stringify({ search }));
       assert.equal(reply.body.status, 'success', search);
-      assert.deepEqual(reply.body.data.map((d: { id: number }) => d.id), ids, search);
+      assert.deepEqual(
+        reply.body.data.map((d: { id: number }) => d.id),
+        ids,
+        search,
+      );
     }
     assert.equal((await list('null')).body.data.length, 12);
   });
 
   it('refuses a filter that is not JSON or not a search object', async () => {
-    for (const filter of ['{bad', '{"search":', "{'search':'x'}", '[1]', '"text"', '{"search": 5}']) {
+    for (const filter of [
+      '{bad',
+      '{"search":',
+      "{'search':'x'}",
+      '[1]',
+      '"text"',
+      '{"search": 5}',
+    ]) {
       const reply = await list(filter);
       assert.equal(reply.body.status, 'danger', filter);
       assert.equal(reply.code, 400);
@@ -73,22 +105,48 @@ describe('device lists', async () => {
   });
 
   it('keeps the recent devices to ten, newest first, and moves a device worked on to the top', async () => {
-    const before = (await service.post('device/getLastDevice', {}, token)).body.data.map((d: { id: number }) => d.id);
+    const before = (await service.post('device/getLastDevice', {}, token)).body.data.map(
+      (d: { id: number }) => d.id,
+    );
     assert.deepEqual(before, [101, 103, 104, 105, 106, 107, 108, 109, 110, 111]);
-    await service.post('device/addDeviceNote', { note: 'Kontrol edildi', device_id: '112', username: 'Ayşe Demir' }, token);
-    const after = (await service.post('device/getLastDevice', {}, token)).body.data.map((d: { id: number }) => d.id);
+    await service.post(
+      'device/addDeviceNote',
+      { note: 'Kontrol edildi', device_id: '112', username: 'Ayşe Demir' },
+      token,
+    );
+    const after = (await service.post('device/getLastDevice', {}, token)).body.data.map(
+      (d: { id: number }) => d.id,
+    );
     assert.deepEqual(after, [112, 101, 103, 104, 105, 106, 107, 108, 109, 110]);
   });
 
   it('lists POPs with text coordinates and device counts, and the devices of one POP', async () => {
     const pops = (await service.post('device/getPopList', {}, token)).body.data;
-    assert.deepEqual(pops.map((p: { id: number; connect: number }) => [p.id, p.connect]), [[1, 3], [2, 3], [3, 2], [4, 2], [5, 0]]);
+    assert.deepEqual(
+      pops.map((p: { id: number; connect: number }) => [p.id, p.connect]),
+      [
+        [1, 3],
+        [2, 3],
+        [3, 2],
+        [4, 2],
+        [5, 0],
+      ],
+    );
     for (const pop of pops) {
-      assert.deepEqual(Object.keys(pop).sort(), ['connect', 'coordinate_x', 'coordinate_y', 'id', 'name']);
+      assert.deepEqual(Object.keys(pop).sort(), [
+        'connect',
+        'coordinate_x',
+        'coordinate_y',
+        'id',
+        'name',
+      ]);
       assert.match(pop.coordinate_x, /^40\.\d+$/);
     }
     const devices = (await service.post('device/getPopDevice', { popId: '2' }, token)).body.data;
-    assert.deepEqual(devices.map((d: { id: number }) => d.id), [102, 103, 111]);
+    assert.deepEqual(
+      devices.map((d: { id: number }) => d.id),
+      [102, 103, 111],
+    );
     const foreign = await service.post('device/getPopDevice', { popId: '11' }, token);
     assert.equal(foreign.body.status, 'danger');
   });
@@ -99,40 +157,63 @@ describe('device notes', async () => {
   const token = await service.signIn();
 
   it('adds a note signed by the account and lists it last', async () => {
-    const reply = await service.post('device/addDeviceNote', { note: 'Fan değişti', device_id: '101', username: 'Başka Biri' }, token);
+    const reply = await service.post(
+      'device/addDeviceNote',
+      { note: 'Fan değişti', device_id: '101', username: 'Başka Biri' },
+      token,
+    );
     assert.equal(reply.body.status, 'success');
-    const history = (await service.post('device/getDeviceHistory', { device_id: '101' }, token)).body.data;
+    const history = (await service.post('device/getDeviceHistory', { device_id: '101' }, token))
+      .body.data;
     const last = history.at(-1);
     assert.equal(last.description, 'Fan değişti');
     assert.equal(last.add_username, 'Ayşe Demir');
     assert.match(last.add_datetime, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    const imported = (await service.post('device/getDeviceHistory', { device_id: '106' }, token)).body.data[0];
+    const imported = (await service.post('device/getDeviceHistory', { device_id: '106' }, token))
+      .body.data[0];
     assert.deepEqual([imported.add_username, imported.add_user_fullname], [null, null]);
   });
 
-  it('refuses an empty note and another provider\'s device', async () => {
+  it("refuses an empty note and another provider's device", async () => {
     const cases = [
       { note: '   ', device_id: '101' },
       { note: 'x', device_id: '201' },
       { note: 'x', device_id: '101 OR 1=1' },
     ];
     for (const fields of cases) {
-      assert.equal((await service.post('device/addDeviceNote', fields, token)).body.status, 'danger', JSON.stringify(fields));
+      assert.equal(
+        (await service.post('device/addDeviceNote', fields, token)).body.status,
+        'danger',
+        JSON.stringify(fields),
+      );
     }
-    assert.equal((await service.post('device/getDeviceHistory', { device_id: '201' }, token)).body.status, 'danger');
+    assert.equal(
+      (await service.post('device/getDeviceHistory', { device_id: '201' }, token)).body.status,
+      'danger',
+    );
   });
 });
 
 describe('device registration', async () => {
   const service = await startService({}, { fileDb: true });
   const token = await service.signIn();
-  const nas = { serial_no: 'NEW-NAS-77', name: 'Yeni NAS', type: 'nas', description: 'Test', nas_ip: '10.20.30.40', nas_secret: 'S3cret-Radius!', add_username: 'Ayşe Demir' };
+  const nas = {
+    serial_no: 'NEW-NAS-77',
+    name: 'Yeni NAS',
+    type: 'nas',
+    description: 'Test',
+    nas_ip: '10.20.30.40',
+    nas_secret: 'S3cret-Radius!',
+    add_username: 'Ayşe Demir',
+  };
 
   it('registers a device, lists it, and never hands back or stores the NAS secret in the clear', async () => {
     const reply = await service.post('device/addNewDevice', nas, token);
     assert.equal(reply.body.status, 'success', reply.body.description);
     assertDeviceRecord(reply.body.data);
-    const found = (await service.post('device/getDeviceList', { filter: '{"search":"new-nas"}' }, token)).body.data;
+    const found = (
+      await service.post('device/getDeviceList', { filter: '{"search":"new-nas"}' }, token)
+    ).body.data;
     assert.equal(found.length, 1);
     assert.equal(found[0].nas_ip, '10.20.30.40');
     const everything = JSON.stringify([
@@ -153,7 +234,13 @@ describe('device registration refusals', async () => {
   const token = await service.signIn();
 
   it('refuses a duplicate serial number in any case, a missing type and a NAS without address or secret', async () => {
-    const base = { serial_no: 'dup-1', name: 'n', type: 'router', description: '', add_username: 'Ayşe Demir' };
+    const base = {
+      serial_no: 'dup-1',
+      name: 'n',
+      type: 'router',
+      description: '',
+      add_username: 'Ayşe Demir',
+    };
     assert.equal((await service.post('device/addNewDevice', base, token)).body.status, 'success');
     const cases = [
       { ...base, serial_no: 'DUP-1' },
@@ -177,13 +264,17 @@ describe('device registration refusals', async () => {
 describe('device list at provider scale', async () => {
   const service = await startService({ DEMO_DEVICES: '450' }, { fileDb: true });
   const token = await service.signIn();
-  const list = async (filter: string) => (await service.post('device/getDeviceList', { filter }, token)).body.data;
+  const list = async (filter: string) =>
+    (await service.post('device/getDeviceList', { filter }, token)).body.data;
   const ids = (devices: { id: number }[]) => devices.map((d) => d.id);
 
   it('gives every device of the provider, and every device a search finds, never a part', async () => {
     const all = await list('null');
     assert.equal(all.length, 450);
-    assert.deepEqual(ids(all), [...ids(all)].sort((a, b) => a - b));
+    assert.deepEqual(
+      ids(all),
+      [...ids(all)].sort((a, b) => a - b),
+    );
     all.forEach(assertDeviceRecord);
     assert.equal((await list(JSON.stringify({ search: 'gen-' }))).length, 450 - 12);
     assert.equal((await list(JSON.stringify({ search: 'i' }))).length > 200, true);
@@ -191,7 +282,11 @@ describe('device list at provider scale', async () => {
 
   it('shows in the next whole list a device added here or written by another connection', async () => {
     const before = (await list('null')).length;
-    const added = await service.post('device/addNewDevice', { serial_no: 'NEW-SW-1', name: 'Yeni Switch', type: 'switch' }, token);
+    const added = await service.post(
+      'device/addNewDevice',
+      { serial_no: 'NEW-SW-1', name: 'Yeni Switch', type: 'switch' },
+      token,
+    );
     assert.equal(added.body.status, 'success');
     const other = new Database(service.settings.db);
     try {
@@ -206,7 +301,10 @@ describe('device list at provider scale', async () => {
     }
     const after = await list('null');
     assert.equal(after.length, before + 2);
-    assert.deepEqual(after.slice(-2).map((d: { serial_no: string }) => d.serial_no), ['NEW-SW-1', 'EXT-1']);
+    assert.deepEqual(
+      after.slice(-2).map((d: { serial_no: string }) => d.serial_no),
+      ['NEW-SW-1', 'EXT-1'],
+    );
     assert.deepEqual(ids(await list(JSON.stringify({ search: 'DIŞ KAY' }))), [after.at(-1).id]);
   });
 });
@@ -229,8 +327,16 @@ describe('device search', async () => {
       ['mkt-router', []],
     ];
     for (const [search, expected] of cases) {
-      const reply = await service.post('device/getDeviceList', { filter: JSON.stringify({ search }) }, token);
-      assert.deepEqual(reply.body.data.map((d: { id: number }) => d.id), expected, search);
+      const reply = await service.post(
+        'device/getDeviceList',
+        { filter: JSON.stringify({ search }) },
+        token,
+      );
+      assert.deepEqual(
+        reply.body.data.map((d: { id: number }) => d.id),
+        expected,
+        search,
+      );
     }
   });
 
@@ -241,7 +347,10 @@ describe('device search', async () => {
         .prepare(`EXPLAIN QUERY PLAN ${INDEXED_SEARCH}`)
         .all({ query: '"sek" AND "tör"', needle: 'sektör', provider: 1 })
         .map((row) => (row as { detail: string }).detail);
-      assert.ok(plan.some((step) => /^SCAN s VIRTUAL TABLE INDEX \d+:M/.test(step)), plan.join('\n'));
+      assert.ok(
+        plan.some((step) => /^SCAN s VIRTUAL TABLE INDEX \d+:M/.test(step)),
+        plan.join('\n'),
+      );
       assert.ok(!plan.some((step) => /^SCAN d\b/.test(step)), plan.join('\n'));
     } finally {
       db.close();

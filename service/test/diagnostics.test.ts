@@ -4,7 +4,13 @@ import { startService } from './helpers.ts';
 
 const PING = { pingType: 'ip_address', address: '8.8.8.8' };
 const SPEED = { protocol: 'tcp', options: 'both', address: '10.0.0.1', user: 'admin', pass: 'x' };
-const ROUTER_USER = { user_type: 'read', name: 'saha', pass: 'p4ss', ip: '10.0.0.0/24', comment: 'saha ekibi' };
+const ROUTER_USER = {
+  user_type: 'read',
+  name: 'saha',
+  pass: 'p4ss',
+  ip: '10.0.0.0/24',
+  comment: 'saha ekibi',
+};
 
 describe('device diagnostics', async () => {
   const service = await startService();
@@ -16,24 +22,52 @@ describe('device diagnostics', async () => {
     const cases: [string, string, Record<string, string>, (data: any) => void][] = [
       ['deviceReboot', '101', {}, () => {}],
       ['deviceBackup', '101', {}, () => {}],
-      ['devicePingTest', '101', PING, (data) => {
-        assert.ok(data.length > 0);
-        for (const entry of data) assert.deepEqual([typeof entry.size, typeof entry.ttl], ['number', 'number']);
-      }],
-      ['deviceSpeedTest', '101', SPEED, (data) => {
-        assert.match(data['tx-current'], /^\d+$/);
-        assert.match(data['rx-current'], /^\d+$/);
-      }],
-      ['deviceWifiSearch', '103', {}, (data) => {
-        const ssids = data.map((entry: { ssid: string }) => entry.ssid);
-        assert.ok(new Set(ssids).size < ssids.length, 'a real scan hears some names twice');
-      }],
-      ['deviceNeigbor', '102', {}, (data) => {
-        assert.ok(data.length > 0);
-        for (const entry of data) {
-          assert.deepEqual(Object.keys(entry).sort(), ['address', 'board', 'identity', 'interface', 'platform', 'version']);
-        }
-      }],
+      [
+        'devicePingTest',
+        '101',
+        PING,
+        (data) => {
+          assert.ok(data.length > 0);
+          for (const entry of data)
+            assert.deepEqual([typeof entry.size, typeof entry.ttl], ['number', 'number']);
+        },
+      ],
+      [
+        'deviceSpeedTest',
+        '101',
+        SPEED,
+        (data) => {
+          assert.match(data['tx-current'], /^\d+$/);
+          assert.match(data['rx-current'], /^\d+$/);
+        },
+      ],
+      [
+        'deviceWifiSearch',
+        '103',
+        {},
+        (data) => {
+          const ssids = data.map((entry: { ssid: string }) => entry.ssid);
+          assert.ok(new Set(ssids).size < ssids.length, 'a real scan hears some names twice');
+        },
+      ],
+      [
+        'deviceNeigbor',
+        '102',
+        {},
+        (data) => {
+          assert.ok(data.length > 0);
+          for (const entry of data) {
+            assert.deepEqual(Object.keys(entry).sort(), [
+              'address',
+              'board',
+              'identity',
+              'interface',
+              'platform',
+              'version',
+            ]);
+          }
+        },
+      ],
     ];
     for (const [endpoint, deviceId, fields, check] of cases) {
       const first = await run(endpoint, deviceId, fields);
@@ -45,8 +79,13 @@ describe('device diagnostics', async () => {
 
   it('gets no answer from a device that does not respond', async () => {
     const cases: [string, Record<string, string>][] = [
-      ['deviceReboot', {}], ['deviceBackup', {}], ['devicePingTest', PING], ['deviceSpeedTest', SPEED],
-      ['deviceWifiSearch', {}], ['deviceNeigbor', {}], ['deviceAddUser', ROUTER_USER],
+      ['deviceReboot', {}],
+      ['deviceBackup', {}],
+      ['devicePingTest', PING],
+      ['deviceSpeedTest', SPEED],
+      ['deviceWifiSearch', {}],
+      ['deviceNeigbor', {}],
+      ['deviceAddUser', ROUTER_USER],
     ];
     for (const deviceId of ['109', '110']) {
       for (const [endpoint, fields] of cases) {
@@ -69,7 +108,11 @@ describe('device diagnostics', async () => {
       ['101', { ...ROUTER_USER, name: 'z', ip: '10.0.0.0/24; reboot' }],
     ];
     for (const [deviceId, fields] of cases) {
-      assert.notEqual((await run('deviceAddUser', deviceId, fields)).body.status, 'success', JSON.stringify([deviceId, fields]));
+      assert.notEqual(
+        (await run('deviceAddUser', deviceId, fields)).body.status,
+        'success',
+        JSON.stringify([deviceId, fields]),
+      );
     }
   });
 
@@ -96,7 +139,9 @@ describe('recent devices after device actions', async () => {
   const service = await startService();
   const token = await service.signIn();
   const recent = async () =>
-    (await service.post('device/getLastDevice', {}, token)).body.data.map((d: { id: number }) => d.id);
+    (await service.post('device/getLastDevice', {}, token)).body.data.map(
+      (d: { id: number }) => d.id,
+    );
 
   it('counts an action as work on the device only when it was carried out', async () => {
     const before = await recent();
@@ -109,11 +154,18 @@ describe('recent devices after device actions', async () => {
       ['deviceSpeedTest', '104', { ...SPEED, options: 'all' }],
     ];
     for (const [endpoint, deviceId, fields] of refused) {
-      const reply = await service.post(`device/${endpoint}`, { ...fields, device_id: deviceId }, token);
+      const reply = await service.post(
+        `device/${endpoint}`,
+        { ...fields, device_id: deviceId },
+        token,
+      );
       assert.notEqual(reply.body.status, 'success', endpoint);
       assert.deepEqual(await recent(), before, `${endpoint} on ${deviceId}`);
     }
-    assert.equal((await service.post('device/deviceReboot', { device_id: '104' }, token)).body.status, 'success');
+    assert.equal(
+      (await service.post('device/deviceReboot', { device_id: '104' }, token)).body.status,
+      'success',
+    );
     assert.deepEqual((await recent()).slice(0, 2), [104, before[0]]);
   });
 });

@@ -43,7 +43,11 @@ export async function startService(
     fs.rmSync(root, { recursive: true, force: true });
   });
 
-  async function post(endpoint: string, fields: Record<string, string> = {}, token?: string): Promise<Reply> {
+  async function post(
+    endpoint: string,
+    fields: Record<string, string> = {},
+    token?: string,
+  ): Promise<Reply> {
     // "token" first, as the app sends it.
     const form = new URLSearchParams(token === undefined ? fields : { token, ...fields });
     const response = await app.inject({
@@ -52,12 +56,17 @@ export async function startService(
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       payload: form.toString(),
     });
-    return { code: response.statusCode, contentType: response.headers['content-type'] as string, body: response.json() };
+    return {
+      code: response.statusCode,
+      contentType: response.headers['content-type'] as string,
+      body: response.json(),
+    };
   }
 
   async function signIn(userName = 'demo', password = 'demo1234'): Promise<string> {
     const reply = await post('token/getToken', { userName, password });
-    if (reply.body.status !== 'success') throw new Error(`sign-in failed: ${reply.body.description}`);
+    if (reply.body.status !== 'success')
+      throw new Error(`sign-in failed: ${reply.body.description}`);
     return reply.body.data.token as string;
   }
 

@@ -11,14 +11,28 @@ import { listFiles } from './helpers.ts';
 describe('database file', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-store-'));
   after(() => fs.rmSync(root, { recursive: true, force: true }));
-  const env = { SERVICE_DB: path.join(root, 'db.sqlite'), SERVICE_FILES_DIR: path.join(root, 'files') };
+  const env = {
+    SERVICE_DB: path.join(root, 'db.sqlite'),
+    SERVICE_FILES_DIR: path.join(root, 'files'),
+  };
 
-  async function withService<T>(argv: string[], body: (post: (url: string, form: string) => Promise<any>) => Promise<T>): Promise<T> {
+  async function withService<T>(
+    argv: string[],
+    body: (post: (url: string, form: string) => Promise<any>) => Promise<T>,
+  ): Promise<T> {
     const app = buildServer(readSettings(env, argv), { log: () => {} });
     await app.ready();
     try {
       return await body(async (url, form) =>
-        (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })).json());
+        (
+          await app.inject({
+            method: 'POST',
+            url,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: form,
+          })
+        ).json(),
+      );
     } finally {
       await app.close();
     }
@@ -31,8 +45,12 @@ describe('database file', () => {
 
   it('keeps data across restarts and re-creates the demo data with --reset', async () => {
     await withService([], async (post) => {
-      const token = (await post('/api/token/getToken', 'userName=demo&password=demo1234')).data.token;
-      const added = await post('/api/device/addNewDevice', `serial_no=KEEP-1&name=k&type=router&token=${token}`);
+      const token = (await post('/api/token/getToken', 'userName=demo&password=demo1234')).data
+        .token;
+      const added = await post(
+        '/api/device/addNewDevice',
+        `serial_no=KEEP-1&name=k&type=router&token=${token}`,
+      );
       assert.equal(added.status, 'success');
     });
     const photos = listFiles(path.join(root, 'files'));
@@ -48,18 +66,32 @@ describe('database file', () => {
 describe('database from before the search keys', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-store-'));
   after(() => fs.rmSync(root, { recursive: true, force: true }));
-  const env = { SERVICE_DB: path.join(root, 'db.sqlite'), SERVICE_FILES_DIR: path.join(root, 'files') };
+  const env = {
+    SERVICE_DB: path.join(root, 'db.sqlite'),
+    SERVICE_FILES_DIR: path.join(root, 'files'),
+  };
 
   async function search(filters: string[]): Promise<number[][]> {
     const app = buildServer(readSettings(env), { log: () => {} });
     await app.ready();
     const post = async (url: string, form: string) =>
-      (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })).json();
+      (
+        await app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form,
+        })
+      ).json();
     try {
-      const token = (await post('/api/token/getToken', 'userName=demo&password=demo1234')).data.token;
+      const token = (await post('/api/token/getToken', 'userName=demo&password=demo1234')).data
+        .token;
       const found: number[][] = [];
       for (const filter of filters) {
-        const reply = await post('/api/device/getDeviceList', new URLSearchParams({ token, filter }).toString());
+        const reply = await post(
+          '/api/device/getDeviceList',
+          new URLSearchParams({ token, filter }).toString(),
+        );
         found.push(reply.data.map((d: { id: number }) => d.id));
       }
       return found;
@@ -82,7 +114,13 @@ describe('database from before the search keys', () => {
     } finally {
       old.close();
     }
-    const filters = ['{"search":"IŞIKLAR"}', '{"search":"sektör"}', '{"search":"liteap"}', '{"search":"ış"}', 'null'];
+    const filters = [
+      '{"search":"IŞIKLAR"}',
+      '{"search":"sektör"}',
+      '{"search":"liteap"}',
+      '{"search":"ış"}',
+      'null',
+    ];
     const [isiklar, sektor, liteap, short, all] = await search(filters);
     assert.deepEqual(isiklar, [150]);
     assert.deepEqual(sektor, [103, 104]);
@@ -97,6 +135,9 @@ describe('database from before the search keys', () => {
     } finally {
       other.close();
     }
-    assert.deepEqual(await search(['{"search":"ÇINARLI"}', '{"search":"kavşağı"}']), [[151], [150]]);
+    assert.deepEqual(await search(['{"search":"ÇINARLI"}', '{"search":"kavşağı"}']), [
+      [151],
+      [150],
+    ]);
   });
 });

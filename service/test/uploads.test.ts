@@ -9,8 +9,16 @@ import { MAX_FILE_BYTES, UPLOAD_BODY_LIMIT } from '../src/uploads.ts';
 import { listFiles, startService } from './helpers.ts';
 
 const PNG = gradientPng(4, 3, [0, 0, 0], [255, 255, 255]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF'), Buffer.alloc(32)]);
-const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(16)]);
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF'),
+  Buffer.alloc(32),
+]);
+const HEIC = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypheic'),
+  Buffer.alloc(16),
+]);
 
 function item(bytes: Buffer, name: string, fileExt: string) {
   return { image: bytes.toString('base64'), name, file_ext: fileExt };
@@ -21,15 +29,28 @@ describe('photo upload', async () => {
   const token = await service.signIn();
   const filesDir = service.settings.filesDir;
   const upload = (files: unknown, taskId = '58') =>
-    service.post('task/uploadTaskImage', { taskId, files: typeof files === 'string' ? files : JSON.stringify(files) }, token);
-  const photoAddress = (taskId: number, file: { server_path: string; raw_name: string; file_ext: string }) =>
-    `${file.server_path}task_files/${taskId}/${file.raw_name}${file.file_ext}`;
+    service.post(
+      'task/uploadTaskImage',
+      { taskId, files: typeof files === 'string' ? files : JSON.stringify(files) },
+      token,
+    );
+  const photoAddress = (
+    taskId: number,
+    file: { server_path: string; raw_name: string; file_ext: string },
+  ) => `${file.server_path}task_files/${taskId}/${file.raw_name}${file.file_ext}`;
 
   it('stores the photos and serves each at its photo address', async () => {
-    const reply = await upload([item(PNG, 'IMG_1.png', '.png'), item(JPEG, 'IMG_2.jpeg', '.jpeg'), item(HEIC, 'IMG_3.HEIC', '.HEIC')]);
+    const reply = await upload([
+      item(PNG, 'IMG_1.png', '.png'),
+      item(JPEG, 'IMG_2.jpeg', '.jpeg'),
+      item(HEIC, 'IMG_3.HEIC', '.HEIC'),
+    ]);
     assert.equal(reply.body.status, 'success', reply.body.description);
     const files = (await service.post('task/getTaskFiles', { task_id: '58' }, token)).body.data;
-    assert.deepEqual(files.map((f: { file_ext: string }) => f.file_ext), ['.png', '.jpeg', '.heic']);
+    assert.deepEqual(
+      files.map((f: { file_ext: string }) => f.file_ext),
+      ['.png', '.jpeg', '.heic'],
+    );
     for (const [index, bytes] of [PNG, JPEG, HEIC].entries()) {
       const address = new URL(photoAddress(58, files[index]));
       assert.equal(address.origin, 'http://service.test');
@@ -42,7 +63,10 @@ describe('photo upload', async () => {
   it('serves the seeded photos too', async () => {
     const files = (await service.post('task/getTaskFiles', { task_id: '57' }, token)).body.data;
     assert.equal(files.length, 2);
-    const served = await service.app.inject({ method: 'GET', url: new URL(photoAddress(57, files[0])).pathname });
+    const served = await service.app.inject({
+      method: 'GET',
+      url: new URL(photoAddress(57, files[0])).pathname,
+    });
     assert.equal(served.headers['content-type'], 'image/png');
     assert.deepEqual(served.rawPayload.subarray(0, 4), PNG.subarray(0, 4));
   });
@@ -52,7 +76,10 @@ describe('photo upload', async () => {
     const oversized = Buffer.concat([JPEG, Buffer.alloc(MAX_FILE_BYTES + 1 - JPEG.length)]);
     const cases: [string, unknown][] = [
       ['text', [item(Buffer.from('<html><script>alert(1)</script></html>'), 'x.png', '.png')]],
-      ['one bad among good', [item(PNG, 'a.png', '.png'), item(Buffer.from('MZ\x90\x00'), 'b.jpg', '.jpg')]],
+      [
+        'one bad among good',
+        [item(PNG, 'a.png', '.png'), item(Buffer.from('MZ\x90\x00'), 'b.jpg', '.jpg')],
+      ],
       ['oversized', [item(oversized, 'big.jpg', '.jpg')]],
       ['seven', Array.from({ length: 7 }, (_, i) => item(PNG, `p${i}.png`, '.png'))],
       ['none', []],
@@ -67,31 +94,51 @@ describe('photo upload', async () => {
     assert.deepEqual(listFiles(filesDir), before);
   });
 
-  it('ignores the client\'s path and extension for where and how a photo is stored', async () => {
+  it("ignores the client's path and extension for where and how a photo is stored", async () => {
     const outside = listFiles(service.root).filter((f) => !f.startsWith('files'));
-    const reply = await upload([
-      item(PNG, '../../../escape.png', '../../../escape.png'),
-      item(JPEG, '..\\..\\win.jpg', '.html'),
-    ], '64');
+    const reply = await upload(
+      [
+        item(PNG, '../../../escape.png', '../../../escape.png'),
+        item(JPEG, '..\\..\\win.jpg', '.html'),
+      ],
+      '64',
+    );
     assert.equal(reply.body.status, 'success', reply.body.description);
-    assert.deepEqual(listFiles(service.root).filter((f) => !f.startsWith('files')), outside);
+    assert.deepEqual(
+      listFiles(service.root).filter((f) => !f.startsWith('files')),
+      outside,
+    );
     const stored = listFiles(path.join(filesDir, 'task_files', '64'));
     assert.equal(stored.length, 2);
     for (const name of stored) assert.match(name, /^[0-9a-f]{32}\.(png|jpg)$/);
     const files = (await service.post('task/getTaskFiles', { task_id: '64' }, token)).body.data;
-    assert.deepEqual(files.map((f: { file_ext: string }) => f.file_ext), ['.png', '.jpg']);
-    assert.deepEqual(files.map((f: { name: string }) => f.name), ['escape.png', 'win.jpg']);
+    assert.deepEqual(
+      files.map((f: { file_ext: string }) => f.file_ext),
+      ['.png', '.jpg'],
+    );
+    assert.deepEqual(
+      files.map((f: { name: string }) => f.name),
+      ['escape.png', 'win.jpg'],
+    );
   });
 
   it('keeps other requests to a small body and answers a too large one with an envelope', async () => {
-    const reply = await service.post('task/addTaskNote', { task_id: '57', description: 'x'.repeat(300 * 1024) }, token);
+    const reply = await service.post(
+      'task/addTaskNote',
+      { task_id: '57', description: 'x'.repeat(300 * 1024) },
+      token,
+    );
     assert.equal(reply.code, 413);
     assert.equal(reply.body.status, 'danger');
   });
 
   it('does not serve anything outside the files folder', async () => {
     fs.writeFileSync(path.join(service.root, 'secret.txt'), 'nope');
-    for (const url of ['/files/../secret.txt', '/files/%2e%2e/secret.txt', '/files/..%2fsecret.txt']) {
+    for (const url of [
+      '/files/../secret.txt',
+      '/files/%2e%2e/secret.txt',
+      '/files/..%2fsecret.txt',
+    ]) {
       const response = await service.app.inject({ method: 'GET', url });
       assert.notEqual(response.statusCode, 200, url);
       assert.ok(!response.body.includes('nope'), url);
@@ -104,7 +151,8 @@ function countedBody(head: string, fill: number, tail = '') {
   const block = Buffer.alloc(64 * 1024, 'A');
   const parts = function* () {
     yield Buffer.from(head);
-    for (let left = fill; left > 0; left -= block.length) yield block.subarray(0, Math.min(left, block.length));
+    for (let left = fill; left > 0; left -= block.length)
+      yield block.subarray(0, Math.min(left, block.length));
     if (tail) yield Buffer.from(tail);
   };
   let read = 0;
@@ -132,7 +180,8 @@ describe('upload body', async () => {
     });
     return { code: response.statusCode, headers: response.headers, body: response.json() };
   };
-  const badSession = (await service.post('task/getTaskFiles', { task_id: '57' }, 'not-a-token')).body.description;
+  const badSession = (await service.post('task/getTaskFiles', { task_id: '57' }, 'not-a-token'))
+    .body.description;
   const MB = 1024 * 1024;
 
   it('refuses a missing or unknown token before reading the rest of the body', async () => {
@@ -163,7 +212,11 @@ describe('upload body', async () => {
     for (const [label, start, code, description] of cases) {
       const body = countedBody(head + encodeURIComponent(start), 30 * MB);
       const reply = await send(body.stream);
-      assert.deepEqual([reply.code, reply.body.status, reply.body.description], [code, 'danger', description], label);
+      assert.deepEqual(
+        [reply.code, reply.body.status, reply.body.description],
+        [code, 'danger', description],
+        label,
+      );
       assert.ok(body.read() < 15 * MB, `${label}: read ${body.read()} bytes`);
     }
     assert.deepEqual(listFiles(service.settings.filesDir), before);
@@ -177,22 +230,33 @@ describe('upload body', async () => {
   });
 
   it('reads the same photos however the body is cut, with JSON escapes and line breaks in the Base64', async () => {
-    const bytes = Buffer.concat([JPEG, Buffer.from(Array.from({ length: 600 }, (_, i) => (i * 7) % 256))]);
+    const bytes = Buffer.concat([
+      JPEG,
+      Buffer.from(Array.from({ length: 600 }, (_, i) => (i * 7) % 256)),
+    ]);
     const base64 = bytes.toString('base64').replace(/.{60}/g, '$&\n');
     assert.ok(base64.includes('/') && base64.includes('+'));
     const image = JSON.stringify(base64).replaceAll('/', '\\/');
     const files = `[{"image":${image},"name":"IMG_\\u00e7 1.jpg","file_ext":".JPG"},${JSON.stringify(item(PNG, 'b.png', '.png'))}]`;
     const form = new URLSearchParams({ token, taskId: '65', files }).toString();
     for (const size of [1, 3, 4096]) {
-      const chunks = Array.from({ length: Math.ceil(form.length / size) }, (_, i) => Buffer.from(form.slice(i * size, (i + 1) * size)));
+      const chunks = Array.from({ length: Math.ceil(form.length / size) }, (_, i) =>
+        Buffer.from(form.slice(i * size, (i + 1) * size)),
+      );
       const reply = await send(Readable.from(chunks));
       assert.equal(reply.body.status, 'success', `${size}: ${reply.body.description}`);
     }
     const stored = (await service.post('task/getTaskFiles', { task_id: '65' }, token)).body.data;
-    assert.deepEqual(stored.map((f: { name: string }) => f.name), Array(3).fill(['IMG_ç 1.jpg', 'b.png']).flat());
+    assert.deepEqual(
+      stored.map((f: { name: string }) => f.name),
+      Array(3).fill(['IMG_ç 1.jpg', 'b.png']).flat(),
+    );
     for (const [index, expected] of [bytes, PNG].entries()) {
       const file = stored[index];
-      const served = await service.app.inject({ method: 'GET', url: `/files/task_files/65/${file.raw_name}${file.file_ext}` });
+      const served = await service.app.inject({
+        method: 'GET',
+        url: `/files/task_files/65/${file.raw_name}${file.file_ext}`,
+      });
       assert.deepEqual(served.rawPayload, expected);
     }
   });
@@ -213,7 +277,12 @@ describe('upload memory', () => {
   it('takes six 10 MB photos with a JavaScript heap far smaller than the body', () => {
     const child = spawnSync(
       process.execPath,
-      ['--max-old-space-size=48', '--import', 'tsx', path.join(import.meta.dirname, 'support', 'large_upload.ts')],
+      [
+        '--max-old-space-size=48',
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, 'support', 'large_upload.ts'),
+      ],
       { encoding: 'utf8', cwd: import.meta.dirname },
     );
     assert.equal(child.status, 0, child.stderr.slice(-2000));

@@ -12,10 +12,17 @@ describe('web app and cross-origin access', async () => {
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>KoVarel</title>');
   fs.mkdirSync(path.join(web, '_expo'));
   fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
-  const service = await startService({ SERVICE_WEB_DIR: web, SERVICE_CORS_ORIGINS: 'http://localhost:8081' });
+  const service = await startService({
+    SERVICE_WEB_DIR: web,
+    SERVICE_CORS_ORIGINS: 'http://localhost:8081',
+  });
 
   it('serves the exported web app at / with its assets', async () => {
-    for (const [url, text] of [['/', 'KoVarel'], ['/index.html', 'KoVarel'], ['/_expo/app.js', 'console']] as const) {
+    for (const [url, text] of [
+      ['/', 'KoVarel'],
+      ['/index.html', 'KoVarel'],
+      ['/_expo/app.js', 'console'],
+    ] as const) {
       const response = await service.app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 200, url);
       assert.ok(response.body.includes(text), url);
@@ -34,7 +41,10 @@ describe('web app and cross-origin access', async () => {
     const stranger = await service.app.inject({
       method: 'POST',
       url: '/api/token/getToken',
-      headers: { origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: {
+        origin: 'http://evil.example',
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      },
       payload: 'userName=demo&password=demo1234',
     });
     assert.equal(stranger.headers['access-control-allow-origin'], undefined);
@@ -50,7 +60,10 @@ describe('settings', () => {
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.deepEqual([settings.demoUsername, settings.demoPassword], ['demo', 'demo1234']);
     assert.ok(settings.webDir.endsWith(path.join('app', 'dist')));
-    assert.equal(readSettings({ SERVICE_PUBLIC_URL: 'https://demo.example/kv' }).publicUrl, 'https://demo.example/kv/');
+    assert.equal(
+      readSettings({ SERVICE_PUBLIC_URL: 'https://demo.example/kv' }).publicUrl,
+      'https://demo.example/kv/',
+    );
     assert.equal(readSettings({}, ['--reset']).reset, true);
     assert.throws(() => readSettings({ SERVICE_PORT: 'eighty' }));
   });
@@ -66,7 +79,9 @@ describe('listening on port 0', async () => {
     assert.notEqual(port, 0);
     const [file] = (await service.post('task/getTaskFiles', { task_id: '57' }, token)).body.data;
     assert.equal(file.server_path, `http://127.0.0.1:${port}/files/`);
-    const response = await fetch(`${file.server_path}task_files/57/${file.raw_name}${file.file_ext}`);
+    const response = await fetch(
+      `${file.server_path}task_files/57/${file.raw_name}${file.file_ext}`,
+    );
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'image/png');
   });
@@ -76,6 +91,7 @@ describe('demo size setting', () => {
   it('takes a device count for the demo provider and refuses anything else', () => {
     assert.equal(readSettings({}).demoDevices, 0);
     assert.equal(readSettings({ DEMO_DEVICES: '10000' }).demoDevices, 10000);
-    for (const text of ['many', '-1', '2.5']) assert.throws(() => readSettings({ DEMO_DEVICES: text }), text);
+    for (const text of ['many', '-1', '2.5'])
+      assert.throws(() => readSettings({ DEMO_DEVICES: text }), text);
   });
 });

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { isIpv4 } from '../diagnostics.ts';
 import { deviceKeys, fold, type Db } from '../db.ts';
-import { endpoint, envelope, fullName, refuse, type Context, type Fields, type User } from '../http.ts';
+import {
+  endpoint,
+  envelope,
+  fullName,
+  refuse,
+  type Context,
+  type Fields,
+  type User,
+} from '../http.ts';
 import { noteStore } from '../notes.ts';
 import { DEVICE_COLUMNS, deviceLookup, type DeviceRecord } from '../records.ts';
 import { now } from '../time.ts';
@@ -33,7 +41,8 @@ function searchText(fields: Fields): string | undefined {
   return search.trim() || undefined;
 }
 
-const listDescription = (data: unknown[]) => (data.length ? 'Cihazlar listelendi' : 'Cihaz Bulunamadı');
+const listDescription = (data: unknown[]) =>
+  data.length ? 'Cihazlar listelendi' : 'Cihaz Bulunamadı';
 
 /**
  * The whole device list of a provider is the largest reply and changes
@@ -42,7 +51,9 @@ const listDescription = (data: unknown[]) => (data.length ? 'Cihazlar listelendi
  */
 function wholeLists(db: Db) {
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const all = db.prepare(`SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = ? ORDER BY d.id`);
+  const all = db.prepare(
+    `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = ? ORDER BY d.id`,
+  );
   const lists = new Map<number, { stamp: string; encoded: Buffer }>();
   let writes = 0;
   return {
@@ -54,7 +65,10 @@ function wholeLists(db: Db) {
       const kept = lists.get(providerId);
       if (kept?.stamp === stamp) return kept.encoded;
       const data = all.all(providerId);
-      const encoded = Buffer.from(JSON.stringify(envelope('success', listDescription(data), data)), 'utf8');
+      const encoded = Buffer.from(
+        JSON.stringify(envelope('success', listDescription(data), data)),
+        'utf8',
+      );
       lists.set(providerId, { stamp, encoded });
       return encoded;
     },
@@ -66,7 +80,8 @@ function wholeLists(db: Db) {
 // a few, which costs far less than following every trigram of a long needle.
 // The instr() test then decides, so both ways match by the same rule: the
 // folded text occurs in the serial number, the name or the model.
-const MATCHES = 'instr(d.serial_key, :needle) > 0 OR instr(d.name_key, :needle) > 0 OR instr(d.model_key, :needle) > 0';
+const MATCHES =
+  'instr(d.serial_key, :needle) > 0 OR instr(d.name_key, :needle) > 0 OR instr(d.model_key, :needle) > 0';
 export const INDEXED_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM device_search s JOIN devices d ON d.id = s.rowid
   WHERE device_search MATCH :query AND d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
 const SHORT_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
@@ -79,8 +94,13 @@ export function deviceSearch(db: Db): (providerId: number, text: string) => unkn
     const chars = [...needle];
     if (chars.length < 3) return short.all({ provider, needle });
     // Quoted, so that the text is never read as query syntax.
-    const trigram = (at: number) => `"${chars.slice(at, at + 3).join('').replaceAll('"', '""')}"`;
-    const query = chars.length === 3 ? trigram(0) : `${trigram(0)} AND ${trigram(chars.length - 3)}`;
+    const trigram = (at: number) =>
+      `"${chars
+        .slice(at, at + 3)
+        .join('')
+        .replaceAll('"', '""')}"`;
+    const query =
+      chars.length === 3 ? trigram(0) : `${trigram(0)} AND ${trigram(chars.length - 3)}`;
     return indexed.all({ provider, needle, query });
   };
 }
@@ -117,7 +137,10 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
   }));
 
   const types = db.prepare('SELECT type_name, description FROM device_types ORDER BY sort');
-  endpoint(app, ctx, 'device/getDeviceType', () => ({ description: 'Cihaz tipleri', data: types.all() }));
+  endpoint(app, ctx, 'device/getDeviceType', () => ({
+    description: 'Cihaz tipleri',
+    data: types.all(),
+  }));
 
   // Every device the filter admits, never a part of them.
   endpoint(app, ctx, 'device/getDeviceList', ({ user, fields }) => {
@@ -132,7 +155,10 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
             (SELECT COUNT(*) FROM devices d WHERE d.pop_id = p.id) AS connect
        FROM pops p WHERE p.provider_id = ? ORDER BY p.id`,
   );
-  endpoint(app, ctx, 'device/getPopList', ({ user }) => ({ description: 'POP listesi', data: pops.all(user.provider_id) }));
+  endpoint(app, ctx, 'device/getPopList', ({ user }) => ({
+    description: 'POP listesi',
+    data: pops.all(user.provider_id),
+  }));
 
   const popOfProvider = db.prepare('SELECT id FROM pops WHERE id = ? AND provider_id = ?');
   const popDevices = db.prepare(

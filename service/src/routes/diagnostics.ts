@@ -1,16 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import { isHost, isIpv4, neighbours, pingReplies, speedTest, wifiScan } from '../diagnostics.ts';
-import { Refusal, endpoint, refuse, type Call, type Context, type Fields, type Outcome } from '../http.ts';
+import {
+  Refusal,
+  endpoint,
+  refuse,
+  type Call,
+  type Context,
+  type Fields,
+  type Outcome,
+} from '../http.ts';
 import type { DeviceRecord } from '../records.ts';
 import type { DeviceAccess } from './devices.ts';
 
-function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly T[], message: string): T {
+function oneOf<T extends string>(
+  fields: Fields,
+  name: string,
+  allowed: readonly T[],
+  message: string,
+): T {
   const value = fields.optional(name) as T | undefined;
   if (!value || !allowed.includes(value)) throw refuse.bad(message);
   return value;
 }
 
-export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Context, devices: DeviceAccess): void {
+export function registerDiagnosticRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  devices: DeviceAccess,
+): void {
   const reachable = ctx.db.prepare('SELECT reachable FROM devices WHERE id = ?');
   const addRouterUser = ctx.db.prepare(
     'INSERT OR IGNORE INTO router_users (device_id, name, user_type, ip, comment) VALUES (?, ?, ?, ?, ?)',
@@ -38,13 +55,22 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Context, dev
 
   diagnostic('device/deviceAddUser', (device, { fields }) => {
     if (device.brand !== 'Mikrotik') throw new Refusal(400, 'info', 'Mikrotik Cihazlar İçindir');
-    const userType = oneOf(fields, 'user_type', ['full', 'write', 'read'] as const, 'Kullanıcı yetkisi seçiniz');
+    const userType = oneOf(
+      fields,
+      'user_type',
+      ['full', 'write', 'read'] as const,
+      'Kullanıcı yetkisi seçiniz',
+    );
     const name = fields.required('name', 'Kullanıcı adı giriniz', 32);
-    if (!/^[A-Za-z0-9_.-]+$/.test(name)) throw refuse.bad('Kullanıcı adı yalnızca harf, rakam, "_", "." ve "-" içerebilir');
+    if (!/^[A-Za-z0-9_.-]+$/.test(name))
+      throw refuse.bad('Kullanıcı adı yalnızca harf, rakam, "_", "." ve "-" içerebilir');
     // The password goes to the router only; the service keeps no copy of it.
     fields.required('pass', 'Şifre giriniz', 64);
     const ip = fields.optional('ip')?.trim() || null;
-    if (ip !== null && !ip.split(',').every((part) => isIpv4(part.trim().replace(/\/(3[0-2]|[12]?[0-9])$/, '')))) {
+    if (
+      ip !== null &&
+      !ip.split(',').every((part) => isIpv4(part.trim().replace(/\/(3[0-2]|[12]?[0-9])$/, '')))
+    ) {
       throw refuse.bad('Geçerli bir IP adresi giriniz');
     }
     const comment = fields.optional('comment')?.trim().slice(0, 200) || null;
@@ -56,7 +82,8 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Context, dev
   diagnostic('device/devicePingTest', (device, { fields }) => {
     const kind = oneOf(fields, 'pingType', ['url', 'ip_address'] as const, 'Ping tipi seçiniz');
     const address = fields.required('address', 'Adres giriniz', 253);
-    if (kind === 'ip_address' ? !isIpv4(address) : !isHost(address)) throw refuse.bad('Geçerli bir adres giriniz');
+    if (kind === 'ip_address' ? !isIpv4(address) : !isHost(address))
+      throw refuse.bad('Geçerli bir adres giriniz');
     const replies = pingReplies(device, address);
     if (!replies.length) throw new Refusal(502, 'danger', 'Adres çözümlenemedi');
     return { description: 'Ping testi tamamlandı', data: replies };
@@ -67,11 +94,15 @@ export function registerDiagnosticRoutes(app: FastifyInstance, ctx: Context, dev
     const direction = oneOf(fields, 'options', ['both', 'receive', 'send'] as const, 'Yön seçiniz');
     const address = fields.required('address', 'Adres giriniz', 253);
     if (!isHost(address)) throw refuse.bad('Geçerli bir adres giriniz');
-    return { description: 'Speed test tamamlandı', data: speedTest(device, direction, protocol, address) };
+    return {
+      description: 'Speed test tamamlandı',
+      data: speedTest(device, direction, protocol, address),
+    };
   });
 
   diagnostic('device/deviceWifiSearch', (device) => {
-    if (device.type !== 'access_point') throw new Refusal(400, 'info', 'AP tipindeki cihazlar içindir!');
+    if (device.type !== 'access_point')
+      throw new Refusal(400, 'info', 'AP tipindeki cihazlar içindir!');
     return { description: 'Yayın taraması tamamlandı', data: wifiScan(device) };
   });
 

@@ -10,11 +10,14 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Context): void {
     `SELECT id, document_number, invoice_datetime, expiry_datetime, url_payment, amount_total
        FROM invoices WHERE member_id = ? ORDER BY invoice_datetime DESC, id DESC LIMIT ?`,
   );
-  const packetOfProvider = db.prepare('SELECT id, name, description, type FROM services WHERE id = ? AND provider_id = ?');
+  const packetOfProvider = db.prepare(
+    'SELECT id, name, description, type FROM services WHERE id = ? AND provider_id = ?',
+  );
 
   endpoint(app, ctx, 'member/getMemberInvoiceList', ({ user, fields }) => {
     const memberId = fields.id('memberId', 'Abone seçilmedi');
-    if (!memberOfProvider.get(memberId, user.provider_id)) throw refuse.notFound('Abone Bulunamadı');
+    if (!memberOfProvider.get(memberId, user.provider_id))
+      throw refuse.notFound('Abone Bulunamadı');
     return { description: 'Son faturalar', data: invoices.all(memberId, INVOICE_LIMIT) };
   });
 

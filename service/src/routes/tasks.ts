@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { noteStore } from '../notes.ts';
-import { Refusal, endpoint, refuse, streamEndpoint, type Context, type Fields, type User } from '../http.ts';
+import {
+  Refusal,
+  endpoint,
+  refuse,
+  streamEndpoint,
+  type Context,
+  type Fields,
+  type User,
+} from '../http.ts';
 import { taskQuery } from '../records.ts';
 import { now } from '../time.ts';
 import { readUploadForm } from '../upload_form.ts';
@@ -46,7 +54,8 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
   );
   endpoint(app, ctx, 'task/getTask', ({ user, fields }) => {
     const status = fields.optional('status')?.trim();
-    if (status !== '1' && status !== '2' && status !== '3') throw refuse.bad('Geçersiz görev durumu');
+    if (status !== '1' && status !== '2' && status !== '3')
+      throw refuse.bad('Geçersiz görev durumu');
     const query = status === '3' ? completedTasks : openTasks;
     return { description: 'Görevler listelendi', data: query(user.id, Number(status)) };
   });
@@ -64,7 +73,9 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
 
   // The status test and the change are one statement, so two completions
   // arriving together close the task once.
-  const markCompleted = db.prepare('UPDATE tasks SET status = ?, task_completed_datetime = ? WHERE id = ? AND status <> ?');
+  const markCompleted = db.prepare(
+    'UPDATE tasks SET status = ?, task_completed_datetime = ? WHERE id = ? AND status <> ?',
+  );
   const complete = db.transaction((taskId: number, user: User, note: string) => {
     if (markCompleted.run(COMPLETED, now(), taskId, COMPLETED).changes === 0) return false;
     notes.add(taskId, user, note);
@@ -85,24 +96,33 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
   );
   endpoint(app, ctx, 'task/getTaskFiles', ({ user, fields }) => {
     const task = ownTask(user, fields);
-    return { description: 'Görev fotoğrafları', data: taskFiles.all(`${ctx.publicUrl()}files/`, task.id) };
+    return {
+      description: 'Görev fotoğrafları',
+      data: taskFiles.all(`${ctx.publicUrl()}files/`, task.id),
+    };
   });
 
   const insertFile = db.prepare(
     `INSERT INTO task_files (task_id, user_id, raw_name, file_ext, name, size, add_datetime)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const recordFiles = db.transaction((taskId: number, userId: number, stored: Awaited<ReturnType<typeof writePhotos>>) => {
-    const at = now();
-    for (const p of stored) insertFile.run(taskId, userId, p.rawName, p.fileExt, p.name, p.size, at);
-  });
+  const recordFiles = db.transaction(
+    (taskId: number, userId: number, stored: Awaited<ReturnType<typeof writePhotos>>) => {
+      const at = now();
+      for (const p of stored)
+        insertFile.run(taskId, userId, p.rawName, p.fileExt, p.name, p.size, at);
+    },
+  );
 
   streamEndpoint(
     app,
     ctx,
     'task/uploadTaskImage',
     async (body, authenticate) => {
-      const { user, fields, photos } = await readUploadForm(body, { bodyLimit: UPLOAD_BODY_LIMIT, authenticate });
+      const { user, fields, photos } = await readUploadForm(body, {
+        bodyLimit: UPLOAD_BODY_LIMIT,
+        authenticate,
+      });
       const task = ownTask(user, fields, 'taskId');
       if (!photos) throw refuse.bad('Fotoğraf verisi okunamadı');
       const stored = await writePhotos(settings.filesDir, task.id, photos);

@@ -14,14 +14,20 @@ function formBase64(bytes: Buffer): Buffer {
   const pieces: Buffer[] = [];
   for (let at = 0; at < bytes.length; at += 3 * 16384) {
     const text = bytes.subarray(at, at + 3 * 16384).toString('base64');
-    pieces.push(Buffer.from(text.replace(/\+/g, '%2B').replace(/\//g, '%2F').replace(/=/g, '%3D'), 'latin1'));
+    pieces.push(
+      Buffer.from(text.replace(/\+/g, '%2B').replace(/\//g, '%2F').replace(/=/g, '%3D'), 'latin1'),
+    );
   }
   return Buffer.concat(pieces);
 }
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-large-upload-'));
 const app = buildServer(
-  readSettings({ SERVICE_DB: ':memory:', SERVICE_FILES_DIR: path.join(root, 'files'), SERVICE_WEB_DIR: path.join(root, 'web') }),
+  readSettings({
+    SERVICE_DB: ':memory:',
+    SERVICE_FILES_DIR: path.join(root, 'files'),
+    SERVICE_WEB_DIR: path.join(root, 'web'),
+  }),
   { log: () => {} },
 );
 try {
@@ -39,9 +45,16 @@ try {
   photo.set([0xff, 0xd8, 0xff, 0xe0], 0);
   const image = formBase64(photo);
   const glue = (text: string) => Buffer.from(encodeURIComponent(text));
-  const parts: Buffer[] = [Buffer.from(`token=${encodeURIComponent(token)}&taskId=58&files=`), glue('[')];
+  const parts: Buffer[] = [
+    Buffer.from(`token=${encodeURIComponent(token)}&taskId=58&files=`),
+    glue('['),
+  ];
   for (let n = 1; n <= MAX_FILES; n++) {
-    parts.push(glue(`${n > 1 ? ',' : ''}{"image":"`), image, glue(`","name":"IMG_${n}.jpg","file_ext":".jpg"}`));
+    parts.push(
+      glue(`${n > 1 ? ',' : ''}{"image":"`),
+      image,
+      glue(`","name":"IMG_${n}.jpg","file_ext":".jpg"}`),
+    );
   }
   parts.push(glue(']'));
   const bodyBytes = parts.reduce((sum, part) => sum + part.length, 0);
