@@ -1,9 +1,11 @@
 // `npm run bench`: every benchmark, each printing its figures as ratios measured in this run.
 // `npm run bench -- startup` (or another name) runs only the ones named.
+import { serviceBench } from './service_bench.ts';
 import { startupBench } from './startup.ts';
 
 const benches: Record<string, () => Promise<string[]>> = {
   startup: () => startupBench(),
+  service: () => serviceBench(),
 };
 
 const wanted = process.argv.slice(2);

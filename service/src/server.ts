@@ -120,7 +120,24 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     index: false,
   });
   if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: settings.webDir, prefix: '/', decorateReply: false });
+    app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', webCacheControl(filePath)),
+    });
   }
   return app;
+}
+
+/**
+ * The export names its scripts and assets by their content, so a browser may keep them for good;
+ * the page itself is checked every time, so that a new export is picked up. Without this a font
+ * already in use was fetched again whenever the font loader rebuilt its rules.
+ */
+export function webCacheControl(filePath: string): string {
+  const hashed =
+    /[\\/]_expo[\\/]static[\\/]/.test(filePath) || /[.-][0-9a-f]{20,}\.\w+$/.test(filePath);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

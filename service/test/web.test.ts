@@ -29,6 +29,31 @@ describe('web app and cross-origin access', async () => {
     }
   });
 
+  it('lets browsers keep the content-named files for good, and check the page each time', async () => {
+    fs.mkdirSync(path.join(web, 'assets'));
+    fs.mkdirSync(path.join(web, '_expo', 'static'));
+    fs.writeFileSync(
+      path.join(web, '_expo', 'static', 'index-797ed413dae1ff230cde8daeb0a9b032.js'),
+      '1',
+    );
+    fs.writeFileSync(path.join(web, 'assets', 'Poppins.093ee89be9ede30383f39a899c485a82.ttf'), 'x');
+    for (const [url, cache] of [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      [
+        '/_expo/static/index-797ed413dae1ff230cde8daeb0a9b032.js',
+        'public, max-age=31536000, immutable',
+      ],
+      [
+        '/assets/Poppins.093ee89be9ede30383f39a899c485a82.ttf',
+        'public, max-age=31536000, immutable',
+      ],
+    ] as const) {
+      const response = await service.app.inject({ method: 'GET', url });
+      assert.equal(response.headers['cache-control'], cache, url);
+    }
+  });
+
   it('admits only the listed origins', async () => {
     const preflight = await service.app.inject({
       method: 'OPTIONS',
