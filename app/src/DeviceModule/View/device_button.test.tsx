@@ -157,10 +157,11 @@ describe('backup and reboot', () => {
   });
 
   test('"Evet" reboots under the loading dialog and shows the reply', async () => {
-    service.reply('device/deviceReboot', {
-      status: 'error',
-      description: 'Cihaz meşgul',
-      data: [],
+    // The reply takes a moment, as a router's does, so the loading dialog can be seen.
+    service.replyRaw('device/deviceReboot', {
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ status: 'error', description: 'Cihaz meşgul', data: [] }),
+      delayMs: 300,
     });
     await openPanel();
     await press('REBOOT');

@@ -3,19 +3,13 @@
 // gives no result.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { HelperText, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../Helpers/config_app';
+import { DropDown } from '../../Helpers/drop_down';
+import type { DropOption } from '../../Helpers/drop_down';
 import { FormField } from '../../Helpers/form_field';
 import { localStore } from '../../Helpers/local_store';
 import { showDialog, showSheet } from '../../Helpers/navigation';
@@ -27,8 +21,7 @@ export const DARK_FORM = '#2D3436';
 export const LIGHT_FORM = '#F7F4F6';
 const SUBMIT_RED = '#C0392B';
 
-type Option = { value: string; label: string };
-type DropField = { kind: 'drop'; key: string; options: Option[]; message: string };
+type DropField = { kind: 'drop'; key: string; options: DropOption[]; message: string };
 type TextField = {
   kind: 'text';
   key: string;
@@ -122,67 +115,6 @@ function paletteOf(background: string): Palette {
   return { background, text: background === DARK_FORM ? '#FFFFFF' : '#000000' };
 }
 
-/** A drop-down that opens its entries in place, so it works inside dialogs and sheets alike. */
-function DropDown({
-  field,
-  value,
-  error,
-  palette,
-  onChoose,
-}: {
-  field: DropField;
-  value: string;
-  error?: string;
-  palette: Palette;
-  onChoose: (value: string) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const chosen = field.options.find((option) => option.value === value) ?? field.options[0];
-  return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={field.options[0].label}
-        accessibilityValue={{ text: chosen.label }}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen(!open)}
-        style={[styles.drop, { borderColor: error ? '#B00020' : palette.text }]}
-      >
-        <Text style={[styles.dropText, { color: palette.text }]}>{chosen.label}</Text>
-        <MaterialIcons
-          name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
-          size={24}
-          color={palette.text}
-        />
-      </Pressable>
-      {open ? (
-        <View style={[styles.options, { borderColor: palette.text }]}>
-          {field.options.map((option) => (
-            <Pressable
-              key={option.value}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: option.value === chosen.value }}
-              onPress={() => {
-                setOpen(false);
-                Keyboard.dismiss();
-                onChoose(option.value);
-              }}
-              style={styles.option}
-            >
-              <Text style={{ color: palette.text }}>{option.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 type FormProps = {
   fields: readonly Field[];
   values: Fields;
@@ -235,10 +167,11 @@ function ValueForm({
     field.kind === 'drop' ? (
       <DropDown
         key={field.key}
-        field={field}
+        label={field.options[0].label}
+        options={field.options}
         value={chosen.get(field.key) ?? PLACEHOLDER}
         error={errors[field.key]}
-        palette={palette}
+        colors={{ text: palette.text, border: palette.text }}
         onChoose={(value) => {
           // Kept at once: a later close without submitting does not undo the choice.
           values.set(field.key, value);
@@ -399,18 +332,6 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gapTop20: { marginTop: 20 },
   gap30: { height: 30 },
-  drop: {
-    borderWidth: 1,
-    borderRadius: 4,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  dropText: { fontSize: 16 },
-  options: { borderWidth: 1, borderTopWidth: 0, borderRadius: 4 },
-  option: { paddingHorizontal: 12, paddingVertical: 12 },
   submit: {
     height: 40,
     width: '100%',

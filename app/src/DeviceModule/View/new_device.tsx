@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { AppBar } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
+import { DropDown } from '../../Helpers/drop_down';
 import { FormField } from '../../Helpers/form_field';
 import { stepBack } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
@@ -71,61 +72,25 @@ function TypeDropDown(props: {
   error?: string;
   onChoose: (value: string) => void;
 }) {
-  const { types, value, error, onChoose } = props;
   const theme = useTheme<AppTheme>();
-  const [open, setOpen] = useState(false);
-  const chosen = types.find((entry) => entry.value === value);
-  const color = theme.app.bodyText2;
-  const disabled = types.length === 0;
   return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cihaz Tipi"
-        accessibilityState={{ disabled, expanded: open }}
-        disabled={disabled}
-        onPress={() => setOpen((was) => !was)}
-        style={[
-          styles.dropDown,
-          {
-            backgroundColor: theme.app.fieldFill,
-            borderColor: error ? theme.colors.error : theme.app.fieldBorder,
-          },
-        ]}
-      >
-        <Text style={[styles.grow, { color: chosen ? color : theme.app.fieldHint }]}>
-          {chosen ? chosen.label : 'Cihaz Tipi'}
-        </Text>
-        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={color} />
-      </Pressable>
-      {open ? (
-        <View
-          style={[
-            styles.options,
-            { backgroundColor: theme.app.card, borderColor: theme.app.fieldBorder },
-          ]}
-        >
-          {types.map((entry, index) => (
-            <Pressable
-              key={`${index}-${entry.value}`}
-              accessibilityRole="menuitem"
-              onPress={() => {
-                setOpen(false);
-                onChoose(entry.value);
-              }}
-              style={styles.option}
-            >
-              <Text style={{ color }}>{entry.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <DropDown
+      label="Cihaz Tipi"
+      placeholder="Cihaz Tipi"
+      options={props.types}
+      value={props.value}
+      error={props.error}
+      disabled={props.types.length === 0}
+      colors={{
+        text: theme.app.bodyText2,
+        hint: theme.app.fieldHint,
+        fill: theme.app.fieldFill,
+        border: theme.app.fieldBorder,
+        list: theme.app.card,
+        error: theme.colors.error,
+      }}
+      onChoose={props.onChoose}
+    />
   );
 }
 
@@ -297,14 +262,4 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   bigGap: { height: 24 },
   description: { maxHeight: 140 },
-  dropDown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 14,
-    borderWidth: 1,
-    borderRadius: 4,
-  },
-  options: { borderWidth: 1, borderTopWidth: 0, borderRadius: 4 },
-  option: { paddingHorizontal: 14, paddingVertical: 12 },
 });
