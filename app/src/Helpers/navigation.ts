@@ -24,6 +24,8 @@ export type OverlayContent = {
   render: (handle: EntryHandle) => ReactNode;
   /** Whether a tap on the dimmed backdrop closes the entry. */
   dismissOnBackdrop: boolean;
+  /** Dialogs only: as wide as the screen less this space on each side, instead of the usual width. */
+  inset?: number;
   /** Sheets only: fills the screen's height. */
   fullHeight?: boolean;
   /** Sheets only: a downward drag on its grip closes it. */
@@ -260,11 +262,12 @@ function showOverlay(route: string, content: OverlayContent): EntryHandle {
 
 export function showDialog(
   render: OverlayContent['render'],
-  options: { dismissOnBackdrop?: boolean } = {},
+  options: { dismissOnBackdrop?: boolean; inset?: number } = {},
 ): EntryHandle {
   return showOverlay(DIALOG_ROUTE, {
     render,
     dismissOnBackdrop: options.dismissOnBackdrop ?? false,
+    inset: options.inset,
   });
 }
 

@@ -34,7 +34,14 @@ export function OverlayEntry() {
   return (
     <View style={[styles.fill, styles.centre]}>
       <Backdrop content={content} handle={handle} />
-      <View style={styles.dialog} pointerEvents="box-none">
+      <View
+        style={
+          content.inset === undefined
+            ? styles.dialog
+            : { width: '100%', paddingHorizontal: content.inset }
+        }
+        pointerEvents="box-none"
+      >
         {content.render(handle)}
       </View>
     </View>

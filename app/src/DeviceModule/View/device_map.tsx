@@ -47,7 +47,7 @@ function DeviceMap({ device, marker, styleText }: Props) {
 
 /** Opens the dialog; a tap outside it or Back closes it. */
 export function openDeviceMap(props: Props): EntryHandle {
-  return showDialog(() => <DeviceMap {...props} />, { dismissOnBackdrop: true });
+  return showDialog(() => <DeviceMap {...props} />, { dismissOnBackdrop: true, inset: 15 });
 }
 
 const styles = StyleSheet.create({

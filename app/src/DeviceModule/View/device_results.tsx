@@ -16,6 +16,7 @@ const WIFI_BLUE = '#2196F3';
 export function showResult(content: ReactNode): EntryHandle {
   return showDialog(() => <View style={styles.frame}>{content}</View>, {
     dismissOnBackdrop: true,
+    inset: 0,
   });
 }
 
