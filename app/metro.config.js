@@ -1,5 +1,8 @@
-// Metro, as Expo sets it up, with one change for the web: the Material Community icon set is
-// resolved to a stand-in that draws the Material glyphs (src/Helpers/community_icons.web.tsx).
+// Metro, as Expo sets it up, with two changes for the web:
+// - the Material Community icon set is resolved to a stand-in that draws the Material glyphs
+//   (src/Helpers/community_icons.web.tsx);
+// - requires are inlined, so that a module of the first bundle runs when it is first used rather
+//   than all of them before the login form draws.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,6 +20,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: communityIcons };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await expoTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;
