@@ -1,0 +1,242 @@
+// Photo upload: the body for 6 photos of 4 MB each, built by the app's own code (the upload
+// items, the "files" field and the form encoder), against plain Base64 of the same bytes in the
+// same runtime; then the whole upload of those photos in the web build through the reference
+// service, against a bare request of the same body from the same page.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { median, ratioLine, rootDir } from './figures.ts';
+import { signedInPage, startService, webExport } from './web_stack.ts';
+
+const PHOTOS = 6;
+const PHOTO_BYTES = 4 * 1024 * 1024;
+
+/** A JPEG-looking photo: the service checks the first bytes, the rest is noise. */
+function photo(seed: number): Buffer {
+  const bytes = Buffer.alloc(PHOTO_BYTES);
+  let x = seed * 2654435761;
+  for (let i = 0; i < bytes.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  bytes.set([0xff, 0xd9], bytes.length - 2);
+  return bytes;
+}
+
+// Runs in a child Node with the garbage collector exposed, so that heap figures start clean.
+const child = (appDir: string) => `
+  const { uploadItem, filesField } = await import(${JSON.stringify(join(appDir, 'src/TaskModule/Controller/task_controller.ts'))});
+  const { encodeForm } = await import(${JSON.stringify(join(appDir, 'src/Helpers/service_request.ts'))});
+  const runs = Number(process.argv.at(-1));
+  const photos = [];
+  for (let p = 0; p < ${PHOTOS}; p++) {
+    const b = Buffer.alloc(${PHOTO_BYTES});
+    for (let i = 0; i < b.length; i += 4) b.writeUInt32LE((Math.imul(i + p, 2654435761) >>> 0), i);
+    photos.push(b);
+  }
+  const heap = () => { const m = process.memoryUsage(); return m.heapUsed + m.external + m.arrayBuffers; };
+  // Peak: sampled after each step and at the end, before any collection of what was left behind.
+  function measure(work) {
+    globalThis.gc(); globalThis.gc();
+    const before = heap();
+    let peak = 0;
+    const sample = () => { peak = Math.max(peak, heap() - before); };
+    const start = process.hrtime.bigint();
+    const out = work(sample);
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    sample();
+    const length = typeof out === 'string' ? out.length : out.reduce((n, t) => n + t.length, 0);
+    return { ms, peak, length };
+  }
+  const base64 = photos.map((b) => b.toString('base64'));
+  const results = { plain: [], body: [] };
+  for (let r = 0; r < runs; r++) {
+    results.plain.push(measure((sample) =>
+      photos.map((b) => { const t = b.toString('base64'); sample(); return t; }),
+    ));
+    results.body.push(measure((sample) => {
+      // As the chosen-photos sheet does: each photo read as Base64, then the items and the body.
+      const items = photos.map((b, i) => { const item = uploadItem('/sdcard/DCIM/foto' + i + '.jpg', base64[i].slice(0)); sample(); return item; });
+      const body = encodeForm([['token', 'tok-1'], ['taskId', '57'], ['files', filesField(items)]]);
+      sample();
+      // The request sends the body as UTF-8 bytes: that copy is made by fetch in any case.
+      return body + '';
+    }));
+  }
+  console.log(JSON.stringify(results));
+`;
+
+type Figure = { ms: number; peak: number; length: number };
+
+/** `appDir`: the app whose code builds the body (another checkout's, to compare a change). */
+export function bodyFigures(
+  runs: number,
+  appDir = join(rootDir, 'app'),
+): { plain: Figure[]; body: Figure[] } {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--expose-gc',
+      // Room enough that no full collection runs during a measured step: what the step leaves
+      // behind is still counted when it is sampled, so a sample bounds its peak from above.
+      '--initial-old-space-size=2048',
+      '--import',
+      'tsx',
+      '--import',
+      `data:text/javascript,import { register } from "node:module"; register(${JSON.stringify('file://' + join(rootDir, 'bench/upload_stubs.mjs'))});`,
+      '--input-type=module',
+      '--eval',
+      child(appDir),
+      String(runs),
+    ],
+    { cwd: rootDir, encoding: 'utf8', maxBuffer: 1 << 24 },
+  );
+  if (result.status !== 0) throw new Error(`upload body run failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout.trim().split('\n').at(-1)!);
+}
+
+async function uploadFigures(
+  runs: number,
+): Promise<{ app: number[]; bare: number[]; longest: number[] }> {
+  const web = await webExport();
+  const browser = await launchBrowser();
+  const files = Array.from({ length: PHOTOS }, (_, i) => ({
+    name: `saha-${i + 1}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: photo(i + 1),
+  }));
+  const app: number[] = [];
+  const bare: number[] = [];
+  const longest: number[] = [];
+  try {
+    for (let r = 0; r <= runs; r++) {
+      // A fresh service each time, so that the task holds no photos of an earlier run.
+      const service = await startService(web);
+      try {
+        const page = await signedInPage(browser, service.url, (p) =>
+          p.addInitScript('window.__name = (f) => f;'),
+        );
+        await page.getByText('GRV58', { exact: true }).first().click();
+        await page.getByText('Fotoğraf Seç', { exact: true }).last().waitFor();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByText('Fotoğraf Seç', { exact: true }).last().click();
+        await (await chooser).setFiles(files);
+        await page.getByLabel(`Seçilen fotoğraf ${PHOTOS}`, { exact: true }).waitFor();
+        // From the press to the service's notice: reading the files, the body, the request.
+        // Timed in the page: from the press to the first drawing of the service's notice, and the
+        // longest task the page ran meanwhile.
+        await page.evaluate(() => {
+          const b = { pressed: 0, notice: 0, said: '', tasks: [] as number[] };
+          (window as unknown as { __upload: typeof b }).__upload = b;
+          document.addEventListener('click', () => void (b.pressed ||= performance.now()), true);
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) b.tasks.push(e.duration);
+          }).observe({ type: 'longtask' });
+          new MutationObserver(() => {
+            const alert = [...document.querySelectorAll('[role="alert"]')]
+              .map((e) => (e as HTMLElement).innerText)
+              .find((t) => /yüklendi|Hata/.test(t));
+            if (alert && !b.notice) {
+              b.notice = performance.now();
+              b.said = alert.trim();
+            }
+          }).observe(document.body, { childList: true, subtree: true, characterData: true });
+        });
+        await page.getByText('Yükle', { exact: true }).last().click();
+        await page.waitForFunction(
+          () => (window as unknown as { __upload: { notice: number } }).__upload.notice > 0,
+          null,
+          { timeout: 180_000, polling: 100 },
+        );
+        const timed = await page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                __upload: { pressed: number; notice: number; said: string; tasks: number[] };
+              }
+            ).__upload,
+        );
+        const appMs = timed.notice - timed.pressed;
+        const said = timed.said;
+        longest.push(Math.max(0, ...timed.tasks));
+        if (!said.includes(`${PHOTOS} fotoğraf yüklendi`))
+          throw new Error(`upload refused: ${said}`);
+        // The same bytes posted bare from the page, with a body built once beforehand.
+        const bareMs = await page.evaluate(
+          async ({ token, photos }) => {
+            const items = photos.map((b64, i) => ({
+              image: b64,
+              name: `saha-${i}.jpg`,
+              file_ext: '.jpg',
+            }));
+            const body = new URLSearchParams({
+              token,
+              taskId: '58',
+              files: JSON.stringify(items),
+            }).toString();
+            const t = performance.now();
+            const r = await fetch('/api/task/uploadTaskImage', {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+              body,
+            });
+            await r.text();
+            return performance.now() - t;
+          },
+          {
+            token: await page.evaluate(async () => {
+              const r = await fetch('/api/token/getToken', {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+                body: 'username=demo&password=demo1234',
+              });
+              return ((await r.json()) as { data: { token: string } }).data.token;
+            }),
+            photos: files.map((f) => f.buffer.toString('base64')),
+          },
+        );
+        if (r > 0) {
+          app.push(appMs);
+          bare.push(bareMs);
+        }
+        await page.context().close();
+      } finally {
+        await service.stop();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return { app, bare, longest: longest.slice(1) };
+}
+
+export async function uploadBench(options: { runs?: number } = {}): Promise<string[]> {
+  const runs = options.runs ?? 5;
+  const { plain, body } = bodyFigures(runs + 1);
+  // The first of each warms the runtime up.
+  const p = plain.slice(1);
+  const b = body.slice(1);
+  const bodyLength = b[0].length;
+  const upload = await uploadFigures(Math.max(2, Math.ceil(runs / 2)));
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  return [
+    ratioLine(
+      "upload body: 6 photos of 4 MB, app's body / plain Base64, time",
+      median(b.map((f) => f.ms)) / median(p.map((f) => f.ms)),
+      `medians ${median(b.map((f) => f.ms)).toFixed(1)} ms / ${median(p.map((f) => f.ms)).toFixed(1)} ms over ${runs} runs; goal ≤ 1.3`,
+    ),
+    ratioLine(
+      'upload body: peak extra memory / body length',
+      median(b.map((f) => f.peak)) / bodyLength,
+      `peak ${mb(median(b.map((f) => f.peak)))} for a body of ${mb(bodyLength)} (plain Base64 peaks at ${mb(median(p.map((f) => f.peak)))}); goal ≤ 2`,
+    ),
+    ratioLine(
+      'upload end to end: 6 photos of 4 MB through the service, app / bare request',
+      median(upload.app) / median(upload.bare),
+      `medians ${Math.round(median(upload.app))} ms / ${Math.round(median(upload.bare))} ms; the app's time runs from "Yükle" to its notice and includes reading the files; ` +
+        `longest task meanwhile ${Math.round(median(upload.longest))} ms (median)`,
+    ),
+  ];
+}
