@@ -6,13 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { median, ratioLine } from './figures.ts';
 import { signedInPage, startService, webExport } from './web_stack.ts';
+import type { Service } from './web_stack.ts';
 
 // Runs in the page before the app: when the list reply ended, and the first frame after the
 // first device card entered the list.
 // (tsx names the functions handed to page.evaluate with a helper of its own: give it one.)
 const WATCH = `
   window.__name = (f) => f;
-  window.__bench = { replyEnd: 0, replies: [], cardFrame: 0, longTasks: [], events: [] };
+  window.__bench = { replyEnd: 0, replies: [], cardIn: 0, cardFrame: 0, longTasks: [], events: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.name.endsWith('/device/getDeviceList')) {
@@ -31,7 +32,9 @@ const WATCH = `
   new MutationObserver(() => {
     if (window.__bench.cardFrame || !window.__bench.replyEnd) return;
     const list = document.querySelector('[data-testid="device-list"]');
-    if (list && list.textContent.includes('Seri No:'))
+    if (list && list.textContent.includes('Seri No:') && !window.__bench.cardIn)
+      window.__bench.cardIn = performance.now();
+    if (window.__bench.cardIn)
       requestAnimationFrame(() => { window.__bench.cardFrame ||= performance.now(); });
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
@@ -39,6 +42,7 @@ const WATCH = `
 type Bench = {
   replyEnd: number;
   replies: number[][];
+  cardIn: number;
   cardFrame: number;
   longTasks: number[][];
   events: [string, number, number][];
@@ -49,14 +53,19 @@ const bench = (page: Page) =>
 async function openList(
   browser: Browser,
   url: string,
-): Promise<{ page: Page; ms: number; lastSerial: string }> {
+): Promise<{ page: Page; ms: number; inMs: number; lastSerial: string }> {
   const page = await signedInPage(browser, url, (p) => p.addInitScript(WATCH));
   const reply = page.waitForResponse((r) => r.url().endsWith('/device/getDeviceList'));
   await page.getByText('Cihazlar', { exact: true }).last().click();
   const devices = ((await (await reply).json()) as { data: { serial_no: string }[] }).data;
   await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.cardFrame > 0);
   const b = await bench(page);
-  return { page, ms: b.cardFrame - b.replyEnd, lastSerial: devices.at(-1)?.serial_no ?? '' };
+  return {
+    page,
+    ms: b.cardFrame - b.replyEnd,
+    inMs: b.cardIn - b.replyEnd,
+    lastSerial: devices.at(-1)?.serial_no ?? '',
+  };
 }
 
 /** Flings to the end a screen at a time per frame; frames over 50 ms, blank rows at rest. */
@@ -141,60 +150,71 @@ async function typeSearch(page: Page, text: string) {
 }
 
 export async function deviceListBench(options: { runs?: number } = {}): Promise<string[]> {
-  const runs = options.runs ?? 5;
+  const runs = options.runs ?? 7;
   const web = await webExport();
   const browser = await launchBrowser();
   const firstCard: Record<number, number[]> = { 100: [], 10000: [] };
+  // Until the first card is in the page, before the frame that shows it.
+  const cardIn: Record<number, number[]> = { 100: [], 10000: [] };
   const lines: string[] = [];
+  let large: Service | undefined;
   try {
-    for (const size of [100, 10000]) {
-      const service = await startService(web, { DEMO_DEVICES: String(size) });
-      try {
-        // One warm-up load; the browser's caches are per context, so every load starts cold.
-        for (let i = 0; i <= runs; i++) {
-          const { page, ms, lastSerial } = await openList(browser, service.url);
-          if (i > 0) firstCard[size].push(ms);
-          if (size === 10000 && i === runs) {
-            const fling = await flingToEnd(page);
-            const slow = fling.gaps.filter((g) => g > 50);
-            lines.push(
-              ratioLine(
-                'device list: frames over 50 ms while flinging 10,000 rows to the end / all frames',
-                slow.length / Math.max(1, fling.gaps.length),
-                `${slow.length} of ${fling.gaps.length} frames, longest ${Math.round(Math.max(0, ...fling.gaps))} ms; ` +
-                  `reached the last device: ${fling.lastRow.includes(lastSerial) ? 'yes' : `no, stopped at a list of ${fling.height} px`}; ` +
-                  `blank samples at rest ${fling.blankNow} at once, ${fling.blankLater} after 500 ms; goal none blank`,
-              ),
-            );
-            await page.context().close();
-            const searchPage = (await openList(browser, service.url)).page;
-            const search = await typeSearch(searchPage, 'GEN-RTR-0010');
-            const worst = Math.max(0, ...search.longTasks);
-            lines.push(
-              ratioLine(
-                'device search: longest task while typing 10,000 down to a few / 50 ms',
-                worst / 50,
-                `${search.longTasks.filter((d) => d > 50).length} tasks over 50 ms, longest ${Math.round(worst)} ms; ` +
-                  `${search.afterReply.join(', ') || 'none right after a reply'}; slowest keystroke to its frame ${Math.round(Math.max(0, ...search.keys))} ms; ${search.shown} rows at the end; goal ≤ 1`,
-              ),
-            );
-            await searchPage.context().close();
-          } else await page.context().close();
+    // The two sizes in turn, each from a service started afresh on the export's port, so that
+    // a change in the machine's load falls on both alike. One warm-up load of each; the
+    // browser's caches are per context, so every load starts cold.
+    for (let i = 0; i <= runs; i++) {
+      for (const size of [100, 10000]) {
+        const service = await startService(web, { DEMO_DEVICES: String(size) });
+        try {
+          const { page, ms, inMs } = await openList(browser, service.url);
+          if (i > 0) {
+            firstCard[size].push(ms);
+            cardIn[size].push(inMs);
+          }
+          await page.context().close();
+        } finally {
+          await service.stop();
         }
-      } finally {
-        await service.stop();
       }
     }
+    large = await startService(web, { DEMO_DEVICES: '10000' });
+    const { page, lastSerial } = await openList(browser, large.url);
+    const fling = await flingToEnd(page);
+    const slow = fling.gaps.filter((g) => g > 50);
+    lines.push(
+      ratioLine(
+        'device list: frames over 50 ms while flinging 10,000 rows to the end / all frames',
+        slow.length / Math.max(1, fling.gaps.length),
+        `${slow.length} of ${fling.gaps.length} frames, longest ${Math.round(Math.max(0, ...fling.gaps))} ms; ` +
+          `reached the last device: ${fling.lastRow.includes(lastSerial) ? 'yes' : `no, stopped at a list of ${fling.height} px`}; ` +
+          `blank samples at rest ${fling.blankNow} at once, ${fling.blankLater} after 500 ms; goal none blank`,
+      ),
+    );
+    await page.context().close();
+    const searchPage = (await openList(browser, large.url)).page;
+    const search = await typeSearch(searchPage, 'GEN-RTR-0010');
+    const worst = Math.max(0, ...search.longTasks);
+    lines.push(
+      ratioLine(
+        'device search: longest task while typing 10,000 down to a few / 50 ms',
+        worst / 50,
+        `${search.longTasks.filter((d) => d > 50).length} tasks over 50 ms, longest ${Math.round(worst)} ms; ` +
+          `${search.afterReply.join(', ') || 'none right after a reply'}; slowest keystroke to its frame ${Math.round(Math.max(0, ...search.keys))} ms; ${search.shown} rows at the end; goal ≤ 1`,
+      ),
+    );
+    await searchPage.context().close();
   } finally {
     await browser.close();
+    await large?.stop();
   }
   const big = median(firstCard[10000]);
-  const small = median(firstCard[100]);
+  const few = median(firstCard[100]);
   lines.unshift(
     ratioLine(
       'device list: reply to first card, 10,000 devices / 100',
-      big / small,
-      `medians ${Math.round(big)} ms / ${Math.round(small)} ms over ${runs} loads; goal ≤ 1.5`,
+      big / few,
+      `medians ${Math.round(big)} ms / ${Math.round(few)} ms over ${runs} loads of each in turn ` +
+        `(card in the page after ${Math.round(median(cardIn[10000]))} ms / ${Math.round(median(cardIn[100]))} ms); goal ≤ 1.5`,
     ),
   );
   return lines;

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { exportWeb, freePort } from '../e2e/support/stack.ts';
+
+export { freePort };
 import { rootDir } from './figures.ts';
 
 export type WebExport = { port: number; dir: string };
@@ -38,13 +40,14 @@ export type Service = { url: string; stop(): Promise<void> };
 export async function startService(
   web: WebExport,
   env: Record<string, string> = {},
+  port = web.port,
 ): Promise<Service> {
   const filesDir = mkdtempSync(join(tmpdir(), 'kovarel-bench-files-'));
   const child: ChildProcess = spawn('npm', ['run', 'service'], {
     cwd: rootDir,
     env: {
       ...process.env,
-      SERVICE_PORT: String(web.port),
+      SERVICE_PORT: String(port),
       SERVICE_DB: ':memory:',
       SERVICE_FILES_DIR: filesDir,
       SERVICE_WEB_DIR: web.dir,
@@ -71,7 +74,7 @@ export async function startService(
     });
   });
   return {
-    url: `http://127.0.0.1:${web.port}/`,
+    url: `http://127.0.0.1:${port}/`,
     async stop() {
       child.removeAllListeners('exit');
       const exited = new Promise((resolve) => child.once('exit', resolve));
