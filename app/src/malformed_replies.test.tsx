@@ -574,8 +574,6 @@ afterEach(() => {
 const dangerNotice = (text: string) =>
   shown(text) && screen.queryAllByTestId('notice-danger').length > 0;
 
-jest.setTimeout(30_000);
-
 test.each(TABLE)('%s %s: %s', async (kind, path, name) => {
   const endpoint = ENDPOINTS[path];
   const { outcome, reply } = REPLIES[name];
