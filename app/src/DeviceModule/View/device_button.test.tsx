@@ -129,10 +129,11 @@ describe('gates', () => {
 
 describe('backup and reboot', () => {
   test('backup is sent at once; the controller closes the loading dialog and shows the reply', async () => {
-    service.reply('device/deviceBackup', {
-      status: 'success',
-      description: 'Yedek alındı',
-      data: [],
+    // The reply takes a moment, as a router's does, so the loading dialog can be seen.
+    service.replyRaw('device/deviceBackup', {
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ status: 'success', description: 'Yedek alındı', data: [] }),
+      delayMs: 300,
     });
     await openPanel();
     await press('YEDEK AL');
