@@ -11,7 +11,7 @@ import {
 import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
-import { encodeForm } from '../../Helpers/service_request';
+import { encodeForm, escapeComponent } from '../../Helpers/service_request';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
 import { envelope, shown, until, USER } from '../test_kit/task_kit';
@@ -165,6 +165,16 @@ describe('photo addresses and upload items', () => {
     expect(new URLSearchParams(body).get('files')).toBe(JSON.stringify(items));
     await act(async () => void (await tasks.uploadImage(USER, items, '57')));
     expect(fieldsOf('task/uploadTaskImage')?.[2]).toEqual(['files', JSON.stringify(items)]);
+  });
+
+  test('a Base64 text is escaped in the body exactly as the form encoder escapes any text', () => {
+    const items = [
+      { image: 'ab+/cd==', name: 'a.jpg', file_ext: '.jpg' },
+      { image: 'x=y+/', name: 'b c.png', file_ext: '.png' },
+    ];
+    expect(encodeForm([['files', filesField(items)]])).toBe(
+      `files=${escapeComponent(JSON.stringify(items))}`,
+    );
   });
 });
 

@@ -62,14 +62,15 @@ export function uploadItem(path: string, image: string): PhotoUploadItem {
   return { image, name, file_ext: fileExt };
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const BASE64_ESCAPES: Record<string, string> = { '+': '%2B', '/': '%2F', '=': '%3D' };
+// Any character outside Base64's alphabet. Looking for one is far quicker on a photo's text than
+// matching the whole text against an anchored pattern.
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
 /** A JSON string of a photo's Base64, escaped for the form body in one pass. */
 function escapedImage(image: string): string {
-  // Base64 needs no JSON escaping and only three of its characters need URL escaping, so the
-  // text goes straight into the body instead of through JSON and URL encoders in turn.
-  if (BASE64.test(image)) return `%22${image.replace(/[+/=]/g, (c) => BASE64_ESCAPES[c])}%22`;
+  // Base64 needs no JSON escaping, and of its characters only "+", "/" and "=" need URL
+  // escaping: encodeURIComponent does exactly that, natively and without a callback per match.
+  if (!NOT_BASE64.test(image)) return `%22${encodeURIComponent(image)}%22`;
   return escapeComponent(JSON.stringify(image));
 }
 
