@@ -1,17 +1,16 @@
 // Shared by the app's browser benchmarks: one web export per run, served by the reference
 // service on the port the export was built for, started afresh with the demo data each needs.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { exportWeb, freePort } from '../e2e/support/stack.ts';
+import { exportWeb, freePort, startService as startServiceOn } from '../e2e/support/stack.ts';
+import type { Stack } from '../e2e/support/stack.ts';
+import { signInAsDemo } from '../e2e/support/sign_in.ts';
 
 export { freePort };
-import { rootDir } from './figures.ts';
 
 export type WebExport = { port: number; dir: string };
 
@@ -34,55 +33,15 @@ export function webExport(): Promise<WebExport> {
   return shared;
 }
 
-export type Service = { url: string; stop(): Promise<void> };
+export type Service = Stack;
 
 /** The reference service on a fresh in-memory database, serving the export at `/`. */
-export async function startService(
+export function startService(
   web: WebExport,
   env: Record<string, string> = {},
   port = web.port,
 ): Promise<Service> {
-  const filesDir = mkdtempSync(join(tmpdir(), 'kovarel-bench-files-'));
-  const child: ChildProcess = spawn('npm', ['run', 'service'], {
-    cwd: rootDir,
-    env: {
-      ...process.env,
-      SERVICE_PORT: String(port),
-      SERVICE_DB: ':memory:',
-      SERVICE_FILES_DIR: filesDir,
-      SERVICE_WEB_DIR: web.dir,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 120_000);
-    const watch = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', watch);
-    child.stderr?.on('data', watch);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    async stop() {
-      child.removeAllListeners('exit');
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      await exited;
-      rmSync(filesDir, { recursive: true, force: true });
-    },
-  };
+  return startServiceOn(web.dir, port, env);
 }
 
 /** A fresh page signed in as the demo user, on the home screen. */
@@ -100,9 +59,6 @@ export async function signedInPage(
   const page = await context.newPage();
   await setup?.(page);
   await page.goto(url);
-  await page.getByLabel('Kullanıcı Adı', { exact: true }).last().fill('demo');
-  await page.getByLabel('Şifre', { exact: true }).last().fill('demo1234');
-  await page.getByText('Giriş Yap', { exact: true }).last().click();
-  await page.getByText('PERS-12', { exact: true }).last().waitFor();
+  await signInAsDemo(page);
   return page;
 }

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from '../support/browser.ts';
 import { artifactsDir, startStack } from '../support/stack.ts';
+import { submitSignIn } from '../support/sign_in.ts';
 import type { Stack } from '../support/stack.ts';
 
 let stack: Stack;
@@ -38,9 +39,7 @@ async function newPage(permissions: string[]): Promise<void> {
   });
   await page.goto(stack.url);
   await text('Giriş Yap').waitFor();
-  await label('Kullanıcı Adı').fill('demo');
-  await label('Şifre').fill('demo1234');
-  await text('Giriş Yap').click();
+  await submitSignIn(page);
   await text('Son Cihazlar').waitFor();
 }
 

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from '../support/browser.ts';
 import { artifactsDir, startStack } from '../support/stack.ts';
+import { signInAsDemo } from '../support/sign_in.ts';
 import type { Stack } from '../support/stack.ts';
 
 let stack: Stack;
@@ -42,13 +43,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await context?.close();
 });
-
-async function signInAsDemo(): Promise<void> {
-  await userField().fill('demo');
-  await passwordField().fill('demo1234');
-  await signInButton().click();
-  await page.getByText('PERS-12', { exact: true }).waitFor();
-}
 
 describe('signing in', () => {
   test('an empty form shows both messages and sends nothing', async () => {
@@ -102,7 +96,7 @@ describe('signing in', () => {
   });
 
   test('the remembered password is not kept in the clear in the browser', async () => {
-    await signInAsDemo();
+    await signInAsDemo(page);
     // Written as text: the test runner's transpiler would add helpers the page does not have.
     const stored = await page.evaluate<string>(`(async () => {
       const texts = [];
@@ -141,7 +135,7 @@ describe('signing in', () => {
   });
 
   test('after a reload the remembered sign-in signs in by itself, with the fields pre-filled', async () => {
-    await signInAsDemo();
+    await signInAsDemo(page);
     await page.reload();
     await page.getByText('PERS-12', { exact: true }).waitFor();
     assert.equal(

@@ -21,7 +21,9 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error(`No Chromium found: install one (e.g. apt-get install chromium) or set CHROMIUM_PATH`);
+  throw new Error(
+    `No Chromium found: install one (e.g. apt-get install chromium) or set CHROMIUM_PATH`,
+  );
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -29,6 +31,11 @@ export function launchBrowser(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     // The closed network refuses Chromium's background connections; do not make them.
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
 }

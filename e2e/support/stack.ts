@@ -42,14 +42,15 @@ export function exportWeb(port: number, outDir: string): void {
 
 export type Stack = { url: string; stop(): Promise<void> };
 
-/** The reference service on a fresh in-memory database, serving a web export built for it. */
-export async function startStack(): Promise<Stack> {
-  mkdirSync(artifactsDir, { recursive: true });
-  // The test run may have exported the app once for a port it chose (support/run.ts).
-  const shared = process.env.E2E_WEB_DIR && process.env.E2E_PORT;
-  const port = shared ? Number(process.env.E2E_PORT) : await freePort();
-  const webDir = shared ? process.env.E2E_WEB_DIR! : join(artifactsDir, `web-${port}`);
-  if (!shared) exportWeb(port, webDir);
+/**
+ * The reference service on a fresh in-memory database, serving the web export in `webDir` at `/`;
+ * `env` adds or overrides service settings (a demo size, say).
+ */
+export async function startService(
+  webDir: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<Stack> {
   const filesDir = mkdtempSync(join(tmpdir(), 'kovarel-files-'));
   const child: ChildProcess = spawn('npm', ['run', 'service'], {
     cwd: rootDir,
@@ -59,13 +60,14 @@ export async function startStack(): Promise<Stack> {
       SERVICE_DB: ':memory:',
       SERVICE_FILES_DIR: filesDir,
       SERVICE_WEB_DIR: webDir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 120_000);
     const watch = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('listening on')) {
@@ -84,9 +86,27 @@ export async function startStack(): Promise<Stack> {
     url: `http://127.0.0.1:${port}/`,
     async stop() {
       child.removeAllListeners('exit');
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await exited;
       rmSync(filesDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The reference service on a fresh in-memory database, serving a web export built for it. */
+export async function startStack(): Promise<Stack> {
+  mkdirSync(artifactsDir, { recursive: true });
+  // The test run may have exported the app once for a port it chose (support/run.ts).
+  const shared = process.env.E2E_WEB_DIR && process.env.E2E_PORT;
+  const port = shared ? Number(process.env.E2E_PORT) : await freePort();
+  const webDir = shared ? process.env.E2E_WEB_DIR! : join(artifactsDir, `web-${port}`);
+  if (!shared) exportWeb(port, webDir);
+  const service = await startService(webDir, port);
+  return {
+    url: service.url,
+    async stop() {
+      await service.stop();
       if (!shared) rmSync(webDir, { recursive: true, force: true });
     },
   };
