@@ -107,6 +107,23 @@ describe('entries', () => {
     }
   });
 
+  test('reaches the end of a list whose height grows as its rows are drawn', async () => {
+    const offsets = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    try {
+      await panel(async () => [note(), note(), note()]);
+      const list = screen.getByTestId('notes-list');
+      await fireEvent(list, 'layout', { nativeEvent: { layout: { height: 300, width: 300 } } });
+      await fireEvent(list, 'contentSizeChange', 300, 1300);
+      await act(async () => jest.advanceTimersByTimeAsync(700));
+      // Rows drawn near the far end are taller than the estimate: the end moves on.
+      await fireEvent(list, 'contentSizeChange', 300, 5300);
+      await act(async () => jest.advanceTimersByTimeAsync(300));
+      expect(offsets.mock.calls.at(-1)![0].offset).toBe(5000);
+    } finally {
+      offsets.mockRestore();
+    }
+  });
+
   test('scrolls to the end 500 ms after drawing the entries, and not after the panel is gone', async () => {
     const view = await panel(async () => [note(), note()]);
     await act(async () => jest.advanceTimersByTimeAsync(499));

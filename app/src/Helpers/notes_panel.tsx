@@ -86,25 +86,45 @@ export function decelerate(t: number): number {
 
 type Metrics = { offset: number; content: number; viewport: number };
 
+/** Frames the list is held at its end after the animation while rows drawn late change its height. */
+const SETTLE_FRAMES = 60;
+
 /**
  * Scrolls the list to its end over NOTES_SCROLL_MS along the decelerating curve, one frame at a
- * time. Answers a function that stops the animation.
+ * time. The end is read again on every frame: a long list draws its rows only as they come into
+ * view, and each drawn row corrects the estimated height, so an end measured once falls short.
+ * After the curve the list is held at its end until its height stops changing. Answers a
+ * function that stops the animation.
  */
 function scrollToEndSlowly(list: FlatList<JsonObject>, metrics: Metrics): () => void {
-  const from = metrics.offset;
-  const to = Math.max(0, metrics.content - metrics.viewport);
+  const end = () => Math.max(0, metrics.content - metrics.viewport);
   if (metrics.content === 0) {
     // Sizes not measured yet: let the platform animate.
     list.scrollToEnd({ animated: true });
     return () => {};
   }
-  if (Math.abs(to - from) < 1) return () => {};
+  const from = metrics.offset;
+  if (Math.abs(end() - from) < 1) return () => {};
   const start = Date.now();
   let frame: ReturnType<typeof requestAnimationFrame> | undefined;
+  let settle = 0;
+  let lastContent = -1;
   const step = () => {
     const t = Math.min(1, (Date.now() - start) / NOTES_SCROLL_MS);
-    list.scrollToOffset({ offset: from + (to - from) * decelerate(t), animated: false });
-    frame = t < 1 ? requestAnimationFrame(step) : undefined;
+    if (t < 1) {
+      list.scrollToOffset({ offset: from + (end() - from) * decelerate(t), animated: false });
+      frame = requestAnimationFrame(step);
+      return;
+    }
+    const stable = metrics.content === lastContent && Math.abs(metrics.offset - end()) < 1;
+    lastContent = metrics.content;
+    if (stable || settle >= SETTLE_FRAMES) {
+      frame = undefined;
+      return;
+    }
+    settle += 1;
+    list.scrollToOffset({ offset: end(), animated: false });
+    frame = requestAnimationFrame(step);
   };
   frame = requestAnimationFrame(step);
   return () => {
