@@ -170,7 +170,12 @@ describe('adding a note', () => {
 
   test.each([
     ['an empty reply shows the fixed notice', {}, [['danger', 'Bir Hata Oluştu']]],
-    ['another status does nothing', { status: 'danger', description: 'Yetkisiz' }, []],
+    [
+      'a refusal says why',
+      { status: 'danger', description: 'Lütfen Not Giriniz (en fazla 2000 karakter)' },
+      [['danger', 'Lütfen Not Giriniz (en fazla 2000 karakter)']],
+    ],
+    ['a refusal without a readable reason shows nothing', { status: 'danger' }, []],
   ])('%s and keeps the text', async (_name, reply, notices) => {
     const fetchNotes = jest.fn(async () => []);
     await panel(fetchNotes, async () => reply);
@@ -181,12 +186,33 @@ describe('adding a note', () => {
     expect(jest.mocked(getDialog).mock.calls).toEqual(notices);
   });
 
-  test('pressing again while a note is on its way sends it again', async () => {
-    const addNote = jest.fn(() => new Promise<JsonObject>(() => {}));
+  test('one note at a time: pressing again while it is on its way sends nothing more', async () => {
+    let answer: (reply: JsonObject) => void = () => {};
+    const addNote = jest.fn(() => new Promise<JsonObject>((resolve) => (answer = resolve)));
     await panel(async () => [], addNote);
     await fireEvent.changeText(field(), 'iki kez');
     await press();
     await press();
+    expect(addNote).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ status: 'danger', description: 'Hayır' }));
+    await press();
     expect(addNote).toHaveBeenCalledTimes(2);
+  });
+
+  test('a note over the limit is refused under the field and not sent; a counter shows near it', async () => {
+    const addNote = jest.fn(async () => ({}));
+    await panel(async () => [], addNote);
+    await fireEvent.changeText(field(), 'x'.repeat(1799));
+    expect(screen.queryByText('1799/2000')).toBeNull();
+    await fireEvent.changeText(field(), 'x'.repeat(1800));
+    expect(screen.getByText('1800/2000')).toBeTruthy();
+    await fireEvent.changeText(field(), 'x'.repeat(2001));
+    await press();
+    expect(screen.getByText('En fazla 2000 karakter girilebilir')).toBeTruthy();
+    expect(addNote).not.toHaveBeenCalled();
+    expect(field().props.value).toHaveLength(2001);
+    await fireEvent.changeText(field(), 'x'.repeat(2000));
+    await press();
+    expect(addNote).toHaveBeenCalledTimes(1);
   });
 });

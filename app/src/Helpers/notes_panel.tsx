@@ -6,7 +6,9 @@ import { Button, Card, Text, useTheme } from 'react-native-paper';
 import type { AppTheme } from './config_app';
 import { ACCENT } from './config_app';
 import { getDialog } from './dialogs_app';
+import { FIELD_LIMITS, lengthCounter, lengthError } from './field_limits';
 import { FormField } from './form_field';
+import { useOneAtATime } from './one_at_a_time';
 import type { JsonObject } from './service_request';
 import { jsonText, minuteForm } from './text_form';
 import { NOTES_SCROLL_MS } from './timings';
@@ -167,6 +169,7 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
   const stopScroll = useRef<() => void>(() => {});
   const follow = useMemo(() => scrollProps(metrics), [metrics]);
   const run = useLatestOnly();
+  const [busy, once] = useOneAtATime();
 
   const load = useCallback(() => run(fetchNotes(), setEntries), [run, fetchNotes]);
 
@@ -199,17 +202,21 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
 
   const add = async () => {
     Keyboard.dismiss();
-    if (text.length === 0) {
-      setError(NOTE_REQUIRED);
-      return;
-    }
-    setError(undefined);
+    const invalid = text.length === 0 ? NOTE_REQUIRED : lengthError(text, FIELD_LIMITS.note);
+    setError(invalid);
+    if (invalid) return;
     const reply = await addNote(text);
     if (Object.keys(reply).length === 0) {
       getDialog('danger', NOTE_FAILED);
       return;
     }
-    if (reply.status !== 'success') return;
+    // A refusal says why, and the typed note stays for another try.
+    if (reply.status !== 'success') {
+      if (typeof reply.status === 'string' && typeof reply.description === 'string') {
+        getDialog(reply.status, reply.description);
+      }
+      return;
+    }
     setText('');
     void load();
     getDialog(reply.status, jsonText(reply.description, ''));
@@ -247,6 +254,7 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
             setError(undefined);
           }}
           error={error}
+          counter={lengthCounter(text, FIELD_LIMITS.note)}
           multiline
           numberOfLines={4}
           {...(outlineColor ? { outlineColor, activeOutlineColor: outlineColor } : {})}
@@ -254,7 +262,9 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
         />
         <Button
           mode="text"
-          onPress={() => void add()}
+          onPress={() => once(add)}
+          loading={busy}
+          disabled={busy}
           textColor={theme.app.bodyText2}
           style={styles.button}
           icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}

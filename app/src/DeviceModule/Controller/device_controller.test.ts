@@ -370,7 +370,15 @@ describe('adding a device', () => {
       ['description', ''],
     ]);
 
-  test.each(['success', 'danger'])(
+  test('a refusal shows its notice and leaves the screen open with its input', async () => {
+    service.reply('device/addNewDevice', { status: 'danger', description: 'Seri zaten var' });
+    await controller.addNewDevice(user, fields());
+    expect(getDialog).toHaveBeenCalledWith('danger', 'Seri zaten var');
+    expect(delay).not.toHaveBeenCalled();
+    expect(stepBack).not.toHaveBeenCalled();
+  });
+
+  test.each(['success'])(
     'a %s reply shows its notice, then closes the screen with true 900 ms later',
     async (status) => {
       service.reply('device/addNewDevice', { status, description: 'Cihaz Eklendi' });

@@ -155,8 +155,9 @@ export class DeviceController {
   }
 
   /**
-   * Registers a device. Any readable reply shows its notice and, 900 ms later, closes the
-   * add-device screen with true, whatever the status. `close` is the screen's own way of doing
+   * Registers a device. A readable reply shows its notice; a "success" then, 900 ms later,
+   * closes the add-device screen with true. A refusal leaves the screen open with everything
+   * typed, for the user to mend and save again. `close` is the screen's own way of doing
    * that (it knows whether it is still there); without one, the screen is closed only while it
    * is the current one, so a reply that arrives after the user left does not close the screen
    * beneath.
@@ -171,7 +172,7 @@ export class DeviceController {
     const envelope = await actionCall('device/addNewDevice', fields, {
       failure: DEVICE_ADD_FAILURE,
     });
-    if (!envelope) return;
+    if (envelope?.status !== 'success') return;
     await delay(FOLLOW_UP_MS);
     if (close) close();
     else if (currentScreenName() === ADD_DEVICE_ROUTE) stepBack(true);

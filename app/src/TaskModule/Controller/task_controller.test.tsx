@@ -191,6 +191,7 @@ describe('completing a task', () => {
   test.each([
     ['success', 'Görev tamamlandı'],
     ['warning', 'Görev Tamamlanmış'],
+    ['info', 'Görev zaten kapalı'],
   ])(
     'a "%s" reply shows its notice, then at 900 ms closes the sheet and opens home',
     async (status, text) => {
@@ -203,6 +204,17 @@ describe('completing a task', () => {
       expect(stackNames()).toEqual(['initial', '/homePage']);
     },
   );
+
+  test('a "danger" reply shows why and keeps the sheet with its note', async () => {
+    service.reply(
+      'task/taskComplete',
+      envelope(null, 'danger', 'Lütfen Not Giriniz (en fazla 2000 karakter)'),
+    );
+    await completeFromSheet();
+    await until(() => shown('Lütfen Not Giriniz (en fazla 2000 karakter)'), 'the notice');
+    await advance(2000);
+    expect(stackNames()).toEqual(['initial', 'sheet']);
+  });
 
   test('a failure shows "Hata Oluştu" and keeps the sheet', async () => {
     service.replyRaw('task/taskComplete', { contentType: 'text/html', body: '<h1>502</h1>' });

@@ -88,6 +88,9 @@ export function filesField(items: readonly PhotoUploadItem[]): FormEncoded {
   return new FormEncoded(text + escapeComponent(']'));
 }
 
+/** Completion replies after which the sheet has done its work. */
+const MOVES_ON = new Set(['success', 'warning', 'info']);
+
 const hasFullName = (user: AuthModel) =>
   typeof user.firstname === 'string' && typeof user.lastname === 'string';
 
@@ -130,9 +133,11 @@ export class TaskController {
   }
 
   /**
-   * Completes a task. Any readable reply shows its notice and, 900 ms later, closes the
-   * completion sheet (by its handle, so a sheet the user closed already takes nothing else
-   * with it) and opens a new home screen. A failure only shows "Hata Oluştu".
+   * Completes a task. A readable reply shows its notice; one that completed the task or says it
+   * is done already ("success", "warning", "info") then, 900 ms later, closes the completion
+   * sheet (by its handle, so a sheet the user closed already takes nothing else with it) and
+   * opens a new home screen. A refusal ("danger" or any other status) leaves the sheet open with
+   * its note, and so does a failure, which shows "Hata Oluştu".
    */
   async taskComplete(
     user: AuthModel,
@@ -154,7 +159,7 @@ export class TaskController {
       ],
       { failure: TASK_FAILURE },
     );
-    if (!envelope) return;
+    if (!envelope || !MOVES_ON.has(envelope.status)) return;
     await delay(FOLLOW_UP_MS);
     sheet?.close();
     void openRoute('/homePage');

@@ -7,9 +7,11 @@ import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
 import { getDialog } from '../../Helpers/dialogs_app';
+import { FIELD_LIMITS, lengthCounter, lengthError } from '../../Helpers/field_limits';
 import { FormField } from '../../Helpers/form_field';
 import { showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
+import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
 import { isCompleted, TaskController, taskIdOf } from '../Controller/task_controller';
 
@@ -24,14 +26,14 @@ function CompletionSheet({ task, width, sheet }: Props) {
   const [user] = useState(() => findController(AuthController).user.value);
   const [note, setNote] = useState('');
   const [error, setError] = useState<string>();
+  const [busy, once] = useOneAtATime();
 
   const complete = () => {
-    if (note.length === 0) {
-      setError(NOTE_REQUIRED);
-      return;
-    }
-    setError(undefined);
-    void new TaskController().taskComplete(user, taskIdOf(task), note, sheet);
+    const invalid = note.length === 0 ? NOTE_REQUIRED : lengthError(note, FIELD_LIMITS.note);
+    setError(invalid);
+    if (invalid) return;
+    // One completion at a time, until its reply has been handled (the move home included).
+    once(() => new TaskController().taskComplete(user, taskIdOf(task), note, sheet));
   };
 
   return (
@@ -42,6 +44,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
           value={note}
           onChangeText={setNote}
           error={error}
+          counter={lengthCounter(note, FIELD_LIMITS.note)}
           multiline
           numberOfLines={5}
           // A white field in both themes, so its text is always dark.
@@ -57,6 +60,8 @@ function CompletionSheet({ task, width, sheet }: Props) {
           contentStyle={styles.buttonContent}
           labelStyle={styles.label}
           onPress={complete}
+          loading={busy}
+          disabled={busy}
           icon={({ color }) => (
             <MaterialIcons name="assignment-turned-in" size={18} color={color} />
           )}

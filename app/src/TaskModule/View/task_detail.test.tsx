@@ -173,6 +173,30 @@ describe('completing', () => {
     expect(stackNames()).toEqual(['initial', '/taskDetail', '/homePage']);
   });
 
+  test('a refused completion keeps the sheet and its note; a second tap meanwhile sends nothing', async () => {
+    service.reply('task/taskComplete', envelope(null, 'danger', 'Görev kapatılamadı'));
+    await openTask(taskRecord());
+    await menu('Görevi Tamamla');
+    await fireEvent.changeText(screen.getByLabelText('Not Giriniz'), 'Modem değişti');
+    await fireEvent.press(screen.getByText('Tamamla'));
+    await fireEvent.press(screen.getByText('Tamamla'));
+    await until(() => shown('Görev kapatılamadı'), 'the notice');
+    await advance(2000);
+    expect(service.requests('task/taskComplete')).toHaveLength(1);
+    expect(stackNames()).toEqual(['initial', '/taskDetail', 'sheet']);
+    expect(screen.getByLabelText('Not Giriniz').props.value).toBe('Modem değişti');
+  });
+
+  test('a closing note over 2000 characters is refused under the field and not sent', async () => {
+    await openTask(taskRecord());
+    await menu('Görevi Tamamla');
+    await fireEvent.changeText(screen.getByLabelText('Not Giriniz'), 'a'.repeat(2001));
+    expect(screen.getByText('2001/2000')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Tamamla'));
+    expect(screen.getByText('En fazla 2000 karakter girilebilir')).toBeTruthy();
+    expect(service.requests('task/taskComplete')).toEqual([]);
+  });
+
   test('a dismissed sheet opens empty again', async () => {
     await openTask(taskRecord());
     await menu('Görevi Tamamla');

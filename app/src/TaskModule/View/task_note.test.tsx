@@ -122,7 +122,7 @@ describe('the task notes', () => {
   });
 
   test.each([
-    ['a "danger" reply shows nothing', envelope(null, 'danger', 'Görev Bulunamadı'), null],
+    ['a "danger" reply says why', envelope(null, 'danger', 'Görev Bulunamadı'), 'Görev Bulunamadı'],
     ['a failed request says "Bir Hata Oluştu"', '<html>502</html>', 'Bir Hata Oluştu'],
   ])('%s and keeps the typed note', async (_name, reply, notice) => {
     service.reply('task/addTaskNote', reply);
