@@ -1,7 +1,7 @@
 import { getDialog } from './dialogs_app';
+import { encodeForm } from './form_body';
 import {
   actionCall,
-  encodeForm,
   fetchList,
   fetchObject,
   postForm,
@@ -135,7 +135,7 @@ describe('fetch calls', () => {
       ...json({ status: 'success', description: 'ok', data: [{ id: 1 }] }),
       status: 500,
     });
-    expect(await fetchList('device/getPopList', [])).toEqual([{ id: 1 }]);
+    expect(await fetchList('device/getPopList', null)).toEqual([{ id: 1 }]);
   });
 
   test.each([
@@ -145,27 +145,27 @@ describe('fetch calls', () => {
     ['an envelope that is an array', json([1, 2])],
   ])('answer an empty list for %s, silently', async (_name, r) => {
     replyWith(r);
-    expect(await fetchList('x', [])).toEqual([]);
+    expect(await fetchList('x', null)).toEqual([]);
     expect(getDialog).not.toHaveBeenCalled();
   });
 
   test('drop list elements that are not objects', async () => {
     replyWith(json({ status: 'success', description: '', data: [null, 1, 'x', [], { id: 2 }] }));
-    expect(await fetchList('x', [])).toEqual([{ id: 2 }]);
+    expect(await fetchList('x', null)).toEqual([{ id: 2 }]);
   });
 
   test('answer an empty object when the object is missing', async () => {
     replyWith(json({ status: 'success', description: 'x', data: [] }));
-    expect(await fetchObject('x', [])).toEqual({});
+    expect(await fetchObject('x', null)).toEqual({});
     replyWith(json({ status: 'success', description: 'x', data: { name: 'Paket' } }));
-    expect(await fetchObject('x', [])).toEqual({ name: 'Paket' });
+    expect(await fetchObject('x', null)).toEqual({ name: 'Paket' });
   });
 
   test('answer empty when nothing listens', async () => {
     const where = { mapsHost: 'www.google.com', tileUrl: null };
     setSettingsForTests({ ...where, serviceBaseUrl: 'http://127.0.0.1:9/api/' });
     try {
-      expect(await fetchList('x', [])).toEqual([]);
+      expect(await fetchList('x', null)).toEqual([]);
     } finally {
       setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl });
     }
@@ -179,7 +179,7 @@ describe('action calls', () => {
     ['warning', 'Zaten var'],
   ])('show the reply status %s with its description', async (status, description) => {
     replyWith(json({ status, description, data: [] }));
-    const envelope = await actionCall('device/deviceReboot', [], {
+    const envelope = await actionCall('device/deviceReboot', null, [], {
       failure: 'Cihaz Reboot Edilemedi',
     });
     expect(envelope?.status).toBe(status);
@@ -192,7 +192,7 @@ describe('action calls', () => {
     ['a missing description', json({ status: 'success' })],
   ])('show the fixed danger text for %s', async (_name, r) => {
     replyWith(r);
-    expect(await actionCall('x', [], { failure: 'Hata Oluştu' })).toBeUndefined();
+    expect(await actionCall('x', null, [], { failure: 'Hata Oluştu' })).toBeUndefined();
     expect(getDialog).toHaveBeenCalledWith('danger', 'Hata Oluştu');
   });
 
@@ -204,7 +204,7 @@ describe('action calls', () => {
       return { close: jest.fn(), closed: Promise.resolve(undefined) };
     });
     const cover = { close: jest.fn(() => order.push('cover')), closed: Promise.resolve(undefined) };
-    await actionCall('x', [], { failure: 'Hata Oluştu', cover });
+    await actionCall('x', null, [], { failure: 'Hata Oluştu', cover });
     expect(order).toEqual(['cover', 'notice']);
   });
 });
@@ -228,17 +228,17 @@ describe('replies that never come', () => {
     });
     const cover = { close: jest.fn(), closed: Promise.resolve(undefined) };
     const before = service.seen.length;
-    expect(await actionCall('x', [], { failure: 'Hata Oluştu', cover })).toBeUndefined();
+    expect(await actionCall('x', null, [], { failure: 'Hata Oluştu', cover })).toBeUndefined();
     expect(cover.close).toHaveBeenCalledTimes(1);
     expect(getDialog).toHaveBeenCalledWith('danger', 'Hata Oluştu');
-    expect(await fetchList('x', [])).toEqual([]);
+    expect(await fetchList('x', null)).toEqual([]);
     expect(service.seen.length - before).toBe(2);
   });
 
   test('an upload waits for its own, longer limit', async () => {
     replyWith({ ...json({ status: 'success', description: 'Yüklendi', data: [] }), delayMs: 1500 });
-    expect(await fetchList('x', [])).toEqual([]);
-    expect(await actionCall('x', [], { failure: 'Hata Oluştu', upload: true })).toMatchObject({
+    expect(await fetchList('x', null)).toEqual([]);
+    expect(await actionCall('x', null, [], { failure: 'Hata Oluştu', upload: true })).toMatchObject({
       status: 'success',
     });
   });
@@ -247,12 +247,12 @@ describe('replies that never come', () => {
 describe('raw calls', () => {
   test('answer the decoded reply whatever its status, or an empty object', async () => {
     replyWith(json({ status: 'danger', description: 'Not eklenemedi' }));
-    expect(await rawCall('device/addDeviceNote', [])).toEqual({
+    expect(await rawCall('device/addDeviceNote', null)).toEqual({
       status: 'danger',
       description: 'Not eklenemedi',
     });
     replyWith({ contentType: 'text/plain', body: 'not json' });
-    expect(await rawCall('device/addDeviceNote', [])).toEqual({});
+    expect(await rawCall('device/addDeviceNote', null)).toEqual({});
     expect(getDialog).not.toHaveBeenCalled();
   });
 });

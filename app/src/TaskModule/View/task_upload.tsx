@@ -12,8 +12,9 @@ import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { readBase64 } from '../../Platform/file_reader';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
-import { TaskController, taskIdOf, uploadItem } from '../Controller/task_controller';
-import type { PhotoUploadItem } from '../Controller/task_controller';
+import { TaskController, taskIdOf } from '../Controller/task_controller';
+import { uploadItem } from '../Controller/upload_body';
+import type { PhotoUploadItem } from '../Controller/upload_body';
 
 export const UNREADABLE_PHOTO = 'Fotoğraf Okunamadı';
 
