@@ -6,6 +6,9 @@ import {
   fetchObject,
   postForm,
   rawCall,
+  requestEnvelope,
+  requestJson,
+  TOKEN,
 } from './service_request';
 import { setSettingsForTests } from './settings';
 import { FakeService } from '../test_support/fake_service';
@@ -238,9 +241,11 @@ describe('replies that never come', () => {
   test('an upload waits for its own, longer limit', async () => {
     replyWith({ ...json({ status: 'success', description: 'Yüklendi', data: [] }), delayMs: 1500 });
     expect(await fetchList('x', null)).toEqual([]);
-    expect(await actionCall('x', null, [], { failure: 'Hata Oluştu', upload: true })).toMatchObject({
-      status: 'success',
-    });
+    expect(await actionCall('x', null, [], { failure: 'Hata Oluştu', upload: true })).toMatchObject(
+      {
+        status: 'success',
+      },
+    );
   });
 });
 
@@ -254,5 +259,48 @@ describe('raw calls', () => {
     replyWith({ contentType: 'text/plain', body: 'not json' });
     expect(await rawCall('device/addDeviceNote', null)).toEqual({});
     expect(getDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('request results', () => {
+  const where = { mapsHost: 'www.google.com', tileUrl: null };
+  afterEach(() => setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl }));
+
+  test.each([
+    ['an HTML error page', { status: 502, contentType: 'text/html', body: '<h1>502</h1>' }, 'http'],
+    ['a text body under 200', { contentType: 'text/plain', body: 'oops' }, 'not-json'],
+    ['a reply that never comes', { ...json({}), delayMs: Infinity }, 'timeout'],
+  ])('name the failure of %s', async (_name, reply, kind) => {
+    setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl, requestTimeoutMs: 300 });
+    replyWith(reply);
+    expect((await requestJson('x', null, [])).kind).toBe(kind);
+  });
+
+  test('tell no connection apart from a refusal', async () => {
+    setSettingsForTests({ ...where, serviceBaseUrl: 'http://127.0.0.1:9/api/' });
+    expect((await requestJson('x', null, [])).kind).toBe('network');
+    setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl });
+    replyWith(json({ status: 'danger', description: 'Yetkisiz' }));
+    expect(await requestEnvelope('x', null, [])).toEqual({
+      kind: 'ok',
+      value: { status: 'danger', description: 'Yetkisiz', data: undefined },
+    });
+    replyWith(json({ status: 'success' }));
+    expect((await requestEnvelope('x', null, [])).kind).toBe('bad-envelope');
+  });
+
+  test.each([
+    ['first without a mark', [['a', '1']], 'token=t&a=1'],
+    ['at its mark', [['a', '1'], TOKEN, ['b', '2']], 'a=1&token=t&b=2'],
+  ] as const)('send the token %s', async (_name, fields, body) => {
+    replyWith(json({ status: 'success', description: '', data: [] }));
+    await fetchList('x', { token: 't' }, fields);
+    expect(seen().body).toBe(body);
+  });
+
+  test('send no token for no caller, even at a mark', async () => {
+    replyWith(json({ status: 'success', description: '', data: [] }));
+    await fetchList('x', null, [['a', '1'], TOKEN]);
+    expect(seen().body).toBe('a=1');
   });
 });
