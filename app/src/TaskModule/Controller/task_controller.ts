@@ -12,7 +12,6 @@ import type { PhotoUploadItem } from './upload_body';
 export const TASK_FAILURE = 'Hata Oluştu';
 export const UPLOADING = 'Yükleniyor';
 
-
 /** The text form of a task record's "id", as every per-task request sends it. */
 export function taskIdOf(task: JsonObject): string {
   return jsonText(task.id);
@@ -43,7 +42,6 @@ export function photoAddress(file: JsonObject, task: JsonObject): string | undef
   if (rawName === undefined || rawName === null) return undefined;
   return `${serverPath}task_files/${taskIdOf(task)}/${jsonText(rawName)}${fileExt}`;
 }
-
 
 /** The client of every task endpoint. Holds no state: create one per call. */
 export class TaskController {
