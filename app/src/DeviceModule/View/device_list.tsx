@@ -112,7 +112,7 @@ export function DeviceList() {
   const search = useCallback((filter: { search: string } | null) => void load(filter), [load]);
 
   const addDevice = async () => {
-    const result = await openRoute<boolean>('/newDevice');
+    const result = await openRoute('/newDevice');
     if (result === true) await load(null);
   };
 

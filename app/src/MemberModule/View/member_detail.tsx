@@ -34,7 +34,7 @@ function useMemberBilling(member: JsonObject) {
 
 export function MemberDetail() {
   const theme = useTheme<AppTheme>();
-  const argument = useRouteArgument<unknown>();
+  const argument = useRouteArgument<'/memberDetail'>();
   const [member] = useState<JsonObject>(() => (isObject(argument) ? argument : {}));
   const { packet, invoices } = useMemberBilling(member);
   return (
