@@ -31,6 +31,7 @@ import {
   SHEET_ROUTE,
 } from './Helpers/navigation';
 import type { ScreenSource } from './Helpers/navigation';
+import type { RouteName } from './Helpers/routes';
 import { GestureRoot } from './Helpers/gesture_root';
 import { OverlayEntry } from './Helpers/overlay_entry';
 import { PaperIcon } from './Helpers/paper_icon';
@@ -70,9 +71,7 @@ export const ROUTES = {
   ),
   '/login': LoginPage,
   '/popsMap': later(() => import('./DeviceModule/View/pop_map').then((m) => m.PopMap)),
-} satisfies Record<string, ScreenSource>;
-
-export type RouteName = keyof typeof ROUTES;
+} satisfies Record<RouteName, ScreenSource>;
 
 installRoutes(ROUTES);
 

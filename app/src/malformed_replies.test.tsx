@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthController } from './AuthModule/Controller/auth_controller';
 import { AuthModel } from './AuthModule/Model/auth_model';
 import { findController } from './Helpers/controllers';
-import { loadScreen, openRoute } from './Helpers/navigation';
+import { loadScreen } from './Helpers/navigation';
 import { setSettingsForTests } from './Helpers/settings';
 import { fakeFiles, resetFakeFiles } from './Platform/file_reader.fake';
 import { fakePicker, photos, resetFakePicker } from './Platform/image_picker.fake';
@@ -16,6 +16,8 @@ import { resetFakeMap } from './Platform/map_view.fake';
 import { FakeService } from './test_support/fake_service';
 import type { FakeReply } from './test_support/fake_service';
 import { advance, resetApp, stackNames, startShell, untilTrue } from './test_support/shell';
+import { openAnyRoute } from './test_support/open_route';
+import type { RouteName } from './Helpers/routes';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('./test_support/drawer_layout_mock'),
@@ -192,10 +194,10 @@ async function landed() {
   let ticks = 0;
   await untilTrue(() => ++ticks > 5, 'a moment');
 }
-type Route = Parameters<typeof openRoute>[0];
+type Route = RouteName;
 async function open(route: Route, argument?: unknown) {
   await act(async () => {
-    void openRoute(route, argument);
+    void openAnyRoute(route, argument);
     await loadScreen(route).catch(() => undefined);
   });
   await untilTrue(() => stackNames().at(-1) === route, route);

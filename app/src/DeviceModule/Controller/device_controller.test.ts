@@ -197,7 +197,8 @@ describe('fetch calls', () => {
       ['device_id', '7'],
       ['token', 'tok-9'],
     ]);
-    expect(fields.get('token')).toBe('tok-9');
+    // The caller's map is the screen's form; the call sends the token without adding it there.
+    expect([...fields.keys()]).toEqual(['protocol', 'device_id']);
     for (const [, reply] of failures) {
       await expect(
         withReply('device/deviceSpeedTest', reply, () => controller.deviceSpeedTest(user, fields)),

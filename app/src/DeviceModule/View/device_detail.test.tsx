@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text as MockText } from 'react-native';
 
 import { AuthModel } from '../../AuthModule/Model/auth_model';
-import { openRoute } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
 import { resetApp, startShell } from '../../test_support/shell';
 import { detailLines, detailTitle } from './device_detail';
+import { openAnyRoute } from '../../test_support/open_route';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('../../test_support/drawer_layout_mock'),
@@ -51,7 +51,7 @@ beforeEach(async () => {
 });
 
 async function openDetail(record: unknown = device) {
-  await act(async () => void openRoute('/deviceDetail', record));
+  await act(async () => void openAnyRoute('/deviceDetail', record));
   await screen.findByTestId('device-card');
 }
 

@@ -4,10 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput, useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { DropDown } from '../../Helpers/drop_down';
 import { FIELD_LIMITS, INVALID_IPV4, isIpv4, lengthError } from '../../Helpers/field_limits';
 import { FormField } from '../../Helpers/form_field';
@@ -116,6 +115,7 @@ const EMPTY_FORM: DeviceForm = {
 
 /** Registers a new device; the device list waits for its result and reloads on true. */
 export function AddDevice() {
+  const user = useSignedInUser();
   const theme = useTheme<AppTheme>();
   // Sent with every save; values of an earlier attempt stay unless a field overwrites them.
   const fields = useRef(new Map<string, string>([['type', NO_TYPE]]));
@@ -142,9 +142,8 @@ export function AddDevice() {
   };
 
   useEffect(() => {
-    const user = findController(AuthController).user.value;
     void run(new DeviceController().getFilterType(user), (list) => setTypes(typeEntries(list)));
-  }, [run]);
+  }, [run, user]);
 
   // Typing into a field clears its own message; the checks run again only on "Kaydet".
   const set = (key: keyof DeviceForm) => (value: string) => {
@@ -171,7 +170,6 @@ export function AddDevice() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     storeDeviceForm(fields.current, form);
-    const user = findController(AuthController).user.value;
     once(() => new DeviceController().addNewDevice(user, fields.current, closeAfterSave));
   };
 

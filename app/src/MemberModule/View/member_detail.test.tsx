@@ -7,6 +7,7 @@ import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { setAppLogSink } from '../../Helpers/app_log';
+import { openAnyRoute } from '../../test_support/open_route';
 
 jest.mock('../../Platform/url_launcher', () => require('../../Platform/url_launcher.fake'));
 
@@ -53,7 +54,7 @@ afterEach(() => setAppLogSink(null));
 
 async function openMember(record: unknown = member) {
   await act(async () => {
-    void openRoute('/memberDetail', record);
+    void openAnyRoute('/memberDetail', record);
     // The screen module arrives on demand; let it land inside act.
     await loadScreen('/memberDetail');
   });
