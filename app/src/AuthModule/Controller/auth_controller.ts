@@ -31,6 +31,8 @@ type SignIn =
 export class AuthController {
   readonly theme = new Observable<AppTheme>(lightTheme);
   readonly user = new Observable<AuthModel>(AuthModel.empty());
+  /** One sign-in at a time: a second one while the first is in flight is not sent. */
+  private signingIn = false;
 
   constructor(
     private readonly store: LocalStore = localStore(),
@@ -82,7 +84,37 @@ export class AuthController {
     }
   }
 
-  async loginApp(userName: string, password: string, staySignedIn: boolean): Promise<void> {
+  /** Runs one sign-in, unless one is already on its way; answers once its reply is handled. */
+  private async oneSignIn(work: () => Promise<void>): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await work();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  /**
+   * The success notice stays while home is on its way, and closes itself once home is open: the
+   * home screen refuses Back, and a browser has no system Back that could close it.
+   */
+  private async openHome(description: string): Promise<void> {
+    const progress = getDialog('circle', description);
+    await delay(FOLLOW_UP_MS);
+    void openRoute('/homePage');
+    progress.close();
+  }
+
+  loginApp(userName: string, password: string, staySignedIn: boolean): Promise<void> {
+    return this.oneSignIn(() => this.loginFromForm(userName, password, staySignedIn));
+  }
+
+  private async loginFromForm(
+    userName: string,
+    password: string,
+    staySignedIn: boolean,
+  ): Promise<void> {
     const result = await this.signIn(userName, password);
     if (result.outcome === 'refused') {
       getDialog(result.status, result.description);
@@ -98,9 +130,7 @@ export class AuthController {
       getDialog('danger', SIGN_IN_FAILED);
       return;
     }
-    // The progress notice stays: the home screen opens over it and refuses Back.
-    getDialog('circle', result.description);
-    void delay(FOLLOW_UP_MS).then(() => openRoute('/homePage'));
+    await this.openHome(result.description);
   }
 
   private async remember(staySignedIn: boolean, userName: string, password: string): Promise<void> {
@@ -119,13 +149,16 @@ export class AuthController {
   }
 
   /** The automatic sign-in at start; whatever its outcome, the remembered sign-in stays. */
-  async loginAccount(userName: string, password: string): Promise<void> {
+  loginAccount(userName: string, password: string): Promise<void> {
+    return this.oneSignIn(() => this.loginRemembered(userName, password));
+  }
+
+  private async loginRemembered(userName: string, password: string): Promise<void> {
     const result = await this.signIn(userName, password);
     if (result.outcome === 'success') {
       this.user.value = result.user;
       if (typeof result.description === 'string') {
-        getDialog('circle', result.description);
-        void delay(FOLLOW_UP_MS).then(() => openRoute('/homePage'));
+        await this.openHome(result.description);
         return;
       }
     }
