@@ -169,7 +169,11 @@ describe('adding a note', () => {
   });
 
   test.each([
-    ['an empty reply shows the fixed notice', {}, [['danger', 'Bir Hata Oluştu']]],
+    [
+      'an empty reply whose note is not among the reloaded notes shows the fixed notice',
+      {},
+      [['danger', 'Bir Hata Oluştu']],
+    ],
     [
       'a refusal says why',
       { status: 'danger', description: 'Lütfen Not Giriniz (en fazla 2000 karakter)' },
@@ -182,8 +186,24 @@ describe('adding a note', () => {
     await fireEvent.changeText(field(), 'not');
     await press();
     expect(field().props.value).toBe('not');
-    expect(fetchNotes).toHaveBeenCalledTimes(1);
+    // Only a reply-less add reloads the notes, to look for the note.
+    expect(fetchNotes).toHaveBeenCalledTimes(Object.keys(reply).length === 0 ? 2 : 1);
     expect(jest.mocked(getDialog).mock.calls).toEqual(notices);
+  });
+
+  test('an add without a reply whose note turns up in the reloaded notes counts as added', async () => {
+    const fetchNotes = jest
+      .fn()
+      .mockResolvedValueOnce([note({ description: 'Vardım' })])
+      .mockResolvedValueOnce([note({ description: 'Vardım' }), note({ description: 'Vardım' })]);
+    const addNote = jest.fn(async () => ({}));
+    await panel(fetchNotes, addNote);
+    await fireEvent.changeText(field(), ' Vardım ');
+    await press();
+    expect(fetchNotes).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(getDialog).mock.calls).toEqual([['success', 'Not eklendi']]);
+    expect(field().props.value).toBe('');
+    expect(addNote).toHaveBeenCalledTimes(1);
   });
 
   test('one note at a time: pressing again while it is on its way sends nothing more', async () => {

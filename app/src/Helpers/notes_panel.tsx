@@ -16,6 +16,14 @@ import { StateList, useLatestOnly } from './view_state';
 
 export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
 export const NOTE_FAILED = 'Bir Hata Oluştu';
+/** Shown when an add got no reply but the reloaded notes hold the note. */
+export const NOTE_STORED = 'Not eklendi';
+
+/** How many entries hold this note text (the service stores it trimmed). */
+function copiesOf(entries: readonly JsonObject[], text: string): number {
+  const wanted = text.trim();
+  return entries.filter((entry) => jsonText(entry.description, '').trim() === wanted).length;
+}
 
 type Props = {
   /** The caption of the header band ("Cihaz Notları", "Görev Notları"). */
@@ -172,6 +180,11 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
   const [busy, once] = useOneAtATime();
 
   const load = useCallback(() => run(fetchNotes(), setEntries), [run, fetchNotes]);
+  // The notes as last drawn, for the check after an add that got no reply.
+  const shown = useRef(entries);
+  useEffect(() => {
+    shown.current = entries;
+  }, [entries]);
 
   useEffect(() => {
     void load();
@@ -205,9 +218,17 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
     const invalid = text.length === 0 ? NOTE_REQUIRED : lengthError(text, FIELD_LIMITS.note);
     setError(invalid);
     if (invalid) return;
+    const before = copiesOf(shown.current, text);
     const reply = await addNote(text);
     if (Object.keys(reply).length === 0) {
-      getDialog('danger', NOTE_FAILED);
+      // No reply (a time-out, a cut connection): the note may have been stored all the same.
+      // The notes are reloaded and looked at before the user may send it again.
+      const fresh = await fetchNotes();
+      setEntries(fresh);
+      if (copiesOf(fresh, text) > before) {
+        setText('');
+        getDialog('success', NOTE_STORED);
+      } else getDialog('danger', NOTE_FAILED);
       return;
     }
     // A refusal says why, and the typed note stays for another try.

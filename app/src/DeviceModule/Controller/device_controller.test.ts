@@ -416,6 +416,37 @@ describe('adding a device', () => {
     },
   );
 
+  test('a save without a reply whose serial turns up in a search counts as saved', async () => {
+    service.replyRaw('device/addNewDevice', { contentType: 'text/html', body: '<html>504</html>' });
+    service.reply('device/getDeviceList', {
+      status: 'success',
+      description: '',
+      data: [
+        { id: 3, serial_no: 'SN-90', name: 'Kule' },
+        { id: 4, serial_no: 'SN-9', name: 'Kule' },
+      ],
+    });
+    await controller.addNewDevice(user, fields());
+    expect(last().fields).toEqual([
+      ['token', 'tok-9'],
+      ['filter', '{"search":"SN-9"}'],
+    ]);
+    expect(getDialog).toHaveBeenCalledWith('success', 'Cihaz eklendi');
+    expect(stepBack).toHaveBeenCalledWith(true);
+  });
+
+  test('a save without a reply whose serial is not found stays for another try', async () => {
+    service.replyRaw('device/addNewDevice', { contentType: 'text/html', body: '<html>504</html>' });
+    service.reply('device/getDeviceList', {
+      status: 'success',
+      description: '',
+      data: [{ id: 4, serial_no: 'SN-9', name: 'Başka bir cihaz' }],
+    });
+    await controller.addNewDevice(user, fields());
+    expect(getDialog).toHaveBeenCalledWith('danger', 'Cihaz Eklemede Hata Oluştu');
+    expect(stepBack).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['no first name', new AuthModel('t', 1, undefined, 'Demir')],
     ['no last name', new AuthModel('t', 1, 'Ayşe', undefined)],

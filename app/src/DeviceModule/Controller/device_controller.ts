@@ -9,6 +9,7 @@ import {
   fetchObject,
   isObject,
   rawCall,
+  requestEnvelope,
   requestJson,
   TOKEN,
 } from '../../Helpers/service_request';
@@ -19,6 +20,8 @@ import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
 export const GENERIC_FAILURE = 'Bir Hata Oluştu';
 export const REBOOT_FAILURE = 'Cihaz Reboot Edilemedi';
 export const DEVICE_ADD_FAILURE = 'Cihaz Eklemede Hata Oluştu';
+/** Shown when a registration got no reply but the device turned out to be registered. */
+export const DEVICE_ADDED_AFTER_CHECK = 'Cihaz eklendi';
 
 /** Form fields a caller fills in; the operation adds its own and sends every entry. */
 export type Fields = Map<string, string>;
@@ -130,6 +133,20 @@ export class DeviceController {
     });
   }
 
+  /** Whether a device with this serial number and name is on the service now. */
+  async isRegistered(user: AuthModel, fields: Fields): Promise<boolean> {
+    const serial = fields.get('serial_no');
+    if (!serial) return false;
+    const found = await this.getDeviceList(user, { search: serial });
+    const wanted = serial.trim();
+    const name = fields.get('name')?.trim();
+    return found.some(
+      (device) =>
+        jsonText(device.serial_no).trim() === wanted &&
+        (name === undefined || jsonText(device.name).trim() === name),
+    );
+  }
+
   /**
    * Registers a device. A readable reply shows its notice; a "success" then, 900 ms later,
    * closes the add-device screen with true. A refusal leaves the screen open with everything
@@ -143,13 +160,23 @@ export class DeviceController {
       getDialog('danger', DEVICE_ADD_FAILURE);
       return;
     }
-    const envelope = await actionCall(
-      'device/addNewDevice',
-      user,
-      [...fields, TOKEN, ['add_username', user.displayName]],
-      { failure: DEVICE_ADD_FAILURE },
-    );
-    if (envelope?.status !== 'success') return;
+    const result = await requestEnvelope('device/addNewDevice', user, [
+      ...fields,
+      TOKEN,
+      ['add_username', user.displayName],
+    ]);
+    let envelope = result.kind === 'ok' ? result.value : undefined;
+    // Without a reply the device may have been registered all the same: a search for its serial
+    // tells, before the user may save it again.
+    if (!envelope && (await this.isRegistered(user, fields))) {
+      envelope = { status: 'success', description: DEVICE_ADDED_AFTER_CHECK, data: null };
+    }
+    if (!envelope) {
+      getDialog('danger', DEVICE_ADD_FAILURE);
+      return;
+    }
+    getDialog(envelope.status, envelope.description);
+    if (envelope.status !== 'success') return;
     await delay(FOLLOW_UP_MS);
     if (close) close();
     else if (currentScreenName() === ADD_DEVICE_ROUTE) stepBack(true);

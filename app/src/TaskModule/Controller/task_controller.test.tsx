@@ -218,11 +218,28 @@ describe('completing a task', () => {
     expect(stackNames()).toEqual(['initial', 'sheet']);
   });
 
-  test('a sheet the user closed already takes nothing else with it', async () => {
+  test('a reply whose sheet the user closed opens nothing; its notice names the task', async () => {
     service.reply('task/taskComplete', envelope(null));
     const sheet = await completeFromSheet();
     await act(async () => sheet.close());
-    await until(() => shown('Tamam'), 'the notice');
+    await until(() => shown('GRV57: Tamam'), 'the notice');
+    await advance(2000);
+    expect(stackNames()).toEqual(['initial']);
+  });
+
+  test('without a reply the task is checked: found completed, it counts as done', async () => {
+    service.replyRaw('task/taskComplete', {
+      status: 502,
+      contentType: 'text/html',
+      body: '<h1>502</h1>',
+    });
+    service.reply('task/getTask', envelope([{ id: 56 }, { id: 57, status: 3 }]));
+    await completeFromSheet();
+    await until(() => shown('Görev tamamlandı'), 'the success notice');
+    expect(service.requests('task/getTask')[0].fields).toEqual([
+      ['token', 'tok-1'],
+      ['status', '3'],
+    ]);
     await advance(900);
     expect(stackNames()).toEqual(['initial', '/homePage']);
   });

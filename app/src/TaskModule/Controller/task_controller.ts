@@ -2,7 +2,7 @@ import type { AuthModel } from '../../AuthModule/Model/auth_model';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { openRoute } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
-import { actionCall, fetchList, rawCall } from '../../Helpers/service_request';
+import { actionCall, fetchList, rawCall, requestEnvelope } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
@@ -11,6 +11,8 @@ import type { PhotoUploadItem } from './upload_body';
 
 export const TASK_FAILURE = 'Hata Oluştu';
 export const UPLOADING = 'Yükleniyor';
+/** Shown when a completion got no reply but the task turned out to be completed. */
+export const COMPLETED_AFTER_CHECK = 'Görev tamamlandı';
 
 /** The text form of a task record's "id", as every per-task request sends it. */
 export function taskIdOf(task: JsonObject): string {
@@ -74,12 +76,20 @@ export class TaskController {
     ]);
   }
 
+  /** Whether the task is among the completed ones now: the check after an unanswered completion. */
+  async isCompletedNow(user: AuthModel, taskId: string): Promise<boolean> {
+    const completed = await this.getTaskList(user, '3');
+    return completed.some((task) => taskIdOf(task) === taskId);
+  }
+
   /**
    * Completes a task. A readable reply shows its notice; one that completed the task or says it
    * is done already ("success", "warning", "info") then, 900 ms later, closes the completion
-   * sheet (by its handle, so a sheet the user closed already takes nothing else with it) and
-   * opens a new home screen. A refusal ("danger" or any other status) leaves the sheet open with
-   * its note, and so does a failure, which shows "Hata Oluştu".
+   * sheet and opens a new home screen. A refusal ("danger" or any other status) leaves the sheet
+   * open with its note. Without a reply (a time-out, a cut connection) the completion may still
+   * have been carried out, so the task's status is checked before the user may send it again:
+   * completed, it counts as a success; otherwise "Hata Oluştu" and the sheet stays.
+   * A reply whose sheet the user has closed meanwhile opens nothing: its notice names the task.
    */
   async taskComplete(
     user: AuthModel,
@@ -87,22 +97,31 @@ export class TaskController {
     description: string,
     sheet?: EntryHandle,
   ): Promise<void> {
+    let sheetOpen = sheet !== undefined;
+    void sheet?.closed.then(() => (sheetOpen = false));
+    const notice = (type: string, text: string) =>
+      getDialog(type, sheet && !sheetOpen ? `GRV${taskId}: ${text}` : text);
     if (!user.hasFullName) {
-      getDialog('danger', TASK_FAILURE);
+      notice('danger', TASK_FAILURE);
       return;
     }
-    const envelope = await actionCall(
-      'task/taskComplete',
-      user,
-      [
-        ['task_id', taskId],
-        ['description', description],
-        ['username', user.displayName],
-      ],
-      { failure: TASK_FAILURE },
-    );
-    if (!envelope || !MOVES_ON.has(envelope.status)) return;
+    const result = await requestEnvelope('task/taskComplete', user, [
+      ['task_id', taskId],
+      ['description', description],
+      ['username', user.displayName],
+    ]);
+    let envelope = result.kind === 'ok' ? result.value : undefined;
+    if (!envelope && (await this.isCompletedNow(user, taskId))) {
+      envelope = { status: 'success', description: COMPLETED_AFTER_CHECK, data: null };
+    }
+    if (!envelope) {
+      notice('danger', TASK_FAILURE);
+      return;
+    }
+    notice(envelope.status, envelope.description);
+    if (!MOVES_ON.has(envelope.status) || (sheet && !sheetOpen)) return;
     await delay(FOLLOW_UP_MS);
+    if (sheet && !sheetOpen) return;
     sheet?.close();
     void openRoute('/homePage');
   }

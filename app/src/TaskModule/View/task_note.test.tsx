@@ -134,7 +134,8 @@ describe('the task notes', () => {
     else expect(screen.queryByRole('alert')).toBeNull();
     await advance(600);
     expect(screen.getByLabelText('Not Yaz...').props.value).toBe('Yarın gelirim');
-    expect(history()).toHaveLength(1);
+    // A failed add reloads the notes to see whether it was stored after all.
+    expect(history()).toHaveLength(notice === 'Bir Hata Oluştu' ? 2 : 1);
   });
 
   test('closing and opening the drawer fetches the notes again', async () => {
