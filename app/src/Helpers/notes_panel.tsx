@@ -7,6 +7,7 @@ import type { AppTheme } from './config_app';
 import { ACCENT } from './config_app';
 import { getDialog } from './dialogs_app';
 import { FIELD_LIMITS, lengthCounter, lengthError } from './field_limits';
+import { takeKeptForm, useOpenForm } from './form_drafts';
 import { FormField } from './form_field';
 import { useOneAtATime } from './one_at_a_time';
 import type { JsonObject } from './service_request';
@@ -34,6 +35,8 @@ type Props = {
   emptyText: string;
   /** The input field's outline, where a panel wants its own (the task notes draw it grey). */
   outlineColor?: string;
+  /** Where the typed note is kept if the session ends while the panel is open, and for whom. */
+  draft?: { key: string; owner: number | undefined };
   testID?: string;
 };
 
@@ -164,10 +167,21 @@ function useKeyboardHeight(): number {
  * The history loads when the panel is created and again after a note was added. Each drawing
  * with notes schedules a scroll to the last one, which does nothing once the panel is gone.
  */
-export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor, testID }: Props) {
+export function NotesPanel({
+  title,
+  fetchNotes,
+  addNote,
+  emptyText,
+  outlineColor,
+  draft,
+  testID,
+}: Props) {
   const theme = useTheme<AppTheme>();
   const [entries, setEntries] = useState<JsonObject[]>([]);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(
+    () => (draft && takeKeptForm<string>(draft.key, draft.owner)) ?? '',
+  );
+  useOpenForm(draft?.key, text);
   const [error, setError] = useState<string>();
   const keyboard = useKeyboardHeight();
   const list = useRef<FlatList<JsonObject>>(null);

@@ -8,10 +8,12 @@ import type { CredentialStore } from '../../Helpers/credential_types';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { localStore } from '../../Helpers/local_store';
 import type { LocalStore } from '../../Helpers/local_store';
-import { openRoute, stepBack } from '../../Helpers/navigation';
+import { keepOpenForms, signedInAs } from '../../Helpers/form_drafts';
+import { openRoute, restartAtLogin, stepBack } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import {
   isObject,
+  onSessionEnded,
   readEnvelope,
   requestEnvelope,
   requestJson,
@@ -40,6 +42,7 @@ export class AuthController {
   ) {}
 
   async init(): Promise<this> {
+    onSessionEnded((token, message) => this.sessionEnded(token, message));
     this.theme.value = this.store.getString('isModeTheme') === 'dark' ? darkTheme : lightTheme;
     // The shell does not wait for the protected store: the form draws while it is read.
     void this.startAutomaticSignIn();
@@ -84,6 +87,26 @@ export class AuthController {
     }
   }
 
+  /**
+   * The service no longer takes the signed-in user's token (it expired or was ended). What the
+   * open forms hold is kept in memory for this user, every screen closes, and the login screen
+   * shows the service's message. A late reply to an earlier session's call changes nothing.
+   */
+  private sessionEnded(token: string, message: string): void {
+    const user = this.user.value;
+    if (user.token === undefined || user.token !== token) return;
+    keepOpenForms(user.userId);
+    this.user.value = AuthModel.empty();
+    restartAtLogin();
+    getDialog('danger', message);
+  }
+
+  /** The user is signed in: the kept forms of another user are dropped. */
+  private signedIn(user: AuthModel): void {
+    signedInAs(user.userId);
+    this.user.value = user;
+  }
+
   /** Runs one sign-in, unless one is already on its way; answers once its reply is handled. */
   private async oneSignIn(work: () => Promise<void>): Promise<void> {
     if (this.signingIn) return;
@@ -124,7 +147,7 @@ export class AuthController {
       getDialog('danger', SIGN_IN_FAILED);
       return;
     }
-    this.user.value = result.user;
+    this.signedIn(result.user);
     void this.remember(staySignedIn, userName, password);
     if (typeof result.description !== 'string') {
       getDialog('danger', SIGN_IN_FAILED);
@@ -156,7 +179,7 @@ export class AuthController {
   private async loginRemembered(userName: string, password: string): Promise<void> {
     const result = await this.signIn(userName, password);
     if (result.outcome === 'success') {
-      this.user.value = result.user;
+      this.signedIn(result.user);
       if (typeof result.description === 'string') {
         await this.openHome(result.description);
         return;

@@ -8,6 +8,7 @@ import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user'
 import { AppBar } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
 import { DropDown } from '../../Helpers/drop_down';
+import { takeKeptForm, useOpenForm } from '../../Helpers/form_drafts';
 import { FIELD_LIMITS, INVALID_IPV4, isIpv4, lengthError } from '../../Helpers/field_limits';
 import { FormField } from '../../Helpers/form_field';
 import { stepBack } from '../../Helpers/navigation';
@@ -104,6 +105,9 @@ function TypeDropDown(props: {
   );
 }
 
+/** Where the typed form is kept if the session ends while it is open. */
+const NEW_DEVICE_FORM = 'newDevice';
+
 const EMPTY_FORM: DeviceForm = {
   serial: '',
   name: '',
@@ -120,7 +124,10 @@ export function AddDevice() {
   // Sent with every save; values of an earlier attempt stay unless a field overwrites them.
   const fields = useRef(new Map<string, string>([['type', NO_TYPE]]));
   const [types, setTypes] = useState<TypeEntry[]>([]);
-  const [form, setForm] = useState<DeviceForm>(EMPTY_FORM);
+  const [form, setForm] = useState<DeviceForm>(
+    () => takeKeptForm<DeviceForm>(NEW_DEVICE_FORM, user.userId) ?? EMPTY_FORM,
+  );
+  useOpenForm(NEW_DEVICE_FORM, form);
   const [errors, setErrors] = useState<FormErrors>({});
   const [revealed, setRevealed] = useState(false);
   const run = useLatestOnly();

@@ -6,6 +6,7 @@ import { Button, Card, useTheme } from 'react-native-paper';
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import type { AppTheme } from '../../Helpers/config_app';
 import { getDialog } from '../../Helpers/dialogs_app';
+import { takeKeptForm, useOpenForm } from '../../Helpers/form_drafts';
 import { FIELD_LIMITS, lengthCounter, lengthError } from '../../Helpers/field_limits';
 import { FormField } from '../../Helpers/form_field';
 import { showSheet } from '../../Helpers/navigation';
@@ -23,7 +24,9 @@ type Props = { task: JsonObject; width: number; sheet: EntryHandle };
 function CompletionSheet({ task, width, sheet }: Props) {
   const theme = useTheme<AppTheme>();
   const user = useSignedInUser();
-  const [note, setNote] = useState('');
+  const draftKey = `completion:${taskIdOf(task)}`;
+  const [note, setNote] = useState(() => takeKeptForm<string>(draftKey, user.userId) ?? '');
+  useOpenForm(draftKey, note);
   const [error, setError] = useState<string>();
   const [busy, once] = useOneAtATime();
 

@@ -24,6 +24,7 @@ export function TaskNote({ task }: { task: JsonObject }) {
       fetchNotes={getTaskHistory}
       addNote={addNote}
       emptyText="Not Bulunamadı"
+      draft={{ key: `taskNote:${taskIdOf(task)}`, owner: user.userId }}
       outlineColor={NOTE_OUTLINE_GREY}
       testID="task-notes"
     />
