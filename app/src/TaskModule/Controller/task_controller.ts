@@ -129,14 +129,16 @@ export class TaskController {
   /**
    * Uploads photos under the progress notice, which the reply closes. On "success" the
    * chosen-photos sheet is closed 900 ms later with true; otherwise it stays for another try.
+   * `shown` is a progress notice the caller opened already (it reads the photos under it).
    */
   async uploadImage(
     user: AuthModel,
     files: readonly PhotoUploadItem[],
     taskId: string,
     sheet?: EntryHandle,
+    shown?: EntryHandle,
   ): Promise<void> {
-    const progress = getDialog('circle', UPLOADING);
+    const progress = shown ?? getDialog('circle', UPLOADING);
     const envelope = await actionCall(
       'task/uploadTaskImage',
       user,
