@@ -6,6 +6,7 @@ import { barcodeScanner } from '../../Platform/barcode_scanner';
 import { FakeService } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { checkDeviceForm } from './new_device';
+import { defined } from '../../test_support/defined';
 
 // The camera has no place in a test: the scanner answers what each test sets.
 jest.mock('../../Platform/barcode_scanner', () => ({
@@ -201,7 +202,7 @@ describe('saving', () => {
     await choose('Router');
     await press('Kaydet');
     await screen.findByText('Cihaz Eklendi');
-    const second = sent()[1];
+    const second = defined(sent()[1], 'a second request');
     expect(second.map(([key]) => key)).toEqual([
       'type',
       'serial_no',
