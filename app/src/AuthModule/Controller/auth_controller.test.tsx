@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AuthController } from './auth_controller';
 import { darkTheme, lightTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
-import { credentialStore } from '../../Helpers/credential_store';
+import { credentialStore } from '../../Platform/credential_store';
 import { localStore } from '../../Helpers/local_store';
 import { openRoute } from '../../Helpers/navigation';
 import { FakeService, signedIn } from '../../test_support/fake_service';
