@@ -152,6 +152,23 @@ describe('the barcode scan', () => {
     expect(barcodeScanner.scan).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Cihaz Seri No').props.value).toBe(shown);
   });
+
+  test('where the platform cannot scan, the screen says so and keeps the field', async () => {
+    const scanner = barcodeScanner as { available: boolean };
+    scanner.available = false;
+    try {
+      await openForm();
+      await type('Cihaz Seri No', 'ELLE-1');
+      await fireEvent.press(screen.getByLabelText('Barkod okuma tarayıcıda kullanılamıyor'));
+      expect(await screen.findByText('Barkod okuma tarayıcıda kullanılamıyor')).toBeTruthy();
+      expect(barcodeScanner.scan).not.toHaveBeenCalled();
+      // Beneath the notice, so hidden from the accessibility tree for now.
+      const field = screen.getByLabelText('Cihaz Seri No', { includeHiddenElements: true });
+      expect(field.props.value).toBe('ELLE-1');
+    } finally {
+      scanner.available = true;
+    }
+  });
 });
 
 describe('saving', () => {
