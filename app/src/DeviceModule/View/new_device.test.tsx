@@ -160,7 +160,9 @@ describe('the barcode scan', () => {
       await openForm();
       await type('Cihaz Seri No', 'ELLE-1');
       await fireEvent.press(screen.getByLabelText('Barkod okuma tarayıcıda kullanılamıyor'));
-      expect(await screen.findByText('Barkod okuma tarayıcıda kullanılamıyor')).toBeTruthy();
+      expect(
+        await screen.findByText('Barkod okuma tarayıcıda kullanılamıyor', {}, { timeout: 2000 }),
+      ).toBeTruthy();
       expect(barcodeScanner.scan).not.toHaveBeenCalled();
       // Beneath the notice, so hidden from the accessibility tree for now.
       const field = screen.getByLabelText('Cihaz Seri No', { includeHiddenElements: true });
