@@ -16,7 +16,7 @@ import { LoginPage } from './LoginModule/View/login_page';
 import { appLog } from './Helpers/app_log';
 import { findController, registerController, useObservable } from './Helpers/controllers';
 import { withCrashBoundary } from './Helpers/crash_boundary';
-import { credentialStore } from './Helpers/credential_store';
+import { credentialStore } from './Platform/credential_store';
 import { FIRST_FACES, loadLogoFace } from './Helpers/fonts';
 import { moveLegacyCredentials, openLocalStore } from './Helpers/local_store';
 import { getDialog } from './Helpers/dialogs_app';
@@ -32,7 +32,7 @@ import {
 } from './Helpers/navigation';
 import type { ScreenSource } from './Helpers/navigation';
 import type { RouteName } from './Helpers/routes';
-import { GestureRoot } from './Helpers/gesture_root';
+import { GestureRoot } from './Platform/gesture_root';
 import { OverlayEntry } from './Helpers/overlay_entry';
 import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';

@@ -18,6 +18,7 @@ import type { FakeReply } from './test_support/fake_service';
 import { advance, resetApp, stackNames, startShell, untilTrue } from './test_support/shell';
 import { openAnyRoute } from './test_support/open_route';
 import type { RouteName } from './Helpers/routes';
+import { defined } from './test_support/defined';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('./test_support/drawer_layout_mock'),
@@ -493,7 +494,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
       await openTask();
       await untilTrue(() => shown('Fotoğraf Seç'), 'the photo buttons');
       fakePicker.gallery = photos(1);
-      fakeFiles.set(photos(1)[0].uri, '/9j/');
+      fakeFiles.set(defined(photos(1)[0]).uri, '/9j/');
       await press('Fotoğraf Seç');
       await press('Yükle');
     },
@@ -577,8 +578,8 @@ const dangerNotice = (text: string) =>
   shown(text) && screen.queryAllByTestId('notice-danger').length > 0;
 
 test.each(TABLE)('%s %s: %s', async (kind, path, name) => {
-  const endpoint = ENDPOINTS[path];
-  const { outcome, reply } = REPLIES[name];
+  const endpoint = defined(ENDPOINTS[path]);
+  const { outcome, reply } = defined(REPLIES[name]);
   for (const [other, answer] of Object.entries(endpoint.needs ?? {})) {
     service.replyRaw(other, answer);
   }

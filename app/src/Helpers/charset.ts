@@ -4,7 +4,7 @@
 /** The charset parameter of a Content-Type, lower-cased, or undefined. */
 export function charsetOf(contentType: string | null): string | undefined {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match?.[1].toLowerCase();
+  return match?.[1]?.toLowerCase();
 }
 
 function decodeLatin1(bytes: Uint8Array): string {
@@ -20,25 +20,24 @@ function decodeUtf8(bytes: Uint8Array): string {
   const units: number[] = [];
   let text = '';
   let i = 0;
-  const cont = (at: number) => at < bytes.length && (bytes[at] & 0xc0) === 0x80;
+  // Past the end reads as 0, which is no continuation byte.
+  const byte = (at: number) => bytes[at] ?? 0;
+  const cont = (at: number) => (byte(at) & 0xc0) === 0x80;
+  const low = (at: number) => byte(at) & 0x3f;
   while (i < bytes.length) {
-    const b = bytes[i];
+    const b = byte(i);
     let code = 0xfffd;
     let size = 1;
     if (b < 0x80) code = b;
     else if (b >= 0xc2 && b < 0xe0 && cont(i + 1)) {
-      code = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+      code = ((b & 0x1f) << 6) | low(i + 1);
       size = 2;
     } else if (b >= 0xe0 && b < 0xf0 && cont(i + 1) && cont(i + 2)) {
-      const c = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+      const c = ((b & 0x0f) << 12) | (low(i + 1) << 6) | low(i + 2);
       if (c >= 0x800 && (c < 0xd800 || c > 0xdfff)) code = c;
       size = 3;
     } else if (b >= 0xf0 && b < 0xf5 && cont(i + 1) && cont(i + 2) && cont(i + 3)) {
-      const c =
-        ((b & 0x07) << 18) |
-        ((bytes[i + 1] & 0x3f) << 12) |
-        ((bytes[i + 2] & 0x3f) << 6) |
-        (bytes[i + 3] & 0x3f);
+      const c = ((b & 0x07) << 18) | (low(i + 1) << 12) | (low(i + 2) << 6) | low(i + 3);
       if (c >= 0x10000 && c <= 0x10ffff) code = c;
       size = 4;
     }
@@ -93,9 +92,10 @@ function decodeCp1254(bytes: Uint8Array): string {
 
 function decodeUtf16(bytes: Uint8Array, bigEndian: boolean): string {
   let text = '';
+  const byte = (at: number) => bytes[at] ?? 0;
   for (let i = 0; i + 1 < bytes.length; i += 2) {
     text += String.fromCharCode(
-      bigEndian ? (bytes[i] << 8) | bytes[i + 1] : bytes[i] | (bytes[i + 1] << 8),
+      bigEndian ? (byte(i) << 8) | byte(i + 1) : byte(i) | (byte(i + 1) << 8),
     );
   }
   return text;

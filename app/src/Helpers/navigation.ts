@@ -145,7 +145,8 @@ function closeEntry(id: string, result?: unknown): void {
 export function currentScreenName(): string | undefined {
   const routes = rootState()?.routes ?? [];
   for (let i = routes.length - 1; i >= 0; i--) {
-    if (!OVERLAY_ROUTES.includes(routes[i].name)) return routes[i].name;
+    const name = routes[i]?.name;
+    if (name !== undefined && !OVERLAY_ROUTES.includes(name)) return name;
   }
   return undefined;
 }
@@ -259,8 +260,9 @@ export function returnHome(): void {
 export function stepBack(result?: unknown): void {
   whenReady(() => {
     const routes = rootState()?.routes ?? [];
-    if (routes.length <= 1) return;
-    const id = entryIdOf(routes[routes.length - 1]);
+    const top = routes.at(-1);
+    if (routes.length <= 1 || !top) return;
+    const id = entryIdOf(top);
     if (id) removeRoute(id, result);
   });
 }

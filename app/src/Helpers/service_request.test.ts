@@ -13,13 +13,14 @@ import {
 import { setSettingsForTests } from './settings';
 import { FakeService } from '../test_support/fake_service';
 import type { FakeReply } from '../test_support/fake_service';
+import { defined } from '../test_support/defined';
 
 jest.mock('./dialogs_app', () => ({ getDialog: jest.fn(() => ({ close: jest.fn() })) }));
 
 const service = new FakeService();
 // Every request in these tests gets the same scripted reply.
 const replyWith = (r: FakeReply) => service.replyToAll(r);
-const seen = () => service.seen[service.seen.length - 1];
+const seen = () => defined(service.seen.at(-1), 'a request');
 
 beforeAll(() => service.start());
 afterAll(() => service.stop());

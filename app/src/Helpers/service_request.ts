@@ -19,7 +19,7 @@ export const TOKEN = Symbol('token');
 export type SignedFields = Iterable<readonly [string, string | FormEncoded] | typeof TOKEN>;
 
 /** The token as every signed call sends it: the empty text when the record has none. */
-export function tokenOf(user: { readonly token?: string }): string {
+function tokenOf(user: { readonly token?: string }): string {
   return user.token ?? '';
 }
 
@@ -93,7 +93,7 @@ async function exchange(
 }
 
 /** What a failure looks like in the log. */
-export function describeFailure(failure: RequestFailure): string {
+function describeFailure(failure: RequestFailure): string {
   switch (failure.kind) {
     case 'timeout':
       return `no reply within ${failure.limitMs} ms`;

@@ -3,7 +3,7 @@ import { AuthModel } from '../Model/auth_model';
 import { darkTheme, lightTheme } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { Observable } from '../../Helpers/controllers';
-import { credentialStore } from '../../Helpers/credential_store';
+import { credentialStore } from '../../Platform/credential_store';
 import type { CredentialStore } from '../../Helpers/credential_types';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { localStore } from '../../Helpers/local_store';

@@ -8,6 +8,7 @@ import { delay } from '../../Helpers/timings';
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { DeviceController, deviceIdOf, uniqueBySsid } from './device_controller';
+import { defined } from '../../test_support/defined';
 
 jest.mock('../../Helpers/dialogs_app', () => ({
   getDialog: jest.fn(() => ({ close: jest.fn() })),
@@ -25,7 +26,7 @@ jest.mock('../../Helpers/timings', () => ({
 const service = new FakeService();
 const user = new AuthModel('tok-9', 3, 'Ayşe', 'Demir');
 const controller = new DeviceController();
-const last = () => service.seen[service.seen.length - 1];
+const last = () => defined(service.seen.at(-1), 'a request');
 
 beforeAll(() => service.start());
 afterAll(() => service.stop());

@@ -249,7 +249,7 @@ describe('ping test', () => {
     await fireEvent.changeText(screen.getByLabelText('Adres'), ' ');
     await press('Ping Test');
     expect(await screen.findByText('Ping Test Yapılamıyor')).toBeTruthy();
-    expect(fieldsOf('device/devicePingTest')[0].address).toBe(' ');
+    expect(fieldsOf('device/devicePingTest')[0]?.address).toBe(' ');
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
   });
 });

@@ -122,7 +122,7 @@ describe('the notes drawer', () => {
     expect(await screen.findByText('ilk not')).toBeTruthy();
     expect(screen.getByText('2021-03-04 09:05')).toBeTruthy();
     expect(screen.getByText('Ayşe Demir')).toBeTruthy();
-    expect(service.requests(HISTORY)[0].fields).toEqual([
+    expect(service.requests(HISTORY)[0]?.fields).toEqual([
       ['token', 'tok-5'],
       ['device_id', '42'],
     ]);
@@ -145,7 +145,7 @@ describe('the notes drawer', () => {
     expect(await screen.findByText('Not Eklendi')).toBeTruthy();
     expect(await screen.findByText('yeni not')).toBeTruthy();
     expect(screen.getByLabelText('Not Yaz...').props.value).toBe('');
-    expect(service.requests(ADD)[0].fields).toEqual([
+    expect(service.requests(ADD)[0]?.fields).toEqual([
       ['token', 'tok-5'],
       ['note', 'yeni not'],
       ['device_id', '42'],

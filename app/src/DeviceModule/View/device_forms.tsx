@@ -167,7 +167,7 @@ function ValueForm({
     field.kind === 'drop' ? (
       <DropDown
         key={field.key}
-        label={field.options[0].label}
+        label={field.options[0]?.label ?? ''}
         options={field.options}
         value={chosen.get(field.key) ?? PLACEHOLDER}
         error={errors[field.key]}

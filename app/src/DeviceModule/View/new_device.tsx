@@ -11,15 +11,26 @@ import { DropDown } from '../../Helpers/drop_down';
 import { takeKeptForm, useOpenForm } from '../../Helpers/form_drafts';
 import { FIELD_LIMITS, INVALID_IPV4, isIpv4, lengthError } from '../../Helpers/field_limits';
 import { FormField } from '../../Helpers/form_field';
-import { stepBack } from '../../Helpers/navigation';
+import { getDialog } from '../../Helpers/dialogs_app';
+import { showSheet, stepBack } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { useLatestOnly } from '../../Helpers/view_state';
 import { barcodeScanner, SCAN_CANCELLED } from '../../Platform/barcode_scanner';
+import type { ScanPresenter } from '../../Platform/barcode_types';
 import { DeviceController } from '../Controller/device_controller';
 
 export const NO_TYPE = 'seciniz';
+export const SCANNER_UNAVAILABLE = 'Barkod okuma tarayıcıda kullanılamıyor';
+
+/** The camera over the whole screen, closed only by its own answer or the system Back. */
+export const presentScanner: ScanPresenter = (render) =>
+  showSheet<string>((handle) => render((answer) => handle.close(answer)), {
+    fullHeight: true,
+    dismissOnBackdrop: false,
+    draggable: false,
+  }).closed;
 const NAS = 'nas';
 
 export type DeviceForm = {
@@ -168,7 +179,11 @@ export function AddDevice() {
   };
 
   const scan = async () => {
-    const answer = await barcodeScanner.scan();
+    if (!barcodeScanner.available) {
+      getDialog('info', SCANNER_UNAVAILABLE);
+      return;
+    }
+    const answer = await barcodeScanner.scan(presentScanner);
     if (answer !== SCAN_CANCELLED) setForm((current) => ({ ...current, serial: answer }));
   };
 
@@ -193,9 +208,7 @@ export function AddDevice() {
           autoCorrect={false}
           right={
             <TextInput.Icon
-              accessibilityLabel={
-                barcodeScanner.available ? 'Barkod Tara' : 'Barkod okuma tarayıcıda kullanılamıyor'
-              }
+              accessibilityLabel={barcodeScanner.available ? 'Barkod Tara' : SCANNER_UNAVAILABLE}
               icon={({ size, color }) => (
                 <MaterialIcons name="qr-code-scanner" size={size} color={color} />
               )}

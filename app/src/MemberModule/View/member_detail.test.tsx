@@ -8,6 +8,7 @@ import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { setAppLogSink } from '../../Helpers/app_log';
 import { openAnyRoute } from '../../test_support/open_route';
+import { defined } from '../../test_support/defined';
 
 jest.mock('../../Platform/url_launcher', () => require('../../Platform/url_launcher.fake'));
 
@@ -248,7 +249,7 @@ test('records with keys missing or of the wrong type are drawn by their text for
   await openMember({ id: 'A1' });
   expect(await screen.findByText('Paket : 12')).toBeTruthy();
   expect(screen.getByText('Paket Tipi : NULL')).toBeTruthy();
-  const first = screen.getAllByLabelText(/^#null/)[0];
+  const first = defined(screen.getAllByLabelText(/^#null/)[0]);
   expect(within(first).getByText('Son Ödeme Tarihi \n2024-3')).toBeTruthy();
   expect(screen.getByText('99,90 ₺')).toBeTruthy();
   expect(screen.getByText('Son Ödeme Tarihi \n-')).toBeTruthy();

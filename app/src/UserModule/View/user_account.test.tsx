@@ -5,7 +5,7 @@ import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { darkTheme, lightTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
-import { credentialStore } from '../../Helpers/credential_store';
+import { credentialStore } from '../../Platform/credential_store';
 import { localStore } from '../../Helpers/local_store';
 import { navigationRef } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
