@@ -236,7 +236,7 @@ describe('completing a task', () => {
     service.reply('task/getTask', envelope([{ id: 56 }, { id: 57, status: 3 }]));
     await completeFromSheet();
     await until(() => shown('Görev tamamlandı'), 'the success notice');
-    expect(service.requests('task/getTask')[0].fields).toEqual([
+    expect(service.requests('task/getTask')[0]?.fields).toEqual([
       ['token', 'tok-1'],
       ['status', '3'],
     ]);
