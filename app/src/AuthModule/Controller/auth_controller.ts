@@ -13,6 +13,9 @@ import type { EntryHandle } from '../../Helpers/navigation';
 import { isObject, readEnvelope, requestJson } from '../../Helpers/service_request';
 import { delay, FOLLOW_UP_MS, PASSWORD_CHANGED_MS } from '../../Helpers/timings';
 
+// Other modules reach the signed-in user's record through this controller.
+export { AuthModel };
+
 export const SIGN_IN_FAILED = 'Bir Hata Oluştu';
 export const PASSWORD_CHANGE_FAILED = 'Hata Oluştu';
 

@@ -1,4 +1,4 @@
-import type { AuthModel } from '../../AuthModule/Model/auth_model';
+import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { appLog } from '../../Helpers/app_log';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { currentScreenName, stepBack } from '../../Helpers/navigation';

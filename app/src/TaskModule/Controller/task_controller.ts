@@ -1,4 +1,4 @@
-import type { AuthModel } from '../../AuthModule/Model/auth_model';
+import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { openRoute } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';

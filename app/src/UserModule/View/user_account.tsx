@@ -4,8 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
-import { AuthModel } from '../../AuthModule/Model/auth_model';
+import { AuthController, AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { AppBar } from '../../Helpers/app_bar';
 import { DARK_SURFACE, darkTheme, lightTheme } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
