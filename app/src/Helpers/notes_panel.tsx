@@ -4,13 +4,13 @@ import { FlatList, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
-import { ACCENT } from './config_app';
 import { getDialog } from './dialogs_app';
 import { FormField } from './form_field';
 import type { JsonObject } from './service_request';
 import { jsonText, minuteForm } from './text_form';
 import { NOTES_SCROLL_MS } from './timings';
 import { StateList, useLatestOnly } from './view_state';
+import { palette } from './config_app';
 
 export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
 export const NOTE_FAILED = 'Bir Hata Oluştu';
@@ -201,7 +201,7 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
       testID={testID}
     >
       <View style={styles.header}>
-        <MaterialIcons name="local-offer" size={22} color="#FFFFFF" />
+        <MaterialIcons name="local-offer" size={22} color={palette.white} />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -249,14 +249,14 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   header: {
-    backgroundColor: ACCENT,
+    backgroundColor: palette.accent,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
     gap: 10,
   },
-  title: { color: '#FFFFFF', fontSize: 18 },
+  title: { color: palette.white, fontSize: 18 },
   entries: { flex: 1 },
   entriesContent: { padding: 5 },
   card: { margin: 5 },

@@ -15,11 +15,9 @@ import { localStore } from '../../Helpers/local_store';
 import { showDialog, showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { Fields } from '../Controller/device_controller';
+import { palette } from '../../Helpers/config_app';
 
 export const PLACEHOLDER = 'seciniz';
-export const DARK_FORM = '#2D3436';
-export const LIGHT_FORM = '#F7F4F6';
-const SUBMIT_RED = '#C0392B';
 
 type DropField = { kind: 'drop'; key: string; options: DropOption[]; message: string };
 type TextField = {
@@ -103,16 +101,16 @@ export function validate(
 /** The forms' background, read from the stored theme choice each time a form opens. */
 export function formBackground(): string {
   try {
-    return localStore().getString('isModeTheme') === 'dark' ? DARK_FORM : LIGHT_FORM;
+    return localStore().getString('isModeTheme') === 'dark' ? palette.slate : palette.lightScreen;
   } catch {
-    return LIGHT_FORM;
+    return palette.lightScreen;
   }
 }
 
-type Palette = { background: string; text: string };
+type FormColours = { background: string; text: string };
 
-function paletteOf(background: string): Palette {
-  return { background, text: background === DARK_FORM ? '#FFFFFF' : '#000000' };
+function paletteOf(background: string): FormColours {
+  return { background, text: background === palette.slate ? palette.white : palette.black };
 }
 
 type FormProps = {
@@ -137,7 +135,7 @@ function ValueForm({
 }: FormProps) {
   const theme = useTheme<AppTheme>();
   const { height } = useWindowDimensions();
-  const palette = paletteOf(background);
+  const form = paletteOf(background);
   // Drop-downs start on the map's value; text fields start empty at every opening.
   const [chosen, setChosen] = useState(() => new Map(values));
   const [texts, setTexts] = useState<Record<string, string>>({});
@@ -171,7 +169,7 @@ function ValueForm({
         options={field.options}
         value={chosen.get(field.key) ?? PLACEHOLDER}
         error={errors[field.key]}
-        colors={{ text: palette.text, border: palette.text }}
+        colors={{ text: form.text, border: form.text }}
         onChoose={(value) => {
           // Kept at once: a later close without submitting does not undo the choice.
           values.set(field.key, value);
@@ -203,7 +201,7 @@ function ValueForm({
       onPress={submit}
       style={[
         styles.submit,
-        { backgroundColor: submitKind === 'red' ? SUBMIT_RED : theme.app.raisedButton },
+        { backgroundColor: submitKind === 'red' ? palette.urgent : theme.app.raisedButton },
       ]}
     >
       <Text
@@ -233,7 +231,7 @@ function ValueForm({
       </View>
     );
   }
-  const icon = <MaterialIcons name="linear-scale" size={32} color={palette.text} />;
+  const icon = <MaterialIcons name="linear-scale" size={32} color={form.text} />;
   const body =
     layout === 'evenly' ? (
       <View style={styles.evenly}>
@@ -340,5 +338,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitText: { fontSize: 14 },
-  white: { color: '#FFFFFF' },
+  white: { color: palette.white },
 });

@@ -12,6 +12,7 @@ import { showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { isCompleted, TaskController, taskIdOf } from '../Controller/task_controller';
+import { palette } from '../../Helpers/config_app';
 
 export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
 export const ALREADY_COMPLETED = 'Görev Tamamlanmış';
@@ -45,7 +46,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
           multiline
           numberOfLines={5}
           // A white field in both themes, so its text is always dark.
-          textColor="#000000"
+          textColor={palette.black}
           style={styles.field}
         />
         <View style={styles.gap} />
@@ -80,7 +81,7 @@ export function closeTask(task: JsonObject, width: number): EntryHandle | undefi
 const styles = StyleSheet.create({
   card: { height: 260, borderRadius: 0 },
   content: { flex: 1, paddingVertical: 10, justifyContent: 'center' },
-  field: { backgroundColor: '#FFFFFF', maxHeight: 130, marginHorizontal: 10 },
+  field: { backgroundColor: palette.white, maxHeight: 130, marginHorizontal: 10 },
   gap: { height: 10 },
   button: { borderRadius: 4, alignSelf: 'center' },
   buttonContent: { height: 50 },

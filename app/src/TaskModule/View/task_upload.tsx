@@ -14,6 +14,7 @@ import { readBase64 } from '../../Platform/file_reader';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { TaskController, taskIdOf, uploadItem } from '../Controller/task_controller';
 import type { PhotoUploadItem } from '../Controller/task_controller';
+import { palette } from '../../Helpers/config_app';
 
 export const UNREADABLE_PHOTO = 'Fotoğraf Okunamadı';
 
@@ -91,7 +92,7 @@ export function TaskUpload({ files, task, sheet }: Props) {
               accessibilityRole="button"
               accessibilityLabel={`Fotoğraf ${index + 1} çıkar`}
             >
-              <MaterialIcons name="close" size={18} color="#FFFFFF" />
+              <MaterialIcons name="close" size={18} color={palette.white} />
             </Pressable>
           </View>
         ))}
@@ -114,13 +115,18 @@ export function TaskUpload({ files, task, sheet }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP },
-  tile: { borderWidth: 3, borderColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    borderWidth: 3,
+    borderColor: palette.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   photo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   remove: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#757575',
+    backgroundColor: palette.darkGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
