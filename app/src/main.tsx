@@ -36,6 +36,7 @@ import { OverlayEntry } from './Helpers/overlay_entry';
 import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
 import { palette } from './Helpers/config_app';
+import { NOTICES } from './Helpers/notices';
 
 /** A route whose screen module is fetched when it first opens; a failed fetch says so. */
 function later(load: () => Promise<ComponentType>): ScreenSource {
@@ -43,7 +44,7 @@ function later(load: () => Promise<ComponentType>): ScreenSource {
     load: () =>
       load().catch((error: unknown) => {
         appLog('screen load failed', String(error));
-        getDialog('danger', 'Bir Hata Oluştu');
+        getDialog('danger', NOTICES.failed);
         throw error;
       }),
   };

@@ -6,6 +6,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { appLog } from './app_log';
 import { returnHome } from './navigation';
 import type { AppTheme } from './config_app';
+import { NOTICES } from './notices';
 
 /** What the user sees instead of a screen that failed to draw, in the theme the user chose. */
 function CrashScreen() {
@@ -16,7 +17,7 @@ function CrashScreen() {
       accessibilityRole="alert"
       testID="crash-screen"
     >
-      <Text style={[styles.text, { color: app.bodyText2 }]}>Bir Hata Oluştu</Text>
+      <Text style={[styles.text, { color: app.bodyText2 }]}>{NOTICES.failed}</Text>
       <Button
         mode="contained"
         buttonColor={app.raisedButton}

@@ -11,9 +11,7 @@ import { jsonText, minuteForm } from './text_form';
 import { NOTES_SCROLL_MS } from './timings';
 import { StateList, useLatestOnly } from './view_state';
 import { palette } from './config_app';
-
-export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
-export const NOTE_FAILED = 'Bir Hata Oluştu';
+import { NOTICES } from './notices';
 
 type Props = {
   /** The caption of the header band ("Cihaz Notları", "Görev Notları"). */
@@ -180,13 +178,13 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
   const add = async () => {
     Keyboard.dismiss();
     if (text.length === 0) {
-      setError(NOTE_REQUIRED);
+      setError(NOTICES.noteRequired);
       return;
     }
     setError(undefined);
     const reply = await addNote(text);
     if (Object.keys(reply).length === 0) {
-      getDialog('danger', NOTE_FAILED);
+      getDialog('danger', NOTICES.failed);
       return;
     }
     if (reply.status !== 'success') return;

@@ -12,12 +12,10 @@ import { openRoute, stepBack } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import { isObject, readEnvelope, requestJson } from '../../Helpers/service_request';
 import { delay, FOLLOW_UP_MS, PASSWORD_CHANGED_MS } from '../../Helpers/timings';
+import { NOTICES } from '../../Helpers/notices';
 
 // Other modules reach the signed-in user's record through this controller.
 export { AuthModel };
-
-export const SIGN_IN_FAILED = 'Bir Hata Oluştu';
-export const PASSWORD_CHANGE_FAILED = 'Hata Oluştu';
 
 type SignIn =
   | { outcome: 'success'; user: AuthModel; description: unknown }
@@ -85,13 +83,13 @@ export class AuthController {
       return;
     }
     if (result.outcome === 'failed') {
-      getDialog('danger', SIGN_IN_FAILED);
+      getDialog('danger', NOTICES.failed);
       return;
     }
     this.user.value = result.user;
     void this.remember(staySignedIn, userName, password);
     if (typeof result.description !== 'string') {
-      getDialog('danger', SIGN_IN_FAILED);
+      getDialog('danger', NOTICES.failed);
       return;
     }
     // The progress notice stays: the home screen opens over it and refuses Back.
@@ -128,7 +126,7 @@ export class AuthController {
     const notice =
       result.outcome === 'refused'
         ? getDialog(result.status, result.description)
-        : getDialog('danger', SIGN_IN_FAILED);
+        : getDialog('danger', NOTICES.failed);
     void this.backToLogin(notice);
   }
 
@@ -156,7 +154,7 @@ export class AuthController {
     fields.set('token', user.token ?? '');
     const envelope = readEnvelope(await requestJson('user/changePassword', fields));
     if (!envelope) {
-      getDialog('danger', PASSWORD_CHANGE_FAILED);
+      getDialog('danger', NOTICES.error);
       return;
     }
     const notice = getDialog(envelope.status, envelope.description);

@@ -14,10 +14,7 @@ import {
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
-
-export const GENERIC_FAILURE = 'Bir Hata Oluştu';
-export const REBOOT_FAILURE = 'Cihaz Reboot Edilemedi';
-export const DEVICE_ADD_FAILURE = 'Cihaz Eklemede Hata Oluştu';
+import { NOTICES } from '../../Helpers/notices';
 
 /** Form fields a caller fills in; the operation adds its own and sends every entry. */
 export type Fields = Map<string, string>;
@@ -134,7 +131,7 @@ export class DeviceController {
         ['token', tokenOf(user)],
         ['device_id', deviceId],
       ],
-      { failure: GENERIC_FAILURE, cover: loading },
+      { failure: NOTICES.failed, cover: loading },
     );
   }
 
@@ -145,13 +142,13 @@ export class DeviceController {
         ['token', tokenOf(user)],
         ['device_id', deviceId],
       ],
-      { failure: REBOOT_FAILURE, cover: loading },
+      { failure: NOTICES.rebootFailed, cover: loading },
     );
   }
 
   async deviceAddNewUser(user: AuthModel, fields: Fields, loading?: EntryHandle): Promise<void> {
     fields.set('token', tokenOf(user));
-    await actionCall('device/deviceAddUser', fields, { failure: GENERIC_FAILURE, cover: loading });
+    await actionCall('device/deviceAddUser', fields, { failure: NOTICES.failed, cover: loading });
   }
 
   /**
@@ -163,13 +160,13 @@ export class DeviceController {
    */
   async addNewDevice(user: AuthModel, fields: Fields, close?: () => void): Promise<void> {
     if (typeof user.firstname !== 'string' || typeof user.lastname !== 'string') {
-      getDialog('danger', DEVICE_ADD_FAILURE);
+      getDialog('danger', NOTICES.deviceAddFailed);
       return;
     }
     fields.set('token', tokenOf(user));
     fields.set('add_username', user.displayName);
     const envelope = await actionCall('device/addNewDevice', fields, {
-      failure: DEVICE_ADD_FAILURE,
+      failure: NOTICES.deviceAddFailed,
     });
     if (!envelope) return;
     await delay(FOLLOW_UP_MS);

@@ -8,14 +8,14 @@ import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { DevicePanel } from './device_panel';
 import { palette } from '../../Helpers/config_app';
+import { NOTICES } from '../../Helpers/notices';
 
-export const REBOOT_QUESTION = 'Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?';
 const NO_RED = palette.danger;
 
 function RebootQuestion({ handle }: { handle: EntryHandle }) {
   return (
     <View style={styles.confirm}>
-      <Text style={styles.question}>{REBOOT_QUESTION}</Text>
+      <Text style={styles.question}>{NOTICES.rebootQuestion}</Text>
       <View style={styles.answers}>
         <Pressable
           accessibilityRole="button"

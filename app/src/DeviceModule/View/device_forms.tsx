@@ -16,6 +16,7 @@ import { showDialog, showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { Fields } from '../Controller/device_controller';
 import { palette } from '../../Helpers/config_app';
+import { NOTICES } from '../../Helpers/notices';
 
 export const PLACEHOLDER = 'seciniz';
 
@@ -38,17 +39,13 @@ const drop = (key: string, message: string, options: [string, string][]): DropFi
   options: options.map(([value, label]) => ({ value, label })),
 });
 
-const PASSWORD_MESSAGE = 'Lütfen Şifre Giriniz';
-const ADDRESS_MESSAGE = 'Lütfen Ping Adres Giriniz';
-const USER_MESSAGE = 'Lütfen Kullanıcı Adı Giriniz';
-
 export const PING_FIELDS: Field[] = [
   drop('pingType', 'Lütfen Yöntem Seçiniz', [
     [PLACEHOLDER, 'Yöntem Seçiniz'],
     ['url', 'Url'],
     ['ip_address', 'İp Adress'],
   ]),
-  { kind: 'text', key: 'address', label: 'Adres', message: ADDRESS_MESSAGE },
+  { kind: 'text', key: 'address', label: 'Adres', message: NOTICES.pingAddressRequired },
 ];
 
 export const SPEED_FIELDS: Field[] = [
@@ -63,9 +60,15 @@ export const SPEED_FIELDS: Field[] = [
     ['receive', 'Receive'],
     ['send', 'Send'],
   ]),
-  { kind: 'text', key: 'address', label: 'Adres', message: ADDRESS_MESSAGE, keyboard: 'numeric' },
-  { kind: 'text', key: 'user', label: 'Kullanıcı Adı', message: USER_MESSAGE },
-  { kind: 'text', key: 'pass', label: 'Şifre', message: PASSWORD_MESSAGE, secure: true },
+  {
+    kind: 'text',
+    key: 'address',
+    label: 'Adres',
+    message: NOTICES.pingAddressRequired,
+    keyboard: 'numeric',
+  },
+  { kind: 'text', key: 'user', label: 'Kullanıcı Adı', message: NOTICES.userNameRequired },
+  { kind: 'text', key: 'pass', label: 'Şifre', message: NOTICES.passwordRequired, secure: true },
 ];
 
 export const ROUTER_USER_FIELDS: Field[] = [
@@ -75,8 +78,8 @@ export const ROUTER_USER_FIELDS: Field[] = [
     ['write', 'WRITE'],
     ['read', 'READ'],
   ]),
-  { kind: 'text', key: 'name', label: 'Kullanıcı Adı', message: USER_MESSAGE },
-  { kind: 'text', key: 'pass', label: 'Şifre', message: PASSWORD_MESSAGE, secure: true },
+  { kind: 'text', key: 'name', label: 'Kullanıcı Adı', message: NOTICES.userNameRequired },
+  { kind: 'text', key: 'pass', label: 'Şifre', message: NOTICES.passwordRequired, secure: true },
   { kind: 'text', key: 'ip', label: 'IP', message: 'Lütfen IP Giriniz', keyboard: 'numeric' },
   { kind: 'text', key: 'comment', label: 'Açıklama', keyboard: 'numeric' },
 ];

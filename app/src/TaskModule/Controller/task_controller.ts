@@ -12,9 +12,7 @@ import {
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
-
-export const TASK_FAILURE = 'Hata Oluştu';
-export const UPLOADING = 'Yükleniyor';
+import { NOTICES } from '../../Helpers/notices';
 
 /** One photo of an upload; the keys stand in this order in the "files" field. */
 export type PhotoUploadItem = { image: string; name: string; file_ext: string };
@@ -141,7 +139,7 @@ export class TaskController {
     sheet?: EntryHandle,
   ): Promise<void> {
     if (!hasFullName(user)) {
-      getDialog('danger', TASK_FAILURE);
+      getDialog('danger', NOTICES.error);
       return;
     }
     const envelope = await actionCall(
@@ -152,7 +150,7 @@ export class TaskController {
         ['description', description],
         ['username', user.displayName],
       ],
-      { failure: TASK_FAILURE },
+      { failure: NOTICES.error },
     );
     if (!envelope) return;
     await delay(FOLLOW_UP_MS);
@@ -170,7 +168,7 @@ export class TaskController {
     taskId: string,
     sheet?: EntryHandle,
   ): Promise<void> {
-    const progress = getDialog('circle', UPLOADING);
+    const progress = getDialog('circle', NOTICES.uploading);
     const envelope = await actionCall(
       'task/uploadTaskImage',
       [
@@ -178,7 +176,7 @@ export class TaskController {
         ['taskId', taskId],
         ['files', filesField(files)],
       ],
-      { failure: TASK_FAILURE, cover: progress, upload: true },
+      { failure: NOTICES.error, cover: progress, upload: true },
     );
     if (envelope?.status !== 'success') return;
     await delay(FOLLOW_UP_MS);

@@ -13,9 +13,7 @@ import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { isCompleted, TaskController, taskIdOf } from '../Controller/task_controller';
 import { palette } from '../../Helpers/config_app';
-
-export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
-export const ALREADY_COMPLETED = 'Görev Tamamlanmış';
+import { NOTICES } from '../../Helpers/notices';
 
 type Props = { task: JsonObject; width: number; sheet: EntryHandle };
 
@@ -28,7 +26,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
 
   const complete = () => {
     if (note.length === 0) {
-      setError(NOTE_REQUIRED);
+      setError(NOTICES.noteRequired);
       return;
     }
     setError(undefined);
@@ -72,7 +70,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
 /** Completing a task: a completed one is only reported; otherwise the completion sheet opens. */
 export function closeTask(task: JsonObject, width: number): EntryHandle | undefined {
   if (isCompleted(task)) {
-    getDialog('warning', ALREADY_COMPLETED);
+    getDialog('warning', NOTICES.alreadyCompleted);
     return undefined;
   }
   return showSheet((sheet) => <CompletionSheet task={task} width={width} sheet={sheet} />);

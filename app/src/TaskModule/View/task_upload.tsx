@@ -15,8 +15,7 @@ import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { TaskController, taskIdOf, uploadItem } from '../Controller/task_controller';
 import type { PhotoUploadItem } from '../Controller/task_controller';
 import { palette } from '../../Helpers/config_app';
-
-export const UNREADABLE_PHOTO = 'Fotoğraf Okunamadı';
+import { NOTICES } from '../../Helpers/notices';
 
 const GAP = 10;
 const MAX_TILE = 200;
@@ -65,7 +64,7 @@ export function TaskUpload({ files, task, sheet }: Props) {
     // The photos' Base64 lives only in this call: it is dropped once the reply is handled.
     const items = await readItems(chosen);
     if (!items) {
-      getDialog('danger', UNREADABLE_PHOTO);
+      getDialog('danger', NOTICES.unreadablePhoto);
       return;
     }
     await new TaskController().uploadImage(user, items, taskIdOf(task), sheet);
