@@ -13,10 +13,19 @@ import { ESLint } from 'eslint';
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const APP = path.join(ROOT, 'app');
 
-async function rulesHit(cwd, file, code) {
-  const eslint = new ESLint({ cwd });
-  const [result] = await eslint.lintText(code, { filePath: path.join(cwd, file) });
+async function rulesHit(file, code) {
+  const eslint = new ESLint({ cwd: APP });
+  const [result] = await eslint.lintText(code, { filePath: path.join(APP, file) });
   return result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId);
+}
+
+/** One test per [name, file in app, code, whether the rule refuses it]. */
+function ruleCases(rule, cases) {
+  for (const [name, file, code, refused] of cases)
+    it(`${refused ? 'refuses' : 'allows'}: ${name}`, async () => {
+      const hits = await rulesHit(file, code);
+      assert.equal(hits.includes(rule), refused, hits.join(', '));
+    });
 }
 
 describe('app layers', () => {
@@ -59,11 +68,7 @@ describe('app layers', () => {
       false,
     ],
   ];
-  for (const [name, file, code, refused] of cases)
-    it(`${refused ? 'refuses' : 'allows'}: ${name}`, async () => {
-      const hits = await rulesHit(APP, file, code);
-      assert.equal(hits.includes('import/no-restricted-paths'), refused, hits.join(', '));
-    });
+  ruleCases('import/no-restricted-paths', cases);
 });
 
 describe('colours outside the theme', () => {
@@ -92,11 +97,7 @@ describe('colours outside the theme', () => {
     ['a hex in the theme', 'src/Helpers/config_app.ts', "export const s = '#C0392B';", false],
     ['a hex in a test', 'src/Helpers/x.test.ts', "export const s = '#C0392B';", false],
   ];
-  for (const [name, file, code, refused] of cases)
-    it(`${refused ? 'refuses' : 'allows'}: ${name}`, async () => {
-      const hits = await rulesHit(APP, file, code);
-      assert.equal(hits.includes('no-restricted-syntax'), refused, hits.join(', '));
-    });
+  ruleCases('no-restricted-syntax', cases);
 });
 
 describe('import cycles', () => {
