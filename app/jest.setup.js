@@ -52,5 +52,29 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// Requests in tests go over real HTTP to servers the tests start on loopback.
-globalThis.fetch = globalThis.__nodeFetch;
+// Requests in tests go over real HTTP to servers the tests start on loopback. Each is counted
+// from the call until its body is read (or the call fails), so that a test can wait for the app
+// to go quiet instead of sleeping (test_support/wait.ts).
+let openRequests = 0;
+globalThis.__openRequests = () => openRequests;
+globalThis.fetch = (input, init) => {
+  openRequests++;
+  let counted = true;
+  const done = () => {
+    if (counted) openRequests--;
+    counted = false;
+  };
+  return globalThis.__nodeFetch(input, init).then(
+    (response) => {
+      for (const read of ['arrayBuffer', 'blob', 'json', 'text']) {
+        const original = response[read].bind(response);
+        response[read] = () => original().finally(done);
+      }
+      return response;
+    },
+    (error) => {
+      done();
+      throw error;
+    },
+  );
+};

@@ -15,7 +15,8 @@ import { resetFakeLocation } from './Platform/location.fake';
 import { resetFakeMap } from './Platform/map_view.fake';
 import { FakeService } from './test_support/fake_service';
 import type { FakeReply } from './test_support/fake_service';
-import { advance, resetApp, stackNames, startShell, untilTrue } from './test_support/shell';
+import { advance, resetApp, stackNames, startShell } from './test_support/shell';
+import { until } from './test_support/wait';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('./test_support/drawer_layout_mock'),
@@ -190,7 +191,7 @@ async function reach(check: () => boolean, what: string) {
 /** Gives a reply on its way a moment of real time to land. */
 async function landed() {
   let ticks = 0;
-  await untilTrue(() => ++ticks > 5, 'a moment');
+  await until(() => ++ticks > 5, 'a moment');
 }
 type Route = Parameters<typeof openRoute>[0];
 async function open(route: Route, argument?: unknown) {
@@ -198,7 +199,7 @@ async function open(route: Route, argument?: unknown) {
     void openRoute(route, argument);
     await loadScreen(route).catch(() => undefined);
   });
-  await untilTrue(() => stackNames().at(-1) === route, route);
+  await until(() => stackNames().at(-1) === route, route);
 }
 
 const mikrotik = {
@@ -228,11 +229,11 @@ const pops = [
 
 async function openDevicePanel(device: object = mikrotik) {
   await open('/deviceDetail', device);
-  await untilTrue(() => shown('YAYIN ARA'), 'the action panel');
+  await until(() => shown('YAYIN ARA'), 'the action panel');
 }
 async function openTask() {
   await open('/taskDetail', task);
-  await untilTrue(() => shown('Notlar'), 'the task');
+  await until(() => shown('Notlar'), 'the task');
 }
 
 type Kind = 'fetch' | 'action' | 'raw';
@@ -281,7 +282,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     route: '/newDevice',
     call: async () => {
       await open('/newDevice');
-      await untilTrue(() => service.requests('device/getDeviceType').length > 0, 'the types');
+      await until(() => service.requests('device/getDeviceType').length > 0, 'the types');
       await landed();
       await pressLabel('Cihaz Tipi');
     },
@@ -429,7 +430,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     needs: { 'device/getDeviceType': ok([{ type_name: 'router', description: 'Router' }]) },
     call: async () => {
       await open('/newDevice');
-      await untilTrue(() => service.requests('device/getDeviceType').length > 0, 'the types');
+      await until(() => service.requests('device/getDeviceType').length > 0, 'the types');
       await landed();
       await type('Cihaz Seri No', 'SN-9');
       await type('Cihaz Adı', 'Kule');
@@ -489,7 +490,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     route: '/taskDetail',
     call: async () => {
       await openTask();
-      await untilTrue(() => shown('Fotoğraf Seç'), 'the photo buttons');
+      await until(() => shown('Fotoğraf Seç'), 'the photo buttons');
       fakePicker.gallery = photos(1);
       fakeFiles.set(photos(1)[0].uri, '/9j/');
       await press('Fotoğraf Seç');
@@ -583,7 +584,7 @@ test.each(TABLE)('%s %s: %s', async (kind, path, name) => {
   service.replyRaw(path, reply(endpoint.shape ?? 'list'));
 
   await endpoint.call();
-  await untilTrue(() => service.requests(path).length > 0, `a request to ${path}`);
+  await until(() => service.requests(path).length > 0, `a request to ${path}`);
   if (name === SLOW) await advance(LIMIT_MS);
   // The reply lands in real time; the notices' clocks stay still until moved below.
   const ends =
@@ -596,7 +597,7 @@ test.each(TABLE)('%s %s: %s', async (kind, path, name) => {
         : kind === 'raw' && outcome === 'envelope'
           ? () => screen.getByLabelText('Not Yaz...').props.value === 'not'
           : () => shown('Tamam') && screen.queryAllByTestId('notice-success').length > 0;
-  await untilTrue(ends, `the end state of ${path}`);
+  await until(ends, `the end state of ${path}`);
 
   // Notices close themselves, follow-ups run: nothing modal may be left over the screens.
   await advance(3000);

@@ -7,6 +7,7 @@ import { findController, resetControllersForTests } from '../Helpers/controllers
 import { openLocalStore, resetLocalStoreForTests } from '../Helpers/local_store';
 import { navigationRef, resetNavigationForTests } from '../Helpers/navigation';
 import { CrmApp, initServices } from '../main';
+import { ownTest } from './wait';
 
 /** Routes from the bottom of the stack to the top. */
 export function stackNames(): string[] {
@@ -38,23 +39,8 @@ export async function startShell() {
 
 /** Lets timers and the replies they trigger run. */
 export async function advance(ms: number): Promise<void> {
+  ownTest()();
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
-}
-
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-
-/**
- * Waits in real time, without moving fake clocks, until `check` holds: for replies that come
- * over real HTTP, so that a test can then step the fake clock to a timer's exact edge.
- */
-export async function untilTrue(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await act(async () => {
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 10));
-    });
-  }
-  throw new Error(`gave up waiting for ${what}`);
 }
