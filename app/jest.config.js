@@ -5,6 +5,10 @@
 // checks of the native projects and bundles run once, in plain Node.
 const app = {
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Most app tests start the whole shell and talk HTTP to a server on loopback. On a machine
+  // loaded to 80 on 15 cores the shell's start alone (a beforeEach) passed 5 s, with nothing
+  // wrong. The waits inside a test give up sooner (test_support/wait.ts) and say on what.
+  testTimeout: 20_000,
   testEnvironment: '<rootDir>/jest/environment.js',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/build_checks/'],
   transformIgnorePatterns: [

@@ -16,7 +16,7 @@ import { resetFakeMap } from './Platform/map_view.fake';
 import { FakeService } from './test_support/fake_service';
 import type { FakeReply } from './test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from './test_support/shell';
-import { until } from './test_support/wait';
+import { until, untilQuiet } from './test_support/wait';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('./test_support/drawer_layout_mock'),
@@ -181,18 +181,15 @@ async function choose(placeholder: string, option: string) {
  * would close a notice before it is seen.
  */
 async function reach(check: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await advance(20);
-    await landed();
-  }
-  throw new Error(`gave up waiting for ${what}`);
+  await until(check, what, {
+    step: async () => {
+      await advance(20);
+      await landed();
+    },
+  });
 }
-/** Gives a reply on its way a moment of real time to land. */
-async function landed() {
-  let ticks = 0;
-  await until(() => ++ticks > 5, 'a moment');
-}
+/** Lets the replies on their way land and be drawn. */
+const landed = () => untilQuiet('the replies on their way');
 type Route = Parameters<typeof openRoute>[0];
 async function open(route: Route, argument?: unknown) {
   await act(async () => {

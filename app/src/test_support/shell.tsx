@@ -37,10 +37,21 @@ export async function startShell() {
   return { view, auth: findController(AuthController) };
 }
 
-/** Lets timers and the replies they trigger run. */
+/**
+ * Lets timers and the replies they trigger run. In short steps, each its own act(): should jest
+ * give up on the test meanwhile, the rest of the time is not run, and no act() scope of this
+ * test stays open into the next one (React would hold that test's renders until it closed).
+ */
 export async function advance(ms: number): Promise<void> {
-  ownTest()();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  const stillOurs = ownTest();
+  let left = ms;
+  do {
+    stillOurs();
+    const step = Math.min(ADVANCE_STEP_MS, left);
+    left -= step;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(step);
+    });
+  } while (left > 0);
 }
+const ADVANCE_STEP_MS = 50;

@@ -30,7 +30,6 @@ beforeEach(async () => {
   auth.user.value = new AuthModel('tok-5', 12, 'Ayşe', 'Demir');
 });
 
-
 async function openHome() {
   await act(async () => void openRoute('/homePage'));
   await untilQuiet();
