@@ -6,9 +6,8 @@ const realNow = Date.now;
 
 /**
  * How long one wait may take, in real time. Well under jest's time limit for a test (20 s, in
- * jest.config.js), so that a
- * wait that cannot end fails with its own message, naming what it waited for, rather than with
- * the bare time-out of the whole test.
+ * jest.config.js), so that a wait that cannot end fails with its own message, naming what it
+ * waited for, rather than with the bare time-out of the whole test.
  */
 export const WAIT_BUDGET_MS = 8000;
 
