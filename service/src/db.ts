@@ -144,6 +144,18 @@ CREATE TABLE IF NOT EXISTS task_files (
   size INTEGER NOT NULL,
   add_datetime TEXT NOT NULL
 );
+-- Sign-in attempts of the last minutes: failed = 0 while the password check is under way.
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  id INTEGER PRIMARY KEY,
+  name_key TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  failed INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_by_pair ON sign_in_attempts(name_key, address, at);
+CREATE INDEX IF NOT EXISTS sign_in_by_name ON sign_in_attempts(name_key, at);
+CREATE INDEX IF NOT EXISTS sign_in_by_address ON sign_in_attempts(address, at);
+CREATE INDEX IF NOT EXISTS sign_in_by_time ON sign_in_attempts(at);
 CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, status);
 CREATE INDEX IF NOT EXISTS task_notes_by_task ON task_notes(task_id);
 CREATE INDEX IF NOT EXISTS device_notes_by_device ON device_notes(device_id);
@@ -196,6 +208,7 @@ const TABLES = [
   'pops',
   'device_types',
   'tokens',
+  'sign_in_attempts',
   'users',
   'providers',
 ];

@@ -3,7 +3,7 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { registerAuthRoutes } from './auth.ts';
+import { registerAuthRoutes, type SignInTiming } from './auth.ts';
 import { dropAll, isEmpty, mergeSearchIndex, openDatabase } from './db.ts';
 import { Refusal, envelope, sendEnvelope, tokenCheck, type Context } from './http.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
@@ -14,11 +14,9 @@ import { createSealer, loadKey } from './secrets.ts';
 import { seed } from './seed.ts';
 import { baseUrl, type Settings } from './settings.ts';
 
-export interface ServerOptions {
+export interface ServerOptions extends SignInTiming {
   /** Where the one-line request log and start-up notes go. */
   log?: (line: string) => void;
-  /** The time in milliseconds, for counting failed sign-ins. */
-  clock?: () => number;
 }
 
 /** Every request but the photo upload: far more than the longest note or form needs. */
@@ -106,7 +104,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   app.register(formbody);
   app.register(async (api) => {
-    registerAuthRoutes(api, ctx, options.clock);
+    registerAuthRoutes(api, ctx, options);
     const devices = registerDeviceRoutes(api, ctx);
     registerDiagnosticRoutes(api, ctx, devices);
     registerTaskRoutes(api, ctx);
