@@ -299,6 +299,18 @@ export function mergeSearchIndex(db: Db): void {
   db.exec("INSERT INTO device_search (device_search) VALUES ('optimize')");
 }
 
+/** One sealed value the database holds, if any, to check its key against. */
+export function sealedSample(db: Db): string | undefined {
+  return db
+    .prepare(
+      `SELECT nas_secret_sealed FROM devices WHERE nas_secret_sealed IS NOT NULL
+       UNION ALL SELECT pppoe_password_sealed FROM members WHERE pppoe_password_sealed IS NOT NULL
+       LIMIT 1`,
+    )
+    .pluck()
+    .get() as string | undefined;
+}
+
 export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
 }

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthRoutes, type SignInTiming } from './auth.ts';
-import { dropAll, isEmpty, mergeSearchIndex, openDatabase } from './db.ts';
+import { dropAll, isEmpty, mergeSearchIndex, openDatabase, sealedSample } from './db.ts';
 import { Refusal, envelope, sendEnvelope, tokenCheck, type Context } from './http.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
 import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
@@ -32,11 +32,18 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     dropAll(db);
     fs.rmSync(path.join(settings.filesDir, 'task_files'), { recursive: true, force: true });
   }
+  let key: Buffer;
+  try {
+    key = loadKey(settings.db, sealedSample(db));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   let publicUrl = settings.publicUrl;
   const ctx: Context = {
     db,
     settings,
-    sealer: createSealer(loadKey(settings.db)),
+    sealer: createSealer(key),
     authenticate: tokenCheck(db),
     publicUrl: () => publicUrl,
   };

@@ -63,6 +63,65 @@ describe('database file', () => {
   });
 });
 
+describe('key file', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-key-'));
+  after(() => fs.rmSync(root, { recursive: true, force: true }));
+  const settings = readSettings({
+    SERVICE_DB: path.join(root, 'db.sqlite'),
+    SERVICE_FILES_DIR: path.join(root, 'files'),
+  });
+  const keyFile = `${settings.db}.key`;
+
+  async function priorityTasks(): Promise<unknown[]> {
+    const app = buildServer(settings, { log: () => {} });
+    await app.ready();
+    try {
+      const post = async (url: string, payload: string) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload,
+          })
+        ).json();
+      const token = (await post('/api/token/getToken', 'userName=demo&password=demo1234')).data
+        .token;
+      const reply = await post('/api/task/getPriorityTask', `token=${token}`);
+      assert.equal(reply.status, 'success');
+      return reply.data;
+    } finally {
+      await app.close();
+    }
+  }
+
+  it('is made for a new database only, and never written over', async () => {
+    const tasks = await priorityTasks();
+    assert.ok(tasks.length > 0);
+    assert.equal(fs.statSync(keyFile).mode & 0o777, 0o600);
+    const key = fs.readFileSync(keyFile, 'utf8');
+    const otherKey = Buffer.alloc(32, 7).toString('base64');
+    const cases: [string, string | undefined, RegExp][] = [
+      ['missing', undefined, /key file .*db\.sqlite\.key is missing/],
+      ['empty', '', /key file .*db\.sqlite\.key is damaged/],
+      ['cut short', key.slice(0, 20), /is damaged/],
+      ['another key', otherKey, /does not open the encrypted records of .*db\.sqlite/],
+    ];
+    for (const [what, content, message] of cases) {
+      if (content === undefined) fs.rmSync(keyFile);
+      else fs.writeFileSync(keyFile, content);
+      assert.throws(
+        () => buildServer(settings, { log: () => {} }),
+        (error: Error) => message.test(error.message) && !error.message.includes('\n'),
+        what,
+      );
+      assert.equal(fs.existsSync(keyFile) ? fs.readFileSync(keyFile, 'utf8') : undefined, content);
+    }
+    fs.writeFileSync(keyFile, key);
+    assert.deepEqual(await priorityTasks(), tasks);
+  });
+});
+
 describe('database from before the search keys', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-store-'));
   after(() => fs.rmSync(root, { recursive: true, force: true }));
