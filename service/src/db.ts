@@ -190,6 +190,30 @@ CREATE TRIGGER IF NOT EXISTS device_search_update AFTER UPDATE ON devices BEGIN
   VALUES (new.id, new.serial_key, new.name_key, new.model_key);
 END;
 CREATE INDEX IF NOT EXISTS devices_by_provider ON devices(provider_id, id);
+`;
+
+// A provider's device list version, moved on by every write of one of its
+// devices, from any process: a kept copy of the list is good while it
+// matches, whoever wrote.
+const LIST_VERSION_SCHEMA = `
+CREATE TABLE IF NOT EXISTS device_list_versions (
+  provider_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS device_list_insert AFTER INSERT ON devices BEGIN
+  INSERT INTO device_list_versions VALUES (new.provider_id, 1)
+    ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS device_list_delete AFTER DELETE ON devices BEGIN
+  INSERT INTO device_list_versions VALUES (old.provider_id, 1)
+    ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS device_list_update AFTER UPDATE ON devices BEGIN
+  INSERT INTO device_list_versions VALUES (old.provider_id, 1)
+    ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+  INSERT INTO device_list_versions VALUES (new.provider_id, 1)
+    ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+END;
 CREATE INDEX IF NOT EXISTS devices_by_pop ON devices(pop_id);
 `;
 
@@ -204,6 +228,7 @@ const TABLES = [
   'device_activity',
   'device_notes',
   'device_search',
+  'device_list_versions',
   'devices',
   'pops',
   'device_types',
@@ -263,6 +288,7 @@ function prepareSearch(db: Db): void {
       fill.run(keys.name_key, keys.model_key, row.id);
     }
     db.exec(SEARCH_SCHEMA);
+    db.exec(LIST_VERSION_SCHEMA);
     if (!hadIndex) db.exec("INSERT INTO device_search (device_search) VALUES ('rebuild')");
   })();
 }

@@ -95,7 +95,7 @@ export interface Outcome {
   description: string;
   data?: unknown;
   /** The whole success envelope, already serialised; sent as it is when given. */
-  encoded?: Buffer;
+  encoded?: Uint8Array;
 }
 
 export type Handler = (call: Call) => Outcome | Promise<Outcome>;
@@ -130,8 +130,11 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
 }
 
 function sendOutcome(reply: FastifyReply, outcome: Outcome): FastifyReply {
-  if (outcome.encoded)
-    return reply.code(200).type('application/json; charset=utf-8').send(outcome.encoded);
+  const { encoded } = outcome;
+  if (encoded) {
+    const bytes = Buffer.from(encoded.buffer, encoded.byteOffset, encoded.byteLength);
+    return reply.code(200).type('application/json; charset=utf-8').send(bytes);
+  }
   return sendEnvelope(reply, 200, envelope('success', outcome.description, outcome.data ?? {}));
 }
 
