@@ -74,6 +74,24 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     }
   });
+  // The API takes form bodies only. Any other body is refused on its headers,
+  // before a byte of it is read.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return;
+    const length = request.headers['content-length'];
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+    const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    if (hasBody && type !== 'application/x-www-form-urlencoded') {
+      throw new Refusal(415, 'danger', 'Geçersiz istek');
+    }
+  });
+  // A reply sent before its request's body ended (refused on its headers,
+  // too large, a bad token) closes the connection rather than reading the
+  // rest of the body to keep it open.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+  });
   app.addHook('onResponse', async (request, reply) => {
     log(
       `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
