@@ -12,6 +12,7 @@ import { registerMemberRoutes } from './routes/members.ts';
 import { registerTaskRoutes } from './routes/tasks.ts';
 import { createSealer, loadKey } from './secrets.ts';
 import { seed } from './seed.ts';
+import { settleUnfinishedPhotos } from './uploads.ts';
 import { baseUrl, type Settings } from './settings.ts';
 
 export interface ServerOptions extends SignInTiming {
@@ -48,6 +49,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     publicUrl: () => publicUrl,
   };
   fs.mkdirSync(settings.filesDir, { recursive: true });
+  const committed = db.prepare('SELECT 1 FROM task_files WHERE raw_name = ?').pluck();
+  const settled = settleUnfinishedPhotos(settings.filesDir, (rawName) => committed.get(rawName) === 1);
+  if (settled.published + settled.removed > 0) {
+    log(`unfinished photos of an earlier run: ${settled.published} kept, ${settled.removed} removed`);
+  }
 
   // Unless a public address is set, photo addresses name the port actually
   // bound, which differs from the setting when that is 0 (any free port).

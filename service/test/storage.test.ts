@@ -63,6 +63,34 @@ describe('database file', () => {
   });
 });
 
+describe('photos left unfinished by a stop', () => {
+  it('get their names on start when their rows were committed, and are removed otherwise', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-unfinished-'));
+    after(() => fs.rmSync(root, { recursive: true, force: true }));
+    const settings = readSettings({
+      SERVICE_DB: path.join(root, 'db.sqlite'),
+      SERVICE_FILES_DIR: path.join(root, 'files'),
+    });
+    const first = buildServer(settings, { log: () => {} });
+    await first.ready();
+    await first.close();
+    const files = path.join(root, 'files');
+    const [committed] = listFiles(files);
+    // Committed, stopped before the rename; and two never committed, one half-written.
+    fs.renameSync(path.join(files, committed!), path.join(files, `${committed}.part`));
+    fs.mkdirSync(path.join(files, 'task_files', '58'), { recursive: true });
+    fs.writeFileSync(path.join(files, 'task_files', '58', 'aa11.jpg.part'), 'half');
+    fs.writeFileSync(path.join(files, 'task_files', '57', 'bb22.png.part'), 'half');
+    const lines: string[] = [];
+    const second = buildServer(settings, { log: (line) => lines.push(line) });
+    await second.ready();
+    await second.close();
+    assert.deepEqual(listFiles(files).filter((file) => file === committed), [committed]);
+    assert.ok(!listFiles(files).some((file) => file.endsWith('.part')));
+    assert.ok(lines.includes('unfinished photos of an earlier run: 1 kept, 2 removed'), lines.join());
+  });
+});
+
 describe('key file', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-key-'));
   after(() => fs.rmSync(root, { recursive: true, force: true }));
