@@ -37,7 +37,10 @@ export interface SignInTiming {
 export function registerAuthRoutes(
   app: FastifyInstance,
   ctx: Context,
-  { clock = Date.now, sleep = (ms) => new Promise((done) => setTimeout(done, ms)) }: SignInTiming = {},
+  {
+    clock = Date.now,
+    sleep = (ms) => new Promise((done) => setTimeout(done, ms)),
+  }: SignInTiming = {},
 ): void {
   const { db } = ctx;
   const limit = signInLimit(db, SIGN_IN_RULES, clock);

@@ -4,6 +4,32 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+const DEVICES_TABLE = `CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  serial_no TEXT NOT NULL,
+  serial_key TEXT NOT NULL,
+  name TEXT NOT NULL,
+  name_key TEXT,
+  model_key TEXT,
+  model TEXT,
+  type TEXT NOT NULL REFERENCES device_types(type_name),
+  group_id INTEGER,
+  nas_ip TEXT,
+  nas_secret_sealed TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  description TEXT,
+  brand TEXT,
+  coordinate_x TEXT,
+  coordinate_y TEXT,
+  pop_id INTEGER REFERENCES pops(id),
+  reachable INTEGER NOT NULL DEFAULT 1,
+  add_username TEXT,
+  add_datetime TEXT NOT NULL,
+  -- Unique within a provider only: a provider neither learns of another's devices nor blocks them.
+  UNIQUE (provider_id, serial_key)
+);`;
+
 // "priority" has no declared type on purpose: the feed carries it as an
 // integer for some tasks and as text for others, and SQLite keeps either as given.
 const SCHEMA = `
@@ -36,29 +62,7 @@ CREATE TABLE IF NOT EXISTS pops (
   coordinate_x TEXT,
   coordinate_y TEXT
 );
-CREATE TABLE IF NOT EXISTS devices (
-  id INTEGER PRIMARY KEY,
-  provider_id INTEGER NOT NULL REFERENCES providers(id),
-  serial_no TEXT NOT NULL,
-  serial_key TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  name_key TEXT,
-  model_key TEXT,
-  model TEXT,
-  type TEXT NOT NULL REFERENCES device_types(type_name),
-  group_id INTEGER,
-  nas_ip TEXT,
-  nas_secret_sealed TEXT,
-  active INTEGER NOT NULL DEFAULT 1,
-  description TEXT,
-  brand TEXT,
-  coordinate_x TEXT,
-  coordinate_y TEXT,
-  pop_id INTEGER REFERENCES pops(id),
-  reachable INTEGER NOT NULL DEFAULT 1,
-  add_username TEXT,
-  add_datetime TEXT NOT NULL
-);
+${DEVICES_TABLE}
 CREATE TABLE IF NOT EXISTS device_notes (
   id INTEGER PRIMARY KEY,
   device_id INTEGER NOT NULL REFERENCES devices(id),
@@ -261,11 +265,45 @@ function columnsOf(db: Db, table: string): string[] {
 }
 
 /**
+ * A database from before made serial numbers unique across providers: its
+ * devices table is made again with them unique within a provider. Ids are
+ * kept, so every reference and the search index stay as they were; the
+ * table's triggers are made again after this.
+ */
+function serialsPerProvider(db: Db): void {
+  const acrossProviders = (
+    db
+      .prepare('SELECT name FROM pragma_index_list(\'devices\') WHERE "unique" = 1')
+      .pluck()
+      .all() as string[]
+  ).some((index) => {
+    const columns = db.prepare('SELECT name FROM pragma_index_info(?)').pluck().all(index);
+    return columns.length === 1 && columns[0] === 'serial_key';
+  });
+  if (!acrossProviders) return;
+  const columns = columnsOf(db, 'devices').join(', ');
+  // Off while the table is away, so that the rows referring to devices stay;
+  // it cannot change inside a transaction.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(DEVICES_TABLE.replace('IF NOT EXISTS devices', 'devices_new'));
+      db.exec(`INSERT INTO devices_new (${columns}) SELECT ${columns} FROM devices`);
+      db.exec('DROP TABLE devices');
+      db.exec('ALTER TABLE devices_new RENAME TO devices');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+/**
  * Brings the search keys up to date on start: adds the key columns to a
  * database written before them, fills the keys of any device written without
  * them, and builds the search index over every device when it is new.
  */
 function prepareSearch(db: Db): void {
+  serialsPerProvider(db);
   const columns = columnsOf(db, 'devices');
   const hadIndex =
     db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'device_search'").get() !== undefined;

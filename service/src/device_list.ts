@@ -17,9 +17,9 @@ export interface EncodedList {
  * list worker alike.
  */
 export function wholeListReader(db: Db): (providerId: number) => EncodedList {
-  const version = db.prepare(
-    'SELECT version FROM device_list_versions WHERE provider_id = ?',
-  ).pluck();
+  const version = db
+    .prepare('SELECT version FROM device_list_versions WHERE provider_id = ?')
+    .pluck();
   const all = db.prepare(
     `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = ? ORDER BY d.id`,
   );

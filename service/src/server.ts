@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthRoutes, type SignInTiming } from './auth.ts';
@@ -11,6 +10,7 @@ import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
 import { registerMemberRoutes } from './routes/members.ts';
 import { registerTaskRoutes } from './routes/tasks.ts';
 import { createSealer, loadKey } from './secrets.ts';
+import { charsetOf, decodeForm } from './form.ts';
 import { seed } from './seed.ts';
 import { settleUnfinishedPhotos } from './uploads.ts';
 import { baseUrl, type Settings } from './settings.ts';
@@ -50,9 +50,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   };
   fs.mkdirSync(settings.filesDir, { recursive: true });
   const committed = db.prepare('SELECT 1 FROM task_files WHERE raw_name = ?').pluck();
-  const settled = settleUnfinishedPhotos(settings.filesDir, (rawName) => committed.get(rawName) === 1);
+  const settled = settleUnfinishedPhotos(
+    settings.filesDir,
+    (rawName) => committed.get(rawName) === 1,
+  );
   if (settled.published + settled.removed > 0) {
-    log(`unfinished photos of an earlier run: ${settled.published} kept, ${settled.removed} removed`);
+    log(
+      `unfinished photos of an earlier run: ${settled.published} kept, ${settled.removed} removed`,
+    );
   }
 
   // Unless a public address is set, photo addresses name the port actually
@@ -86,7 +91,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     if (request.method !== 'POST' || !request.url.startsWith('/api/')) return;
     const length = request.headers['content-length'];
     const hasBody =
-      request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+      request.headers['transfer-encoding'] !== undefined ||
+      (length !== undefined && length !== '0');
     const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
     if (hasBody && type !== 'application/x-www-form-urlencoded') {
       throw new Refusal(415, 'danger', 'Geçersiz istek');
@@ -133,7 +139,17 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     return reply.code(404).type('text/plain; charset=utf-8').send('Bulunamadı');
   });
 
-  app.register(formbody);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer' },
+    (request, body, done) => {
+      try {
+        done(null, decodeForm(body as Buffer, charsetOf(request.headers['content-type'])));
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+  );
   app.register(async (api) => {
     registerAuthRoutes(api, ctx, options);
     const devices = registerDeviceRoutes(api, ctx);

@@ -27,9 +27,7 @@ export interface LimitRules {
   maxDelayMs: number;
 }
 
-export type Attempt =
-  | { refusedForMs: number }
-  | { refusedForMs: 0; id: number; delayMs: number };
+export type Attempt = { refusedForMs: number } | { refusedForMs: 0; id: number; delayMs: number };
 
 export interface SignInLimit {
   /** Before the password check: refuses the pair, or registers the attempt with the wait it must take first. */

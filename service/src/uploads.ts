@@ -161,7 +161,11 @@ export function uploadGate(limit: number, queueLimit: number) {
   return async <T>(work: () => Promise<T>): Promise<T> => {
     if (running >= limit) {
       if (queue.length >= queueLimit) {
-        throw new Refusal(503, 'danger', 'Sunucu şu anda yoğun, lütfen biraz sonra tekrar deneyiniz');
+        throw new Refusal(
+          503,
+          'danger',
+          'Sunucu şu anda yoğun, lütfen biraz sonra tekrar deneyiniz',
+        );
       }
       await new Promise<void>((start) => queue.push(start));
     } else {

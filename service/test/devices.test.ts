@@ -245,7 +245,6 @@ describe('device registration refusals', async () => {
     const cases = [
       { ...base, serial_no: 'DUP-1' },
       { ...base, serial_no: 'MKT-RB4011-0001' },
-      { ...base, serial_no: 'KZY-RTR-0001' },
       { ...base, serial_no: 'x-2', type: 'seciniz' },
       { ...base, serial_no: 'x-3', type: 'nas', nas_ip: '', nas_secret: 's' },
       { ...base, serial_no: 'x-4', type: 'nas', nas_ip: '10.0.0.300', nas_secret: 's' },

@@ -63,6 +63,93 @@ describe('database file', () => {
   });
 });
 
+describe('database with serial numbers unique across providers', () => {
+  it('gets them unique within a provider on start, keeping every device and its notes', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-serials-'));
+    after(() => fs.rmSync(root, { recursive: true, force: true }));
+    const settings = readSettings({
+      SERVICE_DB: path.join(root, 'db.sqlite'),
+      SERVICE_FILES_DIR: path.join(root, 'files'),
+    });
+    const first = buildServer(settings, { log: () => {} });
+    await first.ready();
+    await first.close();
+    // The devices table as it was made before.
+    const old = new Database(settings.db);
+    const sql = old
+      .prepare("SELECT sql FROM sqlite_master WHERE name = 'devices'")
+      .pluck()
+      .get() as string;
+    const before = old.prepare('SELECT * FROM devices ORDER BY id').all();
+    old.pragma('foreign_keys = OFF');
+    old.exec(`
+      ${sql
+        .replace('CREATE TABLE devices', 'CREATE TABLE devices_old')
+        .replace('serial_key TEXT NOT NULL,', 'serial_key TEXT NOT NULL UNIQUE,')
+        .replace(/,\s*--[^\n]*\n\s*UNIQUE \(provider_id, serial_key\)/, '')};
+      INSERT INTO devices_old SELECT * FROM devices;
+      DROP TABLE devices;
+      ALTER TABLE devices_old RENAME TO devices;`);
+    assert.ok(
+      !old
+        .prepare("SELECT sql FROM sqlite_master WHERE name = 'devices'")
+        .pluck()
+        .get()!
+        .toString()
+        .includes('provider_id, serial_key'),
+    );
+    old.close();
+
+    const app = buildServer(settings, { log: () => {} });
+    await app.ready();
+    try {
+      const post = async (payload: string) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/api/device/addNewDevice',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload,
+          })
+        ).json();
+      const signIn = await app.inject({
+        method: 'POST',
+        url: '/api/token/getToken',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'userName=selin&password=demo1234',
+      });
+      const token = signIn.json().data.token;
+      assert.equal(
+        (await post(`token=${token}&serial_no=MKT-RB4011-0001&type=router`)).status,
+        'success',
+      );
+      assert.equal(
+        (await post(`token=${token}&serial_no=KZY-RTR-0001&type=router`)).status,
+        'danger',
+      );
+    } finally {
+      await app.close();
+    }
+    const db = new Database(settings.db, { readonly: true });
+    try {
+      assert.deepEqual(
+        db.prepare('SELECT * FROM devices ORDER BY id').all().slice(0, before.length),
+        before,
+      );
+      assert.deepEqual(db.pragma('foreign_key_check'), []);
+      const found = db
+        .prepare(
+          'SELECT rowid FROM device_search WHERE device_search MATCH \'"rb4"\' ORDER BY rowid',
+        )
+        .pluck()
+        .all();
+      assert.equal(found.length, 2);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('photos left unfinished by a stop', () => {
   it('get their names on start when their rows were committed, and are removed otherwise', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-unfinished-'));
@@ -85,9 +172,15 @@ describe('photos left unfinished by a stop', () => {
     const second = buildServer(settings, { log: (line) => lines.push(line) });
     await second.ready();
     await second.close();
-    assert.deepEqual(listFiles(files).filter((file) => file === committed), [committed]);
+    assert.deepEqual(
+      listFiles(files).filter((file) => file === committed),
+      [committed],
+    );
     assert.ok(!listFiles(files).some((file) => file.endsWith('.part')));
-    assert.ok(lines.includes('unfinished photos of an earlier run: 1 kept, 2 removed'), lines.join());
+    assert.ok(
+      lines.includes('unfinished photos of an earlier run: 1 kept, 2 removed'),
+      lines.join(),
+    );
   });
 });
 

@@ -2,14 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { isIpv4 } from '../diagnostics.ts';
 import { deviceKeys, fold, type Db } from '../db.ts';
-import {
-  endpoint,
-  fullName,
-  refuse,
-  type Context,
-  type Fields,
-  type User,
-} from '../http.ts';
+import { endpoint, fullName, refuse, type Context, type Fields, type User } from '../http.ts';
 import { noteStore } from '../notes.ts';
 import { listDescription, wholeListReader, type EncodedList } from '../device_list.ts';
 import { DEVICE_COLUMNS, deviceLookup, type DeviceRecord } from '../records.ts';
@@ -51,15 +44,18 @@ function searchText(fields: Fields): string | undefined {
  * list request waits for the build under way instead of starting another.
  */
 export function wholeLists(db: Db, file: string) {
-  const version = db.prepare(
-    'SELECT version FROM device_list_versions WHERE provider_id = ?',
-  ).pluck();
+  const version = db
+    .prepare('SELECT version FROM device_list_versions WHERE provider_id = ?')
+    .pluck();
   const readHere = wholeListReader(db);
   const kept = new Map<number, EncodedList>();
   const building = new Map<number, Promise<EncodedList>>();
   let worker: Worker | undefined;
   let nextId = 0;
-  const waiting = new Map<number, { resolve(list: EncodedList): void; reject(error: Error): void }>();
+  const waiting = new Map<
+    number,
+    { resolve(list: EncodedList): void; reject(error: Error): void }
+  >();
 
   function failAll(error: Error): void {
     for (const { reject } of waiting.values()) reject(error);
@@ -132,6 +128,8 @@ export function deviceSearch(db: Db): (providerId: number, text: string) => unkn
   const short = db.prepare(SHORT_SEARCH);
   return (provider, text) => {
     const needle = fold(text);
+    // No device holds a NUL, and the index's query text cannot carry one.
+    if (needle.includes('\0')) return [];
     const chars = [...needle];
     if (chars.length < 3) return short.all({ provider, needle });
     // Quoted, so that the text is never read as query syntax.
@@ -235,9 +233,9 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
   );
   endpoint(app, ctx, 'device/addNewDevice', ({ user, fields }) => {
     const serial = fields.required('serial_no', 'Seri numarası giriniz', 64);
-    const name = fields.optional('name')?.trim().slice(0, 100) || serial;
+    const name = fields.text('name', 'Cihaz adı', 100) ?? serial;
     const type = fields.required('type', 'Cihaz tipi seçiniz', 40);
-    const description = fields.optional('description')?.trim().slice(0, 2000) || null;
+    const description = fields.text('description', 'Açıklama', 2000) ?? null;
     if (!typeExists.get(type)) throw refuse.bad('Cihaz tipi seçiniz');
     let nasIp: string | null = null;
     let nasSecret: string | null = null;

@@ -11,6 +11,7 @@ import {
 } from '../http.ts';
 import { taskQuery } from '../records.ts';
 import { now } from '../time.ts';
+import { charsetOf } from '../form.ts';
 import { readUploadForm } from '../upload_form.ts';
 import {
   UPLOADS_AT_ONCE,
@@ -127,10 +128,11 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     ctx,
     'task/uploadTaskImage',
-    (body, authenticate) =>
+    (body, authenticate, contentType) =>
       gate(async () => {
         const { user, fields, photos } = await readUploadForm(body, {
           bodyLimit: UPLOAD_BODY_LIMIT,
+          charset: charsetOf(contentType),
           authenticate,
         });
         const task = ownTask(user, fields, 'taskId');
