@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { StartupError } from './settings.ts';
 
 export type Db = Database.Database;
 
@@ -332,8 +333,21 @@ function prepareSearch(db: Db): void {
 }
 
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Database(file);
+    return prepare(db, file);
+  } catch (error) {
+    db?.close();
+    // SQLite's own words name no file.
+    throw new StartupError(
+      `SERVICE_DB ${file}: cannot open the database: ${(error as Error).message}`,
+    );
+  }
+}
+
+function prepare(db: Db, file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   // Up to 64 MB of pages in memory: a provider's devices and their search
   // index stay cached instead of being read again for every list.

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { StartupError } from './settings.ts';
 
 /**
  * Secrets the service must hand back or use later (NAS secrets, PPPoE
@@ -11,9 +12,6 @@ export interface Sealer {
   seal(plain: string): string;
   open(sealed: string): string;
 }
-
-/** A start-up failure told in one line, naming the file or setting at fault. */
-export class StartupError extends Error {}
 
 /**
  * The key of the database `dbFile`. `sealedSample` is one sealed value the

@@ -13,7 +13,7 @@ import { createSealer, loadKey } from './secrets.ts';
 import { charsetOf, decodeForm } from './form.ts';
 import { seed } from './seed.ts';
 import { settleUnfinishedPhotos } from './uploads.ts';
-import { baseUrl, type Settings } from './settings.ts';
+import { StartupError, baseUrl, type Settings } from './settings.ts';
 
 export interface ServerOptions extends SignInTiming {
   /** Where the one-line request log and start-up notes go. */
@@ -48,7 +48,13 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     authenticate: tokenCheck(db),
     publicUrl: () => publicUrl,
   };
-  fs.mkdirSync(settings.filesDir, { recursive: true });
+  try {
+    fs.mkdirSync(settings.filesDir, { recursive: true });
+    fs.accessSync(settings.filesDir, fs.constants.W_OK);
+  } catch (error) {
+    db.close();
+    throw new StartupError(`SERVICE_FILES_DIR ${settings.filesDir}: ${(error as Error).message}`);
+  }
   const committed = db.prepare('SELECT 1 FROM task_files WHERE raw_name = ?').pluck();
   const settled = settleUnfinishedPhotos(
     settings.filesDir,
@@ -98,11 +104,21 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       throw new Refusal(415, 'danger', 'Geçersiz istek');
     }
   });
+  // A task's folder answers as a missing one does, so that nobody learns
+  // which tasks have photos.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/files/') && request.url.split('?')[0]!.endsWith('/')) {
+      reply.callNotFound();
+      return reply;
+    }
+  });
   // A reply sent before its request's body ended (refused on its headers,
   // too large, a bad token) closes the connection rather than reading the
   // rest of the body to keep it open.
   app.addHook('onSend', async (request, reply) => {
     if (!request.raw.complete) reply.header('connection', 'close');
+    // Replies carry tokens, subscribers' PPPoE passwords and the like: no cache keeps them.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
   app.addHook('onResponse', async (request, reply) => {
     log(
@@ -170,11 +186,40 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', webCacheControl(filePath)),
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', webCacheControl(filePath));
+        for (const [name, value] of Object.entries(WEB_HEADERS)) res.setHeader(name, value);
+      },
     });
   }
   return app;
 }
+
+/**
+ * The web app runs its own scripts only. Styles come inline (React Native
+ * for Web and Leaflet set them on the page), map tiles from the tile server
+ * the build names, and the API may be on another host, so images and
+ * requests may go to any http(s) address. No page may frame the app.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: http:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const WEB_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  // Tile servers may ask for the origin of the pages that show their tiles; nothing more goes out.
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'X-Frame-Options': 'DENY',
+};
 
 /**
  * The export names its scripts and assets by their content, so a browser may keep them for good;

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 /** The service package directory; relative settings are resolved from here. */
 export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** A start-up failure told in one line, naming the file or setting at fault. */
+export class StartupError extends Error {}
+
 export interface Settings {
   host: string;
   port: number;
@@ -45,7 +48,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
   const portText = nonEmpty(env.SERVICE_PORT) ?? '8780';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`SERVICE_PORT must be a port number, got "${portText}"`);
+    throw new StartupError(`SERVICE_PORT must be a port number, got "${portText}"`);
   }
   const dbSetting = nonEmpty(env.SERVICE_DB) ?? 'data/kovarel.sqlite';
   const db = dbSetting === ':memory:' ? dbSetting : resolvePath(dbSetting);
@@ -59,7 +62,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
   const devicesText = nonEmpty(env.DEMO_DEVICES) ?? '0';
   const demoDevices = Number(devicesText);
   if (!Number.isInteger(demoDevices) || demoDevices < 0 || demoDevices > 1_000_000) {
-    throw new Error(`DEMO_DEVICES must be a number of devices, got "${devicesText}"`);
+    throw new StartupError(`DEMO_DEVICES must be a number of devices, got "${devicesText}"`);
   }
   return {
     host,

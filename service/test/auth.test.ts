@@ -245,7 +245,10 @@ describe('sign-in attempt limit', async () => {
 
   it('signs in sixty users at once from one address', async () => {
     const db = new Database(service.settings.db);
-    const hash = db.prepare("SELECT password_hash FROM users WHERE username = 'demo'").pluck().get();
+    const hash = db
+      .prepare("SELECT password_hash FROM users WHERE username = 'demo'")
+      .pluck()
+      .get();
     const add = db.prepare(
       "INSERT INTO users (provider_id, username, password_hash, firstname, lastname) VALUES (1, ?, ?, 'Test', 'Kişi')",
     );
@@ -272,7 +275,10 @@ describe('sign-in attempt limit', async () => {
     // From further addresses the name's attempts wait longer and longer.
     for (let i = 0; i < 4; i++) await attempt('selin', 'wrong', `10.0.4.${i}`);
     assert.equal(waits.length, 4);
-    assert.ok(waits.every((ms, i) => i === 0 || ms > waits[i - 1]!), String(waits));
+    assert.ok(
+      waits.every((ms, i) => i === 0 || ms > waits[i - 1]!),
+      String(waits),
+    );
     nextWindow();
   });
 

@@ -314,7 +314,8 @@ describe('whole list builds', () => {
     const db = new Database(service.settings.db);
     const lists = wholeLists(db, service.settings.db);
     try {
-      const count = async () => JSON.parse(Buffer.from(await lists.encoded(1)).toString()).data.length;
+      const count = async () =>
+        JSON.parse(Buffer.from(await lists.encoded(1)).toString()).data.length;
       let settled = false;
       const first = lists.encoded(1).then((bytes) => {
         settled = true;
