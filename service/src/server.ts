@@ -18,6 +18,12 @@ import { StartupError, baseUrl, type Settings } from './settings.ts';
 export interface ServerOptions extends SignInTiming {
   /** Where the one-line request log and start-up notes go. */
   log?: (line: string) => void;
+  /**
+   * One of several processes serving a database that the first process has
+   * made ready (reset, seeded, its unfinished photos settled): none of that
+   * is done again here, where it would undo another process's work.
+   */
+  worker?: boolean;
 }
 
 /** Every request but the photo upload: far more than the longest note or form needs. */
@@ -29,7 +35,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   // method, path, status and time only, so no field value ever reaches the log.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
   const db = openDatabase(settings.db);
-  if (settings.reset) {
+  const worker = options.worker ?? false;
+  if (settings.reset && !worker) {
     dropAll(db);
     fs.rmSync(path.join(settings.filesDir, 'task_files'), { recursive: true, force: true });
   }
@@ -56,10 +63,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     throw new StartupError(`SERVICE_FILES_DIR ${settings.filesDir}: ${(error as Error).message}`);
   }
   const committed = db.prepare('SELECT 1 FROM task_files WHERE raw_name = ?').pluck();
-  const settled = settleUnfinishedPhotos(
-    settings.filesDir,
-    (rawName) => committed.get(rawName) === 1,
-  );
+  const settled = worker
+    ? { published: 0, removed: 0 }
+    : settleUnfinishedPhotos(settings.filesDir, (rawName) => committed.get(rawName) === 1);
   if (settled.published + settled.removed > 0) {
     log(
       `unfinished photos of an earlier run: ${settled.published} kept, ${settled.removed} removed`,
@@ -76,6 +82,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
 
   app.addHook('onReady', async () => {
+    if (worker) return;
     if (isEmpty(db)) {
       await seed(db, settings, ctx.sealer);
       log('demo data created');

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +26,8 @@ export interface Settings {
   demoDevices: number;
   /** Re-create the demo data on start. */
   reset: boolean;
+  /** Processes serving requests over one database file; one with `:memory:`. */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -64,6 +67,13 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
   if (!Number.isInteger(demoDevices) || demoDevices < 0 || demoDevices > 1_000_000) {
     throw new StartupError(`DEMO_DEVICES must be a number of devices, got "${devicesText}"`);
   }
+  const workersText = nonEmpty(env.SERVICE_WORKERS) ?? String(os.availableParallelism());
+  const workers = Number(workersText);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
+    throw new StartupError(
+      `SERVICE_WORKERS must be a number of processes from 1 to 256, got "${workersText}"`,
+    );
+  }
   return {
     host,
     port,
@@ -77,5 +87,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     demoDevices,
     reset: argv.includes('--reset'),
+    // An in-memory database lives in one process only.
+    workers: db === ':memory:' ? 1 : workers,
   };
 }

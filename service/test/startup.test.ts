@@ -90,3 +90,65 @@ describe('start-up failures', () => {
     }
   });
 });
+
+describe('several workers over one database file', () => {
+  it('share the port, the sign-in limit and the device list', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-workers-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: {
+        ...process.env,
+        SERVICE_HOST: '127.0.0.1',
+        SERVICE_PORT: '0',
+        SERVICE_WORKERS: '3',
+        SERVICE_DB: path.join(root, 'db.sqlite'),
+        SERVICE_FILES_DIR: path.join(root, 'files'),
+      },
+      cwd: path.join(import.meta.dirname, '..'),
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      let output = '';
+      const port = await new Promise<number>((resolve, reject) => {
+        child.stdout.on('data', (data) => {
+          output += data;
+          const match = /listening on http:\/\/127\.0\.0\.1:(\d+)\/ .*, 3 workers\)/.exec(output);
+          if (match) resolve(Number(match[1]));
+        });
+        child.once('exit', () => reject(new Error(`stopped: ${output}`)));
+      });
+      const post = async (endpoint: string, form: Record<string, string>) => {
+        const response = await fetch(`http://127.0.0.1:${port}/api/${endpoint}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(form).toString(),
+        });
+        return { code: response.status, body: (await response.json()) as any };
+      };
+      const signIn = await post('token/getToken', { userName: 'demo', password: 'demo1234' });
+      const token = signIn.body.data.token as string;
+      const counts = async () =>
+        Promise.all(
+          Array.from(
+            { length: 6 },
+            async () =>
+              (await post('device/getDeviceList', { token, filter: 'null' })).body.data.length,
+          ),
+        );
+      assert.deepEqual(await counts(), Array(6).fill(12));
+      const added = await post('device/addNewDevice', { token, serial_no: 'W-2', type: 'switch' });
+      assert.equal(added.body.status, 'success');
+      assert.deepEqual(await counts(), Array(6).fill(13));
+      // The failures land on every worker in turn, and all of them count.
+      for (let i = 0; i < 10; i++)
+        await post('token/getToken', { userName: 'mehmet', password: 'x' });
+      const limited = await post('token/getToken', { userName: 'mehmet', password: 'demo1234' });
+      assert.equal(limited.code, 429);
+      // Seeded once, by the first process.
+      assert.equal(output.match(/demo data created/g)?.length, 1);
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
