@@ -63,17 +63,23 @@ describe('database file', () => {
   });
 });
 
+/** A folder with a database file seeded by one start, removed after the tests. */
+async function seededFolder(prefix: string) {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  after(() => fs.rmSync(root, { recursive: true, force: true }));
+  const settings = readSettings({
+    SERVICE_DB: path.join(root, 'db.sqlite'),
+    SERVICE_FILES_DIR: path.join(root, 'files'),
+  });
+  const first = buildServer(settings, { log: () => {} });
+  await first.ready();
+  await first.close();
+  return { root, settings };
+}
+
 describe('database with serial numbers unique across providers', () => {
   it('gets them unique within a provider on start, keeping every device and its notes', async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-serials-'));
-    after(() => fs.rmSync(root, { recursive: true, force: true }));
-    const settings = readSettings({
-      SERVICE_DB: path.join(root, 'db.sqlite'),
-      SERVICE_FILES_DIR: path.join(root, 'files'),
-    });
-    const first = buildServer(settings, { log: () => {} });
-    await first.ready();
-    await first.close();
+    const { settings } = await seededFolder('kovarel-serials-');
     // The devices table as it was made before.
     const old = new Database(settings.db);
     const sql = old
@@ -152,15 +158,7 @@ describe('database with serial numbers unique across providers', () => {
 
 describe('photos left unfinished by a stop', () => {
   it('get their names on start when their rows were committed, and are removed otherwise', async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-unfinished-'));
-    after(() => fs.rmSync(root, { recursive: true, force: true }));
-    const settings = readSettings({
-      SERVICE_DB: path.join(root, 'db.sqlite'),
-      SERVICE_FILES_DIR: path.join(root, 'files'),
-    });
-    const first = buildServer(settings, { log: () => {} });
-    await first.ready();
-    await first.close();
+    const { root, settings } = await seededFolder('kovarel-unfinished-');
     const files = path.join(root, 'files');
     const [committed] = listFiles(files);
     // Committed, stopped before the rename; and two never committed, one half-written.
