@@ -39,8 +39,10 @@ function boundPort(app: FastifyInstance, settings: Settings): number {
 }
 
 let app: FastifyInstance | undefined;
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    stopping = true;
     if (cluster.isPrimary)
       for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
     void (app?.close() ?? Promise.resolve()).then(() => process.exit(0));
@@ -71,7 +73,7 @@ async function serveWithWorkers(settings: Settings): Promise<void> {
         reject(new StartupError(`a worker stopped while starting (${signal ?? `status ${code}`})`));
         return;
       }
-      if (worker.exitedAfterDisconnect) return;
+      if (worker.exitedAfterDisconnect || stopping) return;
       console.error(
         `worker ${worker.process.pid} stopped (${signal ?? `status ${code}`}), starting another`,
       );
