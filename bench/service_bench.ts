@@ -7,7 +7,7 @@
 // measured on this process's event loop. Prints one line per figure; the
 // ratios are the ones to compare between machines.
 //
-//   node --import tsx bench/service_bench.ts [seconds per run]
+//   node --import tsx bench/service_bench.ts [seconds per run] [device counts, e.g. 10000,100000]
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -373,5 +373,9 @@ export async function serviceBench(options: ServiceBenchOptions = {}): Promise<s
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const seconds = Number(process.argv[2] ?? 5);
-  for (const line of await serviceBench({ seconds })) console.log(line);
+  const sizes = process.argv[3]?.split(',').map(Number) ?? SIZES;
+  // Each size's figures as soon as they are in: a 100,000-device run takes minutes.
+  for (const [index, devices] of sizes.entries()) {
+    for (const line of await benchAt(devices, seconds, index === 0)) console.log(line);
+  }
 }
