@@ -4,7 +4,6 @@ import { FlatList, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
-import { ACCENT } from './config_app';
 import { getDialog } from './dialogs_app';
 import { FIELD_LIMITS, lengthCounter, lengthError } from './field_limits';
 import { takeKeptForm, useOpenForm } from './form_drafts';
@@ -14,11 +13,8 @@ import type { JsonObject } from './service_request';
 import { jsonText, minuteForm } from './text_form';
 import { NOTES_SCROLL_MS } from './timings';
 import { StateList, useLatestOnly } from './view_state';
-
-export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
-export const NOTE_FAILED = 'Bir Hata Oluştu';
-/** Shown when an add got no reply but the reloaded notes hold the note. */
-export const NOTE_STORED = 'Not eklendi';
+import { palette } from './config_app';
+import { NOTICES } from './notices';
 
 /** How many entries hold this note text (the service stores it trimmed). */
 function copiesOf(entries: readonly JsonObject[], text: string): number {
@@ -235,7 +231,7 @@ export function NotesPanel({
 
   const add = async () => {
     Keyboard.dismiss();
-    const invalid = text.length === 0 ? NOTE_REQUIRED : lengthError(text, FIELD_LIMITS.note);
+    const invalid = text.length === 0 ? NOTICES.noteRequired : lengthError(text, FIELD_LIMITS.note);
     setError(invalid);
     if (invalid) return;
     const before = copiesOf(shown.current, text);
@@ -247,8 +243,8 @@ export function NotesPanel({
       setEntries(fresh);
       if (copiesOf(fresh, text) > before) {
         setText('');
-        getDialog('success', NOTE_STORED);
-      } else getDialog('danger', NOTE_FAILED);
+        getDialog('success', NOTICES.noteStored);
+      } else getDialog('danger', NOTICES.failed);
       return;
     }
     // A refusal says why, and the typed note stays for another try.
@@ -269,7 +265,7 @@ export function NotesPanel({
       testID={testID}
     >
       <View style={styles.header}>
-        <MaterialIcons name="local-offer" size={22} color="#FFFFFF" />
+        <MaterialIcons name="local-offer" size={22} color={palette.white} />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -320,14 +316,14 @@ export function NotesPanel({
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   header: {
-    backgroundColor: ACCENT,
+    backgroundColor: palette.accent,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
     gap: 10,
   },
-  title: { color: '#FFFFFF', fontSize: 18 },
+  title: { color: palette.white, fontSize: 18 },
   entries: { flex: 1 },
   entriesContent: { padding: 5 },
   card: { margin: 5 },

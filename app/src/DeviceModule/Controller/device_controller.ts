@@ -1,4 +1,4 @@
-import type { AuthModel } from '../../AuthModule/Model/auth_model';
+import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { appLog } from '../../Helpers/app_log';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { currentScreenName, stepBack } from '../../Helpers/navigation';
@@ -16,12 +16,7 @@ import {
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
-
-export const GENERIC_FAILURE = 'Bir Hata Oluştu';
-export const REBOOT_FAILURE = 'Cihaz Reboot Edilemedi';
-export const DEVICE_ADD_FAILURE = 'Cihaz Eklemede Hata Oluştu';
-/** Shown when a registration got no reply but the device turned out to be registered. */
-export const DEVICE_ADDED_AFTER_CHECK = 'Cihaz eklendi';
+import { NOTICES } from '../../Helpers/notices';
 
 /** Form fields a caller fills in; the operation adds its own and sends every entry. */
 export type Fields = Map<string, string>;
@@ -114,21 +109,21 @@ export class DeviceController {
   /** `loading` is the caller's loading dialog; it is closed once, before the notice. */
   async deviceBackup(user: AuthModel, deviceId: string, loading?: EntryHandle): Promise<void> {
     await actionCall('device/deviceBackup', user, [['device_id', deviceId]], {
-      failure: GENERIC_FAILURE,
+      failure: NOTICES.failed,
       cover: loading,
     });
   }
 
   async deviceReboot(user: AuthModel, deviceId: string, loading?: EntryHandle): Promise<void> {
     await actionCall('device/deviceReboot', user, [['device_id', deviceId]], {
-      failure: REBOOT_FAILURE,
+      failure: NOTICES.rebootFailed,
       cover: loading,
     });
   }
 
   async deviceAddNewUser(user: AuthModel, fields: Fields, loading?: EntryHandle): Promise<void> {
     await actionCall('device/deviceAddUser', user, [...fields, TOKEN], {
-      failure: GENERIC_FAILURE,
+      failure: NOTICES.failed,
       cover: loading,
     });
   }
@@ -157,7 +152,7 @@ export class DeviceController {
    */
   async addNewDevice(user: AuthModel, fields: Fields, close?: () => void): Promise<void> {
     if (!user.hasFullName) {
-      getDialog('danger', DEVICE_ADD_FAILURE);
+      getDialog('danger', NOTICES.deviceAddFailed);
       return;
     }
     const result = await requestEnvelope('device/addNewDevice', user, [
@@ -169,10 +164,10 @@ export class DeviceController {
     // Without a reply the device may have been registered all the same: a search for its serial
     // tells, before the user may save it again.
     if (!envelope && (await this.isRegistered(user, fields))) {
-      envelope = { status: 'success', description: DEVICE_ADDED_AFTER_CHECK, data: null };
+      envelope = { status: 'success', description: NOTICES.deviceAdded, data: null };
     }
     if (!envelope) {
-      getDialog('danger', DEVICE_ADD_FAILURE);
+      getDialog('danger', NOTICES.deviceAddFailed);
       return;
     }
     getDialog(envelope.status, envelope.description);

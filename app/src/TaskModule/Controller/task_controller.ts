@@ -1,4 +1,4 @@
-import type { AuthModel } from '../../AuthModule/Model/auth_model';
+import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { openRoute } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
@@ -8,11 +8,7 @@ import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
 import { filesField } from './upload_body';
 import type { PhotoUploadItem } from './upload_body';
-
-export const TASK_FAILURE = 'Hata Oluştu';
-export const UPLOADING = 'Yükleniyor';
-/** Shown when a completion got no reply but the task turned out to be completed. */
-export const COMPLETED_AFTER_CHECK = 'Görev tamamlandı';
+import { NOTICES } from '../../Helpers/notices';
 
 /** The text form of a task record's "id", as every per-task request sends it. */
 export function taskIdOf(task: JsonObject): string {
@@ -102,7 +98,7 @@ export class TaskController {
     const notice = (type: string, text: string) =>
       getDialog(type, sheet && !sheetOpen ? `GRV${taskId}: ${text}` : text);
     if (!user.hasFullName) {
-      notice('danger', TASK_FAILURE);
+      notice('danger', NOTICES.error);
       return;
     }
     const result = await requestEnvelope('task/taskComplete', user, [
@@ -112,10 +108,10 @@ export class TaskController {
     ]);
     let envelope = result.kind === 'ok' ? result.value : undefined;
     if (!envelope && (await this.isCompletedNow(user, taskId))) {
-      envelope = { status: 'success', description: COMPLETED_AFTER_CHECK, data: null };
+      envelope = { status: 'success', description: NOTICES.taskCompleted, data: null };
     }
     if (!envelope) {
-      notice('danger', TASK_FAILURE);
+      notice('danger', NOTICES.error);
       return;
     }
     notice(envelope.status, envelope.description);
@@ -138,7 +134,7 @@ export class TaskController {
     sheet?: EntryHandle,
     shown?: EntryHandle,
   ): Promise<void> {
-    const progress = shown ?? getDialog('circle', UPLOADING);
+    const progress = shown ?? getDialog('circle', NOTICES.uploading);
     const envelope = await actionCall(
       'task/uploadTaskImage',
       user,
@@ -146,7 +142,7 @@ export class TaskController {
         ['taskId', taskId],
         ['files', filesField(files)],
       ],
-      { failure: TASK_FAILURE, cover: progress, upload: true },
+      { failure: NOTICES.error, cover: progress, upload: true },
     );
     if (envelope?.status !== 'success') return;
     await delay(FOLLOW_UP_MS);

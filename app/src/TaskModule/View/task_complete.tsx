@@ -14,9 +14,8 @@ import type { EntryHandle } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
 import { isCompleted, TaskController, taskIdOf } from '../Controller/task_controller';
-
-export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
-export const ALREADY_COMPLETED = 'Görev Tamamlanmış';
+import { palette } from '../../Helpers/config_app';
+import { NOTICES } from '../../Helpers/notices';
 
 type Props = { task: JsonObject; width: number; sheet: EntryHandle };
 
@@ -31,7 +30,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
   const [busy, once] = useOneAtATime();
 
   const complete = () => {
-    const invalid = note.length === 0 ? NOTE_REQUIRED : lengthError(note, FIELD_LIMITS.note);
+    const invalid = note.length === 0 ? NOTICES.noteRequired : lengthError(note, FIELD_LIMITS.note);
     setError(invalid);
     if (invalid) return;
     // One completion at a time, until its reply has been handled (the move home included).
@@ -50,7 +49,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
           multiline
           numberOfLines={5}
           // A white field in both themes, so its text is always dark.
-          textColor="#000000"
+          textColor={palette.black}
           style={styles.field}
         />
         <View style={styles.gap} />
@@ -78,7 +77,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
 /** Completing a task: a completed one is only reported; otherwise the completion sheet opens. */
 export function closeTask(task: JsonObject, width: number): EntryHandle | undefined {
   if (isCompleted(task)) {
-    getDialog('warning', ALREADY_COMPLETED);
+    getDialog('warning', NOTICES.alreadyCompleted);
     return undefined;
   }
   return showSheet((sheet) => <CompletionSheet task={task} width={width} sheet={sheet} />);
@@ -87,7 +86,7 @@ export function closeTask(task: JsonObject, width: number): EntryHandle | undefi
 const styles = StyleSheet.create({
   card: { height: 260, borderRadius: 0 },
   content: { flex: 1, paddingVertical: 10, justifyContent: 'center' },
-  field: { backgroundColor: '#FFFFFF', maxHeight: 130, marginHorizontal: 10 },
+  field: { backgroundColor: palette.white, maxHeight: 130, marginHorizontal: 10 },
   gap: { height: 10 },
   button: { borderRadius: 4, alignSelf: 'center' },
   buttonContent: { height: 50 },

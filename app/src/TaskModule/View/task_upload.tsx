@@ -12,11 +12,11 @@ import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
 import { readBase64 } from '../../Platform/file_reader';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
-import { TaskController, taskIdOf, UPLOADING } from '../Controller/task_controller';
+import { TaskController, taskIdOf } from '../Controller/task_controller';
 import { uploadItem } from '../Controller/upload_body';
 import type { PhotoUploadItem } from '../Controller/upload_body';
-
-export const UNREADABLE_PHOTO = 'Fotoğraf Okunamadı';
+import { palette } from '../../Helpers/config_app';
+import { NOTICES } from '../../Helpers/notices';
 
 const GAP = 10;
 const MAX_TILE = 200;
@@ -64,12 +64,12 @@ export function TaskUpload({ files, task, sheet }: Props) {
   const uploadImage = async () => {
     if (chosen.length === 0) return;
     // Reading large photos takes a while: it happens under the progress notice already.
-    const progress = getDialog('circle', UPLOADING);
+    const progress = getDialog('circle', NOTICES.uploading);
     // The photos' Base64 lives only in this call: it is dropped once the reply is handled.
     const items = await readItems(chosen);
     if (!items) {
       progress.close();
-      getDialog('danger', UNREADABLE_PHOTO);
+      getDialog('danger', NOTICES.unreadablePhoto);
       return;
     }
     await new TaskController().uploadImage(user, items, taskIdOf(task), sheet, progress);
@@ -96,7 +96,7 @@ export function TaskUpload({ files, task, sheet }: Props) {
               accessibilityRole="button"
               accessibilityLabel={`Fotoğraf ${index + 1} çıkar`}
             >
-              <MaterialIcons name="close" size={18} color="#FFFFFF" />
+              <MaterialIcons name="close" size={18} color={palette.white} />
             </Pressable>
           </View>
         ))}
@@ -121,13 +121,18 @@ export function TaskUpload({ files, task, sheet }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP },
-  tile: { borderWidth: 3, borderColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    borderWidth: 3,
+    borderColor: palette.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   photo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   remove: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#757575',
+    backgroundColor: palette.darkGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
