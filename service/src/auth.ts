@@ -25,16 +25,9 @@ export function registerAuthRoutes(
   ctx: Context,
   clock: () => number = Date.now,
 ): void {
-  const { db } = ctx;
-  const byName = attemptLimit(NAME_LIMIT, LIMIT_WINDOW_MS, clock);
-  const byAddress = attemptLimit(ADDRESS_LIMIT, LIMIT_WINDOW_MS, clock);
-  const findUser = db.prepare(
-    'SELECT id, password_hash, firstname, lastname FROM users WHERE username = ?',
-  );
-  const dropExpired = db.prepare('DELETE FROM tokens WHERE created_at <= ?');
-  const addToken = db.prepare(
-    'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-  );
+  const { store } = ctx;
+  const byName = attemptLimit(store.failures, 'name', NAME_LIMIT, LIMIT_WINDOW_MS, clock);
+  const byAddress = attemptLimit(store.failures, 'address', ADDRESS_LIMIT, LIMIT_WINDOW_MS, clock);
 
   app.post('/api/token/getToken', async (request, reply) => {
     const fields = new Fields(bodyOf(request));
@@ -45,9 +38,16 @@ export function registerAuthRoutes(
     }
     // User names are matched without regard to case, and so are they counted.
     const nameKey = userName.toLowerCase();
-    const wait = Math.max(byName.waitFor(nameKey), byAddress.waitFor(request.ip));
+    // Counted as failed until it proves otherwise, so that attempts sent all
+    // at once are counted before their hash checks end.
+    const nameTry = await byName.attempt(nameKey);
+    const addressTry = await byAddress.attempt(request.ip);
+    const wait = Math.max(nameTry.wait, addressTry.wait);
     if (wait > 0) {
-      const minutes = Math.ceil(wait / 60_000);
+      // A refused attempt checks no password, so it is no failure.
+      await byName.undo(nameTry.id);
+      await byAddress.undo(addressTry.id);
+    const minutes = Math.ceil(wait / 60_000);
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return sendEnvelope(
         reply,
@@ -58,20 +58,14 @@ export function registerAuthRoutes(
         ),
       );
     }
-    // Counted as failed until it proves otherwise, so that attempts sent all
-    // at once are counted before their hash checks end.
-    byName.failed(nameKey);
-    byAddress.failed(request.ip);
-    const row = findUser.get(userName) as
-      { id: number; password_hash: string; firstname: string; lastname: string } | undefined;
+    const row = await store.userByName(userName);
     // An unknown user costs one hash check too, and gets the same words.
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     if (!row || !matches) return sendEnvelope(reply, 401, envelope('danger', WRONG_SIGN_IN));
-    byName.clear(nameKey);
-    byAddress.undo(request.ip);
+    await byName.clear(nameKey);
+    await byAddress.undo(addressTry.id);
     const token = newToken();
-    dropExpired.run(Date.now() - TOKEN_LIFETIME_MS);
-    addToken.run(tokenHash(token), row.id, Date.now());
+    await store.addToken(tokenHash(token), row.id, Date.now(), Date.now() - TOKEN_LIFETIME_MS);
     return sendEnvelope(
       reply,
       200,
@@ -84,13 +78,6 @@ export function registerAuthRoutes(
     );
   });
 
-  const passwordOf = db.prepare('SELECT password_hash FROM users WHERE id = ?');
-  // Only the hash checked before may be replaced: a change that raced in
-  // between wins, and this one is refused rather than silently undoing it.
-  const setPassword = db.prepare(
-    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
-  );
-  const endOtherSessions = db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?');
 
   endpoint(app, ctx, 'user/changePassword', async ({ user, fields }) => {
     const current = fields.optional('password') ?? '';
@@ -100,16 +87,17 @@ export function registerAuthRoutes(
     if (next !== again) throw refuse.bad('Yeni şifreler birbiriyle uyuşmuyor');
     if (next.length < 4 || next.length > 10)
       throw refuse.bad('Yeni şifre 4 ile 10 karakter arasında olmalıdır');
-    const stored = passwordOf.get(user.id) as { password_hash: string } | undefined;
-    if (!stored || !(await verifyPassword(current, stored.password_hash))) {
+    const stored = await store.passwordOf(user.id);
+    if (stored === undefined || !(await verifyPassword(current, stored))) {
       throw new Refusal(403, 'danger', 'Mevcut şifreniz hatalı');
     }
     const hash = await hashPassword(next);
-    const changed = setPassword.run(hash, user.id, stored.password_hash).changes;
-    if (changed === 0)
+    // Only the hash checked before may be replaced: a change that raced in
+    // between wins, and this one is refused rather than silently undoing it.
+    if (!(await store.setPassword(user.id, hash, stored)))
       throw new Refusal(409, 'warning', 'Şifre başka bir oturumda değiştirildi, tekrar deneyiniz');
     // Other sessions signed in with the old password end here; this one stays.
-    endOtherSessions.run(user.id, tokenHash(fields.optional('token') ?? ''));
+    await store.endOtherSessions(user.id, tokenHash(fields.optional('token') ?? ''));
     return { description: 'Şifreniz başarıyla değiştirildi' };
   });
 }

@@ -144,6 +144,13 @@ CREATE TABLE IF NOT EXISTS task_files (
   size INTEGER NOT NULL,
   add_datetime TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_key ON sign_in_failures(key, at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_time ON sign_in_failures(at);
 CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, status);
 CREATE INDEX IF NOT EXISTS task_notes_by_task ON task_notes(task_id);
 CREATE INDEX IF NOT EXISTS device_notes_by_device ON device_notes(device_id);
@@ -182,6 +189,7 @@ CREATE INDEX IF NOT EXISTS devices_by_pop ON devices(pop_id);
 `;
 
 const TABLES = [
+  'sign_in_failures',
   'task_files',
   'task_notes',
   'tasks',

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 
 /**
  * Secrets the service must hand back or use later (NAS secrets, PPPoE
@@ -12,9 +13,8 @@ export interface Sealer {
   open(sealed: string): string;
 }
 
-export function loadKey(dbFile: string): Buffer {
-  if (dbFile === ':memory:') return crypto.randomBytes(32);
-  const keyFile = `${dbFile}.key`;
+export function loadKey(keyFile: string | undefined): Buffer {
+  if (keyFile === undefined) return crypto.randomBytes(32);
   try {
     const key = Buffer.from(fs.readFileSync(keyFile, 'utf8').trim(), 'base64');
     if (key.length === 32) return key;
@@ -22,6 +22,7 @@ export function loadKey(dbFile: string): Buffer {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const key = crypto.randomBytes(32);
+  fs.mkdirSync(path.dirname(keyFile), { recursive: true });
   fs.writeFileSync(keyFile, key.toString('base64'), { mode: 0o600 });
   return key;
 }

@@ -1,13 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db.ts';
 import { deviceKeys } from './db.ts';
 import { hashPassword } from './passwords.ts';
 import { gradientPng } from './png.ts';
 import type { Sealer } from './secrets.ts';
 import type { Settings } from './settings.ts';
+import type { Store } from './store/store.ts';
 import { taskFolder } from './uploads.ts';
 
 // Demo data for a small provider around Bursa, with a second provider in
@@ -15,23 +14,6 @@ import { taskFolder } from './uploads.ts';
 // and browser journeys can name them.
 
 type Row = Record<string, unknown>;
-
-function insert(db: Db, table: string, rows: Row[]): void {
-  // Rows of one table mostly share their keys, so one statement serves them all.
-  const statements = new Map<string, Statement>();
-  for (const row of rows) {
-    const keys = Object.keys(row);
-    const signature = keys.join(',');
-    let statement = statements.get(signature);
-    if (!statement) {
-      statement = db.prepare(
-        `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`,
-      );
-      statements.set(signature, statement);
-    }
-    statement.run(row);
-  }
-}
 
 const DEVICE_DEFAULTS: Row = {
   model: null,
@@ -451,7 +433,7 @@ function note(row: Row): Row {
   return { add_username: null, add_user_fullname: null, user_id: null, ...row };
 }
 
-export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<void> {
+export async function seed(store: Store, settings: Settings, sealer: Sealer): Promise<void> {
   const users = [
     {
       id: 12,
@@ -488,24 +470,29 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
     },
   ].map((p) => ({ ...p, raw_name: crypto.randomBytes(16).toString('hex') }));
 
-  db.transaction(() => {
-    insert(db, 'providers', [
+  const photoBytes = photos.map((photo) => {
+    const [from, to] = photo.color as [[number, number, number], [number, number, number]];
+    return gradientPng(64, 48, from, to);
+  });
+  // Every table in one transaction, in the order their references need.
+  const tables: [string, Row[]][] = [];
+  const insert = (table: string, rows: Row[]) => tables.push([table, rows]);
+  {
+    insert('providers', [
       { id: 1, name: 'KoVarel Net' },
       { id: 2, name: 'Kuzey Fiber' },
     ]);
-    insert(
-      db,
-      'users',
+    insert('users',
       users.map((u, i) => ({ ...u, password_hash: hashes[i] })),
     );
-    insert(db, 'device_types', [
+    insert('device_types', [
       { type_name: 'router', description: 'Router', sort: 1 },
       { type_name: 'access_point', description: 'Access Point (AP)', sort: 2 },
       { type_name: 'nas', description: 'NAS (Erişim Sunucusu)', sort: 3 },
       { type_name: 'switch', description: 'Switch', sort: 4 },
       { type_name: 'onu', description: 'ONU / Modem', sort: 5 },
     ]);
-    insert(db, 'pops', [
+    insert('pops', [
       {
         id: 1,
         provider_id: 1,
@@ -551,9 +538,7 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
     ]);
     const fixed = devices(sealer);
     const firstProvider = fixed.filter((d) => d.provider_id === 1).length;
-    insert(
-      db,
-      'devices',
+    insert('devices',
       [...fixed, ...generatedDevices(settings.demoDevices, firstProvider, sealer)].map((d) => {
         const row = { ...DEVICE_DEFAULTS, ...d };
         return {
@@ -564,7 +549,7 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
     );
     // Most recent last: the recent devices list shows ten of these eleven.
     const worked = [112, 111, 110, 109, 108, 107, 106, 105, 104, 103, 101];
-    insert(db, 'device_activity', [
+    insert('device_activity', [
       ...worked.map((device_id, i) => ({
         user_id: 12,
         device_id,
@@ -573,7 +558,7 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
       })),
       { user_id: 13, device_id: 102, worked_at: '2025-06-01 12:00:00', seq: 20 },
     ]);
-    insert(db, 'device_notes', [
+    insert('device_notes', [
       note({
         device_id: 101,
         add_datetime: '2025-05-20 10:12:00',
@@ -602,7 +587,7 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
         description: 'Eski sistemden aktarılan not; yazar bilgisi yok.',
       }),
     ]);
-    insert(db, 'services', [
+    insert('services', [
       {
         id: 1,
         provider_id: 1,
@@ -633,7 +618,7 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
         pppoe_password_sealed: pppoe_password === null ? null : sealer.seal(pppoe_password),
       };
     };
-    insert(db, 'members', [
+    insert('members', [
       member({
         id: 501,
         provider_id: 1,
@@ -691,7 +676,7 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
       }),
     ]);
     const pay = (doc: string) => `https://odeme.kovarel.example/fatura/${doc}`;
-    insert(db, 'invoices', [
+    insert('invoices', [
       {
         member_id: 501,
         document_number: 'KVR2025000612',
@@ -757,8 +742,8 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
         amount_total: 199,
       },
     ]);
-    insert(db, 'tasks', TASKS);
-    insert(db, 'task_notes', [
+    insert('tasks', TASKS);
+    insert('task_notes', [
       note({
         task_id: 57,
         add_datetime: '2025-06-02 09:31:00',
@@ -790,28 +775,23 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
         description: 'Bakım penceresi 22:00.',
       }),
     ]);
-    insert(
-      db,
-      'task_files',
-      photos.map(({ task_id, raw_name }) => ({
+    insert('task_files',
+      photos.map(({ task_id, raw_name }, i) => ({
         task_id,
         raw_name,
         user_id: 12,
         file_ext: '.png',
         name: `${raw_name.slice(0, 6)}.png`,
-        size: 0,
+        size: photoBytes[i]!.length,
         add_datetime: '2025-06-02 11:00:00',
       })),
     );
-  })();
+  }
+  await store.load(tables);
 
-  const setSize = db.prepare('UPDATE task_files SET size = ? WHERE raw_name = ?');
-  for (const photo of photos) {
+  photos.forEach((photo, i) => {
     const folder = taskFolder(settings.filesDir, photo.task_id);
     fs.mkdirSync(folder, { recursive: true });
-    const [from, to] = photo.color as [[number, number, number], [number, number, number]];
-    const bytes = gradientPng(64, 48, from, to);
-    fs.writeFileSync(path.join(folder, `${photo.raw_name}.png`), bytes);
-    setSize.run(bytes.length, photo.raw_name);
-  }
+    fs.writeFileSync(path.join(folder, `${photo.raw_name}.png`), photoBytes[i]!);
+  });
 }

@@ -4,7 +4,6 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth.ts';
-import { dropAll, isEmpty, mergeSearchIndex, openDatabase } from './db.ts';
 import { Refusal, envelope, sendEnvelope, tokenCheck, type Context } from './http.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
 import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
@@ -12,6 +11,7 @@ import { registerMemberRoutes } from './routes/members.ts';
 import { registerTaskRoutes } from './routes/tasks.ts';
 import { createSealer, loadKey } from './secrets.ts';
 import { seed } from './seed.ts';
+import { openStore } from './store/open.ts';
 import { baseUrl, type Settings } from './settings.ts';
 
 export interface ServerOptions {
@@ -29,17 +29,13 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   // Fastify's own logger would print request details; the hook below logs
   // method, path, status and time only, so no field value ever reaches the log.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
-  const db = openDatabase(settings.db);
-  if (settings.reset) {
-    dropAll(db);
-    fs.rmSync(path.join(settings.filesDir, 'task_files'), { recursive: true, force: true });
-  }
+  const store = openStore(settings);
   let publicUrl = settings.publicUrl;
   const ctx: Context = {
-    db,
+    store,
     settings,
-    sealer: createSealer(loadKey(settings.db)),
-    authenticate: tokenCheck(db),
+    sealer: createSealer(loadKey(settings.keyFile)),
+    authenticate: tokenCheck(store),
     publicUrl: () => publicUrl,
   };
   fs.mkdirSync(settings.filesDir, { recursive: true });
@@ -54,13 +50,19 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
 
   app.addHook('onReady', async () => {
-    if (isEmpty(db)) {
-      await seed(db, settings, ctx.sealer);
-      log('demo data created');
-    }
-    mergeSearchIndex(db);
+    await store.startUp(async () => {
+      if (settings.reset) {
+        await store.dropAll();
+        fs.rmSync(path.join(settings.filesDir, 'task_files'), { recursive: true, force: true });
+      }
+      if (await store.isEmpty()) {
+        await seed(store, settings, ctx.sealer);
+        log('demo data created');
+      }
+    });
+    await store.tidy();
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

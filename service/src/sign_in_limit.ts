@@ -1,54 +1,45 @@
+import type { FailureLog } from './store/store.ts';
+
 /**
  * Failed sign-ins counted per key (a user name, an address) over a sliding
  * window. A key with `limit` failures inside the window is refused until the
- * oldest of them leaves it. Kept in memory: a restart forgets the failures.
+ * oldest of them leaves it. The failures live in the database, so the limit
+ * holds across restarts and across every service instance on it; entries
+ * older than the window are dropped as new ones come, so guessing many names
+ * leaves nothing behind.
  */
 export interface AttemptLimit {
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  waitFor(key: string): number;
-  failed(key: string): void;
-  /** Takes back the key's latest failure. */
-  undo(key: string): void;
+  /**
+   * Counts an attempt as failed until it proves otherwise, and says how long
+   * the key must wait (0 when it may try now). The count comes after the
+   * entry is written, so attempts sent all at once each see the others.
+   */
+  attempt(key: string): Promise<{ id: number; wait: number }>;
+  /** Takes back one attempt counted by `attempt`. */
+  undo(id: number): Promise<void>;
   /** Forgets the key's failures. */
-  clear(key: string): void;
+  clear(key: string): Promise<void>;
 }
 
-/** Keys kept at most; beyond, the longest quiet ones are dropped, so guessing many names costs no memory. */
-const MAX_KEYS = 100_000;
-
-export function attemptLimit(limit: number, windowMs: number, clock: () => number): AttemptLimit {
-  const failures = new Map<string, number[]>();
-
-  function recent(key: string): number[] {
-    const since = clock() - windowMs;
-    const times = (failures.get(key) ?? []).filter((at) => at > since);
-    if (times.length === 0) failures.delete(key);
-    return times;
-  }
-
+export function attemptLimit(
+  log: FailureLog,
+  prefix: string,
+  limit: number,
+  windowMs: number,
+  clock: () => number,
+): AttemptLimit {
+  const keyOf = (key: string) => `${prefix}:${key}`;
   return {
-    waitFor(key) {
-      const times = recent(key);
-      if (times.length < limit) return 0;
-      return times[times.length - limit]! + windowMs - clock();
+    async attempt(key) {
+      const at = clock();
+      const id = await log.add(keyOf(key), at, at - windowMs);
+      const others = (await log.since(keyOf(key), at - windowMs))
+        .filter((entry) => entry.id !== id)
+        .map((entry) => entry.at);
+      if (others.length < limit) return { id, wait: 0 };
+      return { id, wait: Math.max(1, others[others.length - limit]! + windowMs - clock()) };
     },
-    failed(key) {
-      const times = [...recent(key), clock()].slice(-limit);
-      // Re-inserted, so the Map's order runs from the quietest key to the busiest.
-      failures.delete(key);
-      failures.set(key, times);
-      for (const oldest of failures.keys()) {
-        if (failures.size <= MAX_KEYS) break;
-        failures.delete(oldest);
-      }
-    },
-    undo(key) {
-      const times = failures.get(key);
-      times?.pop();
-      if (times?.length === 0) failures.delete(key);
-    },
-    clear(key) {
-      failures.delete(key);
-    },
+    undo: (id) => log.remove(id),
+    clear: (key) => log.clear(keyOf(key)),
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { deviceKeys, openDatabase } from '../src/db.ts';
-import { INDEXED_SEARCH } from '../src/routes/devices.ts';
+import { INDEXED_SEARCH } from '../src/store/sqlite.ts';
 import { startService } from './helpers.ts';
 
 const DEVICE_KEYS = [

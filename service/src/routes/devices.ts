@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isIpv4 } from '../diagnostics.ts';
-import { deviceKeys, fold, type Db } from '../db.ts';
+import { deviceKeys, fold } from '../db.ts';
 import {
   endpoint,
   envelope,
@@ -11,16 +11,16 @@ import {
   type User,
 } from '../http.ts';
 import { noteStore } from '../notes.ts';
-import { DEVICE_COLUMNS, deviceLookup, type DeviceRecord } from '../records.ts';
+import type { DeviceRecord, Store } from '../store/store.ts';
 import { now } from '../time.ts';
 
 const RECENT_LIMIT = 10;
 
 export interface DeviceAccess {
   /** The device named by "device_id", if it belongs to the user's provider. */
-  ownDevice(user: User, fields: Fields): DeviceRecord;
+  ownDevice(user: User, fields: Fields): Promise<DeviceRecord>;
   /** Marks the device as worked on by the user, for the recent devices list. Only for work that was done. */
-  recordWork(user: User, deviceId: number): void;
+  recordWork(user: User, deviceId: number): Promise<void>;
 }
 
 /** Reads the "filter" field: null (or no field) lists everything, {"search": text} narrows it. */
@@ -47,155 +47,93 @@ const listDescription = (data: unknown[]) =>
 /**
  * The whole device list of a provider is the largest reply and changes
  * rarely, so it is kept serialised and made again only after a device was
- * written, here or by another connection to the database.
+ * written, by this instance, another one or another connection: the store's
+ * stamp for the provider's devices tells. Requests that find the list out of
+ * date together wait for one rebuild.
  */
-function wholeLists(db: Db) {
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const all = db.prepare(
-    `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = ? ORDER BY d.id`,
-  );
-  const lists = new Map<number, { stamp: string; encoded: Buffer }>();
-  let writes = 0;
+function wholeLists(store: Store) {
+  const lists = new Map<number, { stamp: string; encoded: Promise<Buffer> }>();
   return {
-    changed(): void {
-      writes++;
-    },
-    encoded(providerId: number): Buffer {
-      const stamp = `${dataVersion.get()}:${writes}`;
+    async encoded(providerId: number): Promise<Buffer> {
+      const stamp = await store.devicesStamp(providerId);
       const kept = lists.get(providerId);
       if (kept?.stamp === stamp) return kept.encoded;
-      const data = all.all(providerId);
-      const encoded = Buffer.from(
-        JSON.stringify(envelope('success', listDescription(data), data)),
-        'utf8',
+      const encoded = store.allDevices(providerId).then((data) =>
+        Buffer.from(JSON.stringify(envelope('success', listDescription(data), data)), 'utf8'),
       );
       lists.set(providerId, { stamp, encoded });
+      encoded.catch(() => {
+        if (lists.get(providerId)?.encoded === encoded) lists.delete(providerId);
+      });
       return encoded;
     },
   };
 }
 
-// A needle of three characters or more is looked up in the trigram index by
-// its first and last three characters: the rarer one narrows the devices to
-// a few, which costs far less than following every trigram of a long needle.
-// The instr() test then decides, so both ways match by the same rule: the
-// folded text occurs in the serial number, the name or the model.
-const MATCHES =
-  'instr(d.serial_key, :needle) > 0 OR instr(d.name_key, :needle) > 0 OR instr(d.model_key, :needle) > 0';
-export const INDEXED_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM device_search s JOIN devices d ON d.id = s.rowid
-  WHERE device_search MATCH :query AND d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
-const SHORT_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
-
-export function deviceSearch(db: Db): (providerId: number, text: string) => unknown[] {
-  const indexed = db.prepare(INDEXED_SEARCH);
-  const short = db.prepare(SHORT_SEARCH);
-  return (provider, text) => {
-    const needle = fold(text);
-    const chars = [...needle];
-    if (chars.length < 3) return short.all({ provider, needle });
-    // Quoted, so that the text is never read as query syntax.
-    const trigram = (at: number) =>
-      `"${chars
-        .slice(at, at + 3)
-        .join('')
-        .replaceAll('"', '""')}"`;
-    const query =
-      chars.length === 3 ? trigram(0) : `${trigram(0)} AND ${trigram(chars.length - 3)}`;
-    return indexed.all({ provider, needle, query });
-  };
-}
-
 export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): DeviceAccess {
-  const { db } = ctx;
-  const deviceById = deviceLookup(db);
-  const notes = noteStore(db, 'device');
-  const lists = wholeLists(db);
-  const search = deviceSearch(db);
-  const work = db.prepare(
-    `INSERT INTO device_activity (user_id, device_id, worked_at, seq)
-     VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM device_activity))
-     ON CONFLICT (user_id, device_id) DO UPDATE SET worked_at = excluded.worked_at, seq = excluded.seq`,
-  );
+  const { store } = ctx;
+  const notes = noteStore(store, 'device');
+  const lists = wholeLists(store);
   const access: DeviceAccess = {
-    ownDevice(user, fields) {
-      const device = deviceById(user.provider_id, fields.id('device_id', 'Cihaz seçilmedi'));
+    async ownDevice(user, fields) {
+      const id = fields.id('device_id', 'Cihaz seçilmedi');
+      const device = await store.deviceOf(user.provider_id, id);
       if (!device) throw refuse.notFound('Cihaz Bulunamadı');
       return device;
     },
-    recordWork(user, deviceId) {
-      work.run(user.id, deviceId, now());
-    },
+    recordWork: (user, deviceId) => store.recordWork(user.id, deviceId, now()),
   };
 
-  const recent = db.prepare(
-    `SELECT ${DEVICE_COLUMNS} FROM device_activity a JOIN devices d ON d.id = a.device_id
-      WHERE a.user_id = ? AND d.provider_id = ? ORDER BY a.seq DESC LIMIT ?`,
-  );
-  endpoint(app, ctx, 'device/getLastDevice', ({ user }) => ({
+  endpoint(app, ctx, 'device/getLastDevice', async ({ user }) => ({
     description: 'Son çalışılan cihazlar',
-    data: recent.all(user.id, user.provider_id, RECENT_LIMIT),
+    data: await store.recentDevices(user.id, user.provider_id, RECENT_LIMIT),
   }));
 
-  const types = db.prepare('SELECT type_name, description FROM device_types ORDER BY sort');
-  endpoint(app, ctx, 'device/getDeviceType', () => ({
+  endpoint(app, ctx, 'device/getDeviceType', async () => ({
     description: 'Cihaz tipleri',
-    data: types.all(),
+    data: await store.deviceTypes(),
   }));
 
   // Every device the filter admits, never a part of them.
-  endpoint(app, ctx, 'device/getDeviceList', ({ user, fields }) => {
+  endpoint(app, ctx, 'device/getDeviceList', async ({ user, fields }) => {
     const text = searchText(fields);
-    if (text === undefined) return { description: '', encoded: lists.encoded(user.provider_id) };
-    const data = search(user.provider_id, text);
+    if (text === undefined)
+      return { description: '', encoded: await lists.encoded(user.provider_id) };
+    const data = await store.searchDevices(user.provider_id, fold(text));
     return { description: listDescription(data), data };
   });
 
-  const pops = db.prepare(
-    `SELECT p.id, p.name, p.coordinate_x, p.coordinate_y,
-            (SELECT COUNT(*) FROM devices d WHERE d.pop_id = p.id) AS connect
-       FROM pops p WHERE p.provider_id = ? ORDER BY p.id`,
-  );
-  endpoint(app, ctx, 'device/getPopList', ({ user }) => ({
+  endpoint(app, ctx, 'device/getPopList', async ({ user }) => ({
     description: 'POP listesi',
-    data: pops.all(user.provider_id),
+    data: await store.pops(user.provider_id),
   }));
 
-  const popOfProvider = db.prepare('SELECT id FROM pops WHERE id = ? AND provider_id = ?');
-  const popDevices = db.prepare(
-    `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.pop_id = ? AND d.provider_id = ? ORDER BY d.id`,
-  );
-  endpoint(app, ctx, 'device/getPopDevice', ({ user, fields }) => {
+  endpoint(app, ctx, 'device/getPopDevice', async ({ user, fields }) => {
     const popId = fields.id('popId', 'POP seçilmedi');
-    if (!popOfProvider.get(popId, user.provider_id)) throw refuse.notFound('POP Bulunamadı');
-    return { description: 'POP cihazları', data: popDevices.all(popId, user.provider_id) };
+    if (!(await store.popOfProvider(popId, user.provider_id)))
+      throw refuse.notFound('POP Bulunamadı');
+    return { description: 'POP cihazları', data: await store.popDevices(popId, user.provider_id) };
   });
 
-  endpoint(app, ctx, 'device/getDeviceHistory', ({ user, fields }) => ({
+  endpoint(app, ctx, 'device/getDeviceHistory', async ({ user, fields }) => ({
     description: 'Cihaz notları',
-    data: notes.list(access.ownDevice(user, fields).id),
+    data: await notes.list((await access.ownDevice(user, fields)).id),
   }));
 
-  endpoint(app, ctx, 'device/addDeviceNote', ({ user, fields }) => {
+  endpoint(app, ctx, 'device/addDeviceNote', async ({ user, fields }) => {
     const note = fields.required('note', 'Lütfen not giriniz');
-    const device = access.ownDevice(user, fields);
-    const entry = notes.add(device.id, user, note);
-    access.recordWork(user, device.id);
+    const device = await access.ownDevice(user, fields);
+    const entry = await notes.add(device.id, user, note);
+    await access.recordWork(user, device.id);
     return { description: 'Not eklendi', data: entry };
   });
 
-  const typeExists = db.prepare('SELECT 1 FROM device_types WHERE type_name = ?');
-  const insertDevice = db.prepare(
-    `INSERT INTO devices (provider_id, serial_no, serial_key, name, name_key, model_key, type, nas_ip, nas_secret_sealed,
-                          active, description, add_username, add_datetime)
-     VALUES (@provider_id, @serial_no, @serial_key, @name, @name_key, @model_key, @type, @nas_ip, @nas_secret_sealed,
-             1, @description, @add_username, @add_datetime)`,
-  );
-  endpoint(app, ctx, 'device/addNewDevice', ({ user, fields }) => {
+  endpoint(app, ctx, 'device/addNewDevice', async ({ user, fields }) => {
     const serial = fields.required('serial_no', 'Seri numarası giriniz', 64);
     const name = fields.optional('name')?.trim().slice(0, 100) || serial;
     const type = fields.required('type', 'Cihaz tipi seçiniz', 40);
     const description = fields.optional('description')?.trim().slice(0, 2000) || null;
-    if (!typeExists.get(type)) throw refuse.bad('Cihaz tipi seçiniz');
+    if (!(await store.typeExists(type))) throw refuse.bad('Cihaz tipi seçiniz');
     let nasIp: string | null = null;
     let nasSecret: string | null = null;
     if (type === 'nas') {
@@ -203,30 +141,24 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
       if (!isIpv4(nasIp)) throw refuse.bad('Geçerli bir NAS IP adresi giriniz');
       nasSecret = fields.required('nas_secret', 'NAS secret giriniz', 128);
     }
-    try {
-      const id = Number(
-        insertDevice.run({
-          provider_id: user.provider_id,
-          serial_no: serial,
-          ...deviceKeys(serial, name, null),
-          name,
-          type,
-          nas_ip: nasIp,
-          nas_secret_sealed: nasSecret === null ? null : ctx.sealer.seal(nasSecret),
-          description,
-          add_username: fullName(user),
-          add_datetime: now(),
-        }).lastInsertRowid,
-      );
-      lists.changed();
-      access.recordWork(user, id);
-      return { description: 'Cihaz başarıyla eklendi', data: deviceById(user.provider_id, id) };
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw refuse.conflict('Bu seri numarası ile kayıtlı bir cihaz zaten var');
-      }
-      throw error;
-    }
+    const id = await store.addDevice({
+      provider_id: user.provider_id,
+      serial_no: serial,
+      ...deviceKeys(serial, name, null),
+      name,
+      type,
+      nas_ip: nasIp,
+      nas_secret_sealed: nasSecret === null ? null : ctx.sealer.seal(nasSecret),
+      description,
+      add_username: fullName(user),
+      add_datetime: now(),
+    });
+    if (id === undefined) throw refuse.conflict('Bu seri numarası ile kayıtlı bir cihaz zaten var');
+    await access.recordWork(user, id);
+    return {
+      description: 'Cihaz başarıyla eklendi',
+      data: await store.deviceOf(user.provider_id, id),
+    };
   });
 
   return access;
