@@ -79,6 +79,12 @@ function refusedValue(error: unknown): never {
   throw error;
 }
 
+// LIKE on the folded keys is what the trigram indexes answer; a key with
+// the needle anywhere in it matches, as on SQLite.
+export const DEVICE_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM devices d
+  WHERE d.provider_id = $1 AND (d.serial_key LIKE $2 OR d.name_key LIKE $2 OR d.model_key LIKE $2)
+  ORDER BY d.id`;
+
 /** Escapes LIKE's wildcards, so that the needle is matched as written. */
 function containing(needle: string): string {
   return `%${needle.replace(/[\\%_]/g, '\\$&')}%`;
@@ -236,15 +242,22 @@ export function postgresStore(url: string): Store & { pool: pg.Pool } {
     },
     async load(tables) {
       await transaction(async (client) => {
+        // The search indexes take single devices straight in; many at once
+        // go through their pending list and are merged in one pass.
+        const indexes = ['devices_serial_trgm', 'devices_name_trgm', 'devices_model_trgm'];
+        for (const index of indexes) await client.query(`ALTER INDEX ${index} SET (fastupdate = on)`);
         for (const [table, list] of tables) await insertRows(client, table, list);
+        for (const index of indexes) {
+          await client.query('SELECT gin_clean_pending_list($1::regclass)', [index]);
+          await client.query(`ALTER INDEX ${index} SET (fastupdate = off)`);
+        }
         // Ids came with the rows; new rows continue after the highest.
-        for (const table of TABLES) {
-          const identity = await client.query(
-            "SELECT pg_get_serial_sequence($1, 'id') AS sequence",
-            [table],
-          );
-          const sequence = identity.rows[0]?.sequence as string | null;
-          if (!sequence) continue;
+        const identities = await client.query<{ table_name: string; sequence: string }>(
+          `SELECT table_name, pg_get_serial_sequence(quote_ident(table_name), 'id') AS sequence
+             FROM information_schema.columns
+            WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
+        );
+        for (const { table_name: table, sequence } of identities.rows) {
           await client.query(
             `SELECT setval($1, COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`,
             [sequence],
@@ -389,17 +402,12 @@ export function postgresStore(url: string): Store & { pool: pg.Pool } {
         `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = $1 ORDER BY d.id`,
         [providerId],
       ),
-    // LIKE on the folded keys is what the trigram indexes answer; a key with
-    // the needle anywhere in it matches, as on SQLite.
     searchDevices: async (providerId, needle) =>
       needle.includes('\0')
         ? []
         : rows(
             'search_devices',
-            `SELECT ${DEVICE_COLUMNS} FROM devices d
-              WHERE d.provider_id = $1
-                AND (d.serial_key LIKE $2 OR d.name_key LIKE $2 OR d.model_key LIKE $2)
-              ORDER BY d.id`,
+            DEVICE_SEARCH,
             [providerId, containing(needle)],
           ),
     pops: (providerId) =>

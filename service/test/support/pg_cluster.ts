@@ -15,6 +15,9 @@ export interface Cluster {
   url: string;
   /** Connection string of another database of the cluster. */
   urlOf(database: string): string;
+  /** The socket folder and the account, for `SERVICE_TEST_PG`. */
+  socketDir: string;
+  user: string;
   stop(): void;
 }
 
@@ -82,11 +85,12 @@ export function startCluster(binaries: string): Cluster {
     const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
     throw new Error(`could not start a PostgreSQL cluster: ${stderr.trim() || (error as Error).message}\n${log}`);
   }
-  const urlOf = (database: string) =>
-    `postgres://${encodeURIComponent(user)}@/${encodeURIComponent(database)}?host=${encodeURIComponent(root)}`;
+  const urlOf = (database: string) => socketUrl(root, user, database);
   return {
     url: urlOf('postgres'),
     urlOf,
+    socketDir: root,
+    user,
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
@@ -95,4 +99,9 @@ export function startCluster(binaries: string): Cluster {
       }
     },
   };
+}
+
+/** A connection string to `database` on a cluster's socket folder. */
+export function socketUrl(socketDir: string, user: string, database: string): string {
+  return `postgres://${encodeURIComponent(user)}@/${encodeURIComponent(database)}?host=${encodeURIComponent(socketDir)}`;
 }

@@ -64,10 +64,13 @@ CREATE TABLE devices (
 CREATE INDEX devices_by_provider ON devices (provider_id, id);
 CREATE INDEX devices_by_pop ON devices (pop_id);
 -- Device search: trigram indexes over the folded serial number, name and
--- model, which the service writes with each device.
-CREATE INDEX devices_serial_trgm ON devices USING gin (serial_key gin_trgm_ops);
-CREATE INDEX devices_name_trgm ON devices USING gin (name_key gin_trgm_ops);
-CREATE INDEX devices_model_trgm ON devices USING gin (model_key gin_trgm_ops);
+-- model, which the service writes with each device. Without fastupdate a
+-- new device goes straight into the index: devices are written rarely and
+-- searched often, and a long pending list would make every search read it
+-- (and the planner pass the index by).
+CREATE INDEX devices_serial_trgm ON devices USING gin (serial_key gin_trgm_ops) WITH (fastupdate = off);
+CREATE INDEX devices_name_trgm ON devices USING gin (name_key gin_trgm_ops) WITH (fastupdate = off);
+CREATE INDEX devices_model_trgm ON devices USING gin (model_key gin_trgm_ops) WITH (fastupdate = off);
 
 -- A number per provider that grows with every write of its devices, by any
 -- instance or client: an instance keeps the serialised device list only as
