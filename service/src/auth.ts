@@ -47,7 +47,7 @@ export function registerAuthRoutes(
       // A refused attempt checks no password, so it is no failure.
       await byName.undo(nameTry.id);
       await byAddress.undo(addressTry.id);
-    const minutes = Math.ceil(wait / 60_000);
+      const minutes = Math.ceil(wait / 60_000);
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return sendEnvelope(
         reply,
@@ -77,7 +77,6 @@ export function registerAuthRoutes(
       }),
     );
   });
-
 
   endpoint(app, ctx, 'user/changePassword', async ({ user, fields }) => {
     const current = fields.optional('password') ?? '';

@@ -482,7 +482,8 @@ export async function seed(store: Store, settings: Settings, sealer: Sealer): Pr
       { id: 1, name: 'KoVarel Net' },
       { id: 2, name: 'Kuzey Fiber' },
     ]);
-    insert('users',
+    insert(
+      'users',
       users.map((u, i) => ({ ...u, password_hash: hashes[i] })),
     );
     insert('device_types', [
@@ -538,7 +539,8 @@ export async function seed(store: Store, settings: Settings, sealer: Sealer): Pr
     ]);
     const fixed = devices(sealer);
     const firstProvider = fixed.filter((d) => d.provider_id === 1).length;
-    insert('devices',
+    insert(
+      'devices',
       [...fixed, ...generatedDevices(settings.demoDevices, firstProvider, sealer)].map((d) => {
         const row = { ...DEVICE_DEFAULTS, ...d };
         return {
@@ -775,7 +777,8 @@ export async function seed(store: Store, settings: Settings, sealer: Sealer): Pr
         description: 'Bakım penceresi 22:00.',
       }),
     ]);
-    insert('task_files',
+    insert(
+      'task_files',
       photos.map(({ task_id, raw_name }, i) => ({
         task_id,
         raw_name,

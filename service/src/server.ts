@@ -29,7 +29,12 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   // Fastify's own logger would print request details; the hook below logs
   // method, path, status and time only, so no field value ever reaches the log.
   // No time limit on start-up: seeding a provider of 100,000 devices may take longer than 10 s.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false, pluginTimeout: 0 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    pluginTimeout: 0,
+  });
   const store = openStore(settings);
   let publicUrl = settings.publicUrl;
   const ctx: Context = {

@@ -12,7 +12,7 @@ export interface AttemptLimit {
   /**
    * Counts an attempt as failed until it proves otherwise, and says how long
    * the key must wait (0 when it may try now). The count comes after the
-   * entry is written, so attempts sent all at once each see the others.
+   * entry is written, so attempts sent all at once each see those before.
    */
   attempt(key: string): Promise<{ id: number; wait: number }>;
   /** Takes back one attempt counted by `attempt`. */
@@ -32,12 +32,9 @@ export function attemptLimit(
   return {
     async attempt(key) {
       const at = clock();
-      const id = await log.add(keyOf(key), at, at - windowMs);
-      const others = (await log.since(keyOf(key), at - windowMs))
-        .filter((entry) => entry.id !== id)
-        .map((entry) => entry.at);
-      if (others.length < limit) return { id, wait: 0 };
-      return { id, wait: Math.max(1, others[others.length - limit]! + windowMs - clock()) };
+      const { id, earlier } = await log.add(keyOf(key), at, at - windowMs);
+      if (earlier.length < limit) return { id, wait: 0 };
+      return { id, wait: Math.max(1, earlier[earlier.length - limit]! + windowMs - clock()) };
     },
     undo: (id) => log.remove(id),
     clear: (key) => log.clear(keyOf(key)),

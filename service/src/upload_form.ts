@@ -141,7 +141,8 @@ class UploadFormReader {
       else this.sink?.write(Buffer.from(pending));
     }
     this.endField();
-    const user = this.user ?? (await (this.pending ?? this.options.authenticate(this.values.token)));
+    const user =
+      this.user ?? (await (this.pending ?? this.options.authenticate(this.values.token)));
     return { user, fields: new Fields(this.values), photos: this.photos };
   }
 

@@ -364,41 +364,46 @@ describe('device search', async () => {
     }
   });
 
-  it('looks a text of three characters or more up in the trigram index instead of reading every device', {
-    skip: ENGINE === 'postgres' && 'the SQLite plan; PostgreSQL has its own test below',
-  }, () => {
-    const db = openDatabase(':memory:');
-    try {
-      const plan = db
-        .prepare(`EXPLAIN QUERY PLAN ${INDEXED_SEARCH}`)
-        .all({ query: '"sek" AND "tör"', needle: 'sektör', provider: 1 })
-        .map((row) => (row as { detail: string }).detail);
-      assert.ok(
-        plan.some((step) => /^SCAN s VIRTUAL TABLE INDEX \d+:M/.test(step)),
-        plan.join('\n'),
-      );
-      assert.ok(!plan.some((step) => /^SCAN d\b/.test(step)), plan.join('\n'));
-    } finally {
-      db.close();
-    }
-  });
+  it(
+    'looks a text of three characters or more up in the trigram index instead of reading every device',
+    {
+      skip: ENGINE === 'postgres' && 'the SQLite plan; PostgreSQL has its own test below',
+    },
+    () => {
+      const db = openDatabase(':memory:');
+      try {
+        const plan = db
+          .prepare(`EXPLAIN QUERY PLAN ${INDEXED_SEARCH}`)
+          .all({ query: '"sek" AND "tör"', needle: 'sektör', provider: 1 })
+          .map((row) => (row as { detail: string }).detail);
+        assert.ok(
+          plan.some((step) => /^SCAN s VIRTUAL TABLE INDEX \d+:M/.test(step)),
+          plan.join('\n'),
+        );
+        assert.ok(!plan.some((step) => /^SCAN d\b/.test(step)), plan.join('\n'));
+      } finally {
+        db.close();
+      }
+    },
+  );
 });
 
-describe('device search on PostgreSQL', { skip: ENGINE !== 'postgres' && 'PostgreSQL only' }, async () => {
-  const service = ENGINE === 'postgres' ? await startService({ DEMO_DEVICES: '10000' }) : undefined;
+describe(
+  'device search on PostgreSQL',
+  { skip: ENGINE !== 'postgres' && 'PostgreSQL only' },
+  async () => {
+    const service =
+      ENGINE === 'postgres' ? await startService({ DEMO_DEVICES: '10000' }) : undefined;
 
-  it('answers from the trigram indexes over the folded keys, not by reading every device', async () => {
-    const plan = (
-      await query(
-        service!.settings.databaseUrl!,
-        `EXPLAIN ${DEVICE_SEARCH}`,
-        [1, '%sektör%'],
+    it('answers from the trigram indexes over the folded keys, not by reading every device', async () => {
+      const plan = (
+        await query(service!.settings.databaseUrl!, `EXPLAIN ${DEVICE_SEARCH}`, [1, '%sektör%'])
       )
-    )
-      .map((row) => row['QUERY PLAN'] as string)
-      .join('\n');
-    for (const index of ['devices_serial_trgm', 'devices_name_trgm', 'devices_model_trgm'])
-      assert.ok(plan.includes(`Bitmap Index Scan on ${index}`), plan);
-    assert.ok(!plan.includes('Seq Scan'), plan);
-  });
-});
+        .map((row) => row['QUERY PLAN'] as string)
+        .join('\n');
+      for (const index of ['devices_serial_trgm', 'devices_name_trgm', 'devices_model_trgm'])
+        assert.ok(plan.includes(`Bitmap Index Scan on ${index}`), plan);
+      assert.ok(!plan.includes('Seq Scan'), plan);
+    });
+  },
+);

@@ -58,9 +58,11 @@ function wholeLists(store: Store) {
       const stamp = await store.devicesStamp(providerId);
       const kept = lists.get(providerId);
       if (kept?.stamp === stamp) return kept.encoded;
-      const encoded = store.allDevices(providerId).then((data) =>
-        Buffer.from(JSON.stringify(envelope('success', listDescription(data), data)), 'utf8'),
-      );
+      const encoded = store
+        .allDevices(providerId)
+        .then((data) =>
+          Buffer.from(JSON.stringify(envelope('success', listDescription(data), data)), 'utf8'),
+        );
       lists.set(providerId, { stamp, encoded });
       encoded.catch(() => {
         if (lists.get(providerId)?.encoded === encoded) lists.delete(providerId);

@@ -64,7 +64,13 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
     if (task.status === COMPLETED) throw new Refusal(409, 'warning', 'Görev Tamamlanmış');
     const note = fields.required('description', 'Lütfen Not Giriniz');
     // Two completions arriving together close the task once.
-    const done = await store.completeTask(task.id, COMPLETED, now(), user.id, noteEntry(user, note));
+    const done = await store.completeTask(
+      task.id,
+      COMPLETED,
+      now(),
+      user.id,
+      noteEntry(user, note),
+    );
     if (!done) throw new Refusal(409, 'warning', 'Görev Tamamlanmış');
     return { description: 'Görev tamamlandı' };
   });

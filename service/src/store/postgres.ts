@@ -245,7 +245,8 @@ export function postgresStore(url: string): Store & { pool: pg.Pool } {
         // The search indexes take single devices straight in; many at once
         // go through their pending list and are merged in one pass.
         const indexes = ['devices_serial_trgm', 'devices_name_trgm', 'devices_model_trgm'];
-        for (const index of indexes) await client.query(`ALTER INDEX ${index} SET (fastupdate = on)`);
+        for (const index of indexes)
+          await client.query(`ALTER INDEX ${index} SET (fastupdate = on)`);
         for (const [table, list] of tables) await insertRows(client, table, list);
         for (const index of indexes) {
           await client.query('SELECT gin_clean_pending_list($1::regclass)', [index]);
@@ -326,25 +327,30 @@ export function postgresStore(url: string): Store & { pool: pg.Pool } {
       ]);
     },
     failures: {
-      since: async (key, after) =>
-        (
-          await rows<{ id: string; at: string }>(
+      // Attempts on one key take turns (a lock on the key's hash for the
+      // transaction), so each counts exactly the ones before it.
+      add: (key, at, forgetBefore) =>
+        transaction(async (client) => {
+          await client.query({
+            name: 'lock_failures',
+            text: 'SELECT pg_advisory_xact_lock(hashtext($1))',
+            values: [key],
+          });
+          const earlier = await rows<{ at: string }>(
             'failures_since',
-            'SELECT id, at FROM sign_in_failures WHERE key = $1 AND at > $2 ORDER BY at, id',
-            [key, after],
-          )
-        ).map((row) => ({ id: Number(row.id), at: Number(row.at) })),
-      add: async (key, at, forgetBefore) =>
-        Number(
-          (
-            await one<{ id: string }>(
-              'add_failure',
-              `WITH forgotten AS (DELETE FROM sign_in_failures WHERE at <= $3)
-               INSERT INTO sign_in_failures (key, at) VALUES ($1, $2) RETURNING id`,
-              [key, at, forgetBefore],
-            )
-          )!.id,
-        ),
+            `WITH forgotten AS (DELETE FROM sign_in_failures WHERE at <= $2)
+             SELECT at FROM sign_in_failures WHERE key = $1 AND at > $2 ORDER BY at, id`,
+            [key, forgetBefore],
+            client,
+          );
+          const added = await one<{ id: string }>(
+            'add_failure',
+            'INSERT INTO sign_in_failures (key, at) VALUES ($1, $2) RETURNING id',
+            [key, at],
+            client,
+          );
+          return { id: Number(added!.id), earlier: earlier.map((row) => Number(row.at)) };
+        }),
       async remove(id) {
         await changes('remove_failure', 'DELETE FROM sign_in_failures WHERE id = $1', [id]);
       },
@@ -405,11 +411,7 @@ export function postgresStore(url: string): Store & { pool: pg.Pool } {
     searchDevices: async (providerId, needle) =>
       needle.includes('\0')
         ? []
-        : rows(
-            'search_devices',
-            DEVICE_SEARCH,
-            [providerId, containing(needle)],
-          ),
+        : rows('search_devices', DEVICE_SEARCH, [providerId, containing(needle)]),
     pops: (providerId) =>
       rows(
         'pops',

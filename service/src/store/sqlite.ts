@@ -58,9 +58,9 @@ export function sqliteStore(file: string): Store & { db: Db } {
   const setPassword = run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const endOtherSessions = run('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?');
 
-  const failuresSince = all<{ id: number; at: number }>(
-    'SELECT id, at FROM sign_in_failures WHERE key = ? AND at > ? ORDER BY at, id',
-  );
+  const failuresSince = db
+    .prepare('SELECT at FROM sign_in_failures WHERE key = ? AND at > ? ORDER BY at, id')
+    .pluck();
   const forgetFailures = run('DELETE FROM sign_in_failures WHERE at <= ?');
   const addFailure = run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)');
   const removeFailure = run('DELETE FROM sign_in_failures WHERE id = ?');
@@ -233,10 +233,10 @@ export function sqliteStore(file: string): Store & { db: Db } {
       endOtherSessions(userId, keep);
     },
     failures: {
-      since: async (key, after) => failuresSince(key, after),
       add: async (key, at, forgetBefore) => {
         forgetFailures(forgetBefore);
-        return Number(addFailure(key, at).lastInsertRowid);
+        const earlier = failuresSince.all(key, forgetBefore) as number[];
+        return { id: Number(addFailure(key, at).lastInsertRowid), earlier };
       },
       remove: async (id) => {
         removeFailure(id);

@@ -65,10 +65,12 @@ export interface StoredFile {
  * on the database, so that a limit holds whichever instance is asked.
  */
 export interface FailureLog {
-  /** The key's failures after `after` (ms), oldest first. */
-  since(key: string, after: number): Promise<{ id: number; at: number }[]>;
-  /** Adds a failure and forgets every one at or before `forgetBefore`; gives the entry's id. */
-  add(key: string, at: number, forgetBefore: number): Promise<number>;
+  /**
+   * Adds a failure at `at`, forgets every one at or before `forgetBefore`, and
+   * gives the entry's id with the times of the key's earlier failures, oldest
+   * first. One step: of attempts made at once, each sees those before it.
+   */
+  add(key: string, at: number, forgetBefore: number): Promise<{ id: number; earlier: number[] }>;
   /** Takes back one entry. */
   remove(id: number): Promise<void>;
   /** Forgets the key's failures. */

@@ -36,7 +36,10 @@ export async function freshDatabase(): Promise<{ url: string; drop(): Promise<vo
   await admin((client) => client.query(`CREATE DATABASE ${name}`));
   return {
     url: clusterUrl(name),
-    drop: () => admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
+    drop: () =>
+      admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(
+        () => {},
+      ),
   };
 }
 

@@ -34,8 +34,7 @@ export function serverBinaries(): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) candidates.push(dir);
   return candidates.find(
     (dir) =>
-      dir &&
-      ['postgres', 'initdb', 'pg_ctl'].every((tool) => fs.existsSync(path.join(dir, tool))),
+      dir && ['postgres', 'initdb', 'pg_ctl'].every((tool) => fs.existsSync(path.join(dir, tool))),
   );
 }
 
@@ -78,12 +77,27 @@ export function startCluster(binaries: string): Cluster {
       '-c full_page_writes=off',
       '-c max_connections=300',
     ].join(' ');
-    run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(root, 'log'), '-w', '-t', '60', 'start']);
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      options,
+      '-l',
+      path.join(root, 'log'),
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
   } catch (error) {
-    const log = fs.existsSync(path.join(root, 'log')) ? fs.readFileSync(path.join(root, 'log'), 'utf8') : '';
+    const log = fs.existsSync(path.join(root, 'log'))
+      ? fs.readFileSync(path.join(root, 'log'), 'utf8')
+      : '';
     fs.rmSync(root, { recursive: true, force: true });
     const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
-    throw new Error(`could not start a PostgreSQL cluster: ${stderr.trim() || (error as Error).message}\n${log}`);
+    throw new Error(
+      `could not start a PostgreSQL cluster: ${stderr.trim() || (error as Error).message}\n${log}`,
+    );
   }
   const urlOf = (database: string) => socketUrl(root, user, database);
   return {
