@@ -20,6 +20,8 @@ const shot = (name: string) =>
 const text = (value: string) => page.getByText(value, { exact: true }).last();
 const label = (value: string) => page.getByLabel(value, { exact: true }).last();
 const apiCalls: string[] = [];
+/** What the service's content security policy blocked: the app and its maps must need nothing of it. */
+const blocked: string[] = [];
 
 /** Near Osmangazi POP, in Bursa, where the demo POPs are. */
 const BURSA = { latitude: 40.2, longitude: 29.0 };
@@ -32,6 +34,14 @@ async function newPage(permissions: string[]): Promise<void> {
     geolocation: BURSA,
   });
   page = await context.newPage();
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`blocked by policy: ${event.violatedDirective} ${event.blockedURI}`),
+    ),
+  );
+  page.on('console', (message) => {
+    if (message.text().startsWith('blocked by policy:')) blocked.push(message.text());
+  });
   apiCalls.length = 0;
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -68,6 +78,7 @@ after(async () => {
 
 afterEach(async () => {
   await context?.close();
+  assert.deepEqual(blocked.splice(0), []);
 });
 
 describe('device actions', () => {

@@ -11,23 +11,39 @@ import {
   type Context,
 } from './http.ts';
 import { decoyHash, hashPassword, newToken, tokenHash, verifyPassword } from './passwords.ts';
-import { attemptLimit } from './sign_in_limit.ts';
+import { signInLimit, type LimitRules } from './sign_in_limit.ts';
 
 const WRONG_SIGN_IN = 'Kullanıcı adı veya şifre hatalı';
-const LIMIT_WINDOW_MS = 10 * 60 * 1000;
-/** Failures per user name: enough for typing errors, too few for guessing. */
-const NAME_LIMIT = 10;
-/** Failures per address: higher, since an office or a mobile carrier puts many staff behind one address. */
-const ADDRESS_LIMIT = 50;
+
+export const SIGN_IN_RULES: LimitRules = {
+  windowMs: 10 * 60 * 1000,
+  /** Failures of one name from one address: enough for typing errors, too few for guessing. */
+  pairLimit: 10,
+  /** Failures of one name from anywhere before its attempts are made to wait. */
+  nameLimit: 10,
+  /** Higher, since an office or a mobile carrier puts many staff behind one address. */
+  addressLimit: 50,
+  baseDelayMs: 250,
+  maxDelayMs: 8000,
+};
+
+export interface SignInTiming {
+  /** The time in milliseconds, for counting failed sign-ins. */
+  clock?: () => number;
+  /** Holds an attempt of a name or address over its limit. */
+  sleep?: (ms: number) => Promise<void>;
+}
 
 export function registerAuthRoutes(
   app: FastifyInstance,
   ctx: Context,
-  clock: () => number = Date.now,
+  {
+    clock = Date.now,
+    sleep = (ms) => new Promise((done) => setTimeout(done, ms)),
+  }: SignInTiming = {},
 ): void {
   const { store } = ctx;
-  const byName = attemptLimit(store.failures, 'name', NAME_LIMIT, LIMIT_WINDOW_MS, clock);
-  const byAddress = attemptLimit(store.failures, 'address', ADDRESS_LIMIT, LIMIT_WINDOW_MS, clock);
+  const limit = signInLimit(store.signIns, SIGN_IN_RULES, clock);
 
   app.post('/api/token/getToken', async (request, reply) => {
     const fields = new Fields(bodyOf(request));
@@ -38,15 +54,9 @@ export function registerAuthRoutes(
     }
     // User names are matched without regard to case, and so are they counted.
     const nameKey = userName.toLowerCase();
-    // Counted as failed until it proves otherwise, so that attempts sent all
-    // at once are counted before their hash checks end.
-    const nameTry = await byName.attempt(nameKey);
-    const addressTry = await byAddress.attempt(request.ip);
-    const wait = Math.max(nameTry.wait, addressTry.wait);
-    if (wait > 0) {
-      // A refused attempt checks no password, so it is no failure.
-      await byName.undo(nameTry.id);
-      await byAddress.undo(addressTry.id);
+    const attempt = await limit.begin(nameKey, request.ip);
+    if (!('id' in attempt)) {
+      const wait = attempt.refusedForMs;
       const minutes = Math.ceil(wait / 60_000);
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return sendEnvelope(
@@ -58,12 +68,15 @@ export function registerAuthRoutes(
         ),
       );
     }
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
     const row = await store.userByName(userName);
     // An unknown user costs one hash check too, and gets the same words.
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
-    if (!row || !matches) return sendEnvelope(reply, 401, envelope('danger', WRONG_SIGN_IN));
-    await byName.clear(nameKey);
-    await byAddress.undo(addressTry.id);
+    if (!row || !matches) {
+      await limit.failed(attempt.id);
+      return sendEnvelope(reply, 401, envelope('danger', WRONG_SIGN_IN));
+    }
+    await limit.succeeded(attempt.id, nameKey, request.ip);
     const token = newToken();
     await store.addToken(tokenHash(token), row.id, Date.now(), Date.now() - TOKEN_LIFETIME_MS);
     return sendEnvelope(

@@ -2,6 +2,7 @@ import type { Sealer } from './secrets.ts';
 import type { MemberRow, TaskRow } from './store/store.ts';
 
 export type { DeviceRecord } from './store/store.ts';
+export { DEVICE_COLUMNS } from './store/store.ts';
 
 export function memberRecord(row: MemberRow, sealer: Sealer): Record<string, unknown> {
   const { pppoe_password_sealed: sealed, ...rest } = row;

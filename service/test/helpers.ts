@@ -32,7 +32,10 @@ export interface TestService {
  */
 export async function startService(
   env: Record<string, string> = {},
-  { fileDb = false, clock }: { fileDb?: boolean; clock?: () => number } = {},
+  {
+    fileDb = false,
+    ...options
+  }: { fileDb?: boolean; clock?: () => number; sleep?: (ms: number) => Promise<void> } = {},
 ): Promise<TestService> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-service-'));
   const database = ENGINE === 'postgres' ? await freshDatabase() : undefined;
@@ -48,7 +51,7 @@ export async function startService(
     ...env,
   });
   const logLines: string[] = [];
-  const app = buildServer(settings, { log: (line) => logLines.push(line), clock });
+  const app = buildServer(settings, { log: (line) => logLines.push(line), ...options });
   await app.ready();
   after(async () => {
     await app.close();

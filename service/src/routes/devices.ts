@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { isIpv4 } from '../diagnostics.ts';
 import { deviceKeys, fold } from '../db.ts';
-import {
-  endpoint,
-  envelope,
-  fullName,
-  refuse,
-  type Context,
-  type Fields,
-  type User,
-} from '../http.ts';
+import { endpoint, fullName, refuse, type Context, type Fields, type User } from '../http.ts';
 import { noteStore } from '../notes.ts';
-import type { DeviceRecord, Store } from '../store/store.ts';
+import { listDescription } from '../device_list.ts';
+import type { DeviceRecord } from '../store/store.ts';
 import { now } from '../time.ts';
 
 const RECENT_LIMIT = 10;
@@ -41,41 +34,9 @@ function searchText(fields: Fields): string | undefined {
   return search.trim() || undefined;
 }
 
-const listDescription = (data: unknown[]) =>
-  data.length ? 'Cihazlar listelendi' : 'Cihaz Bulunamadı';
-
-/**
- * The whole device list of a provider is the largest reply and changes
- * rarely, so it is kept serialised and made again only after a device was
- * written, by this instance, another one or another connection: the store's
- * stamp for the provider's devices tells. Requests that find the list out of
- * date together wait for one rebuild.
- */
-function wholeLists(store: Store) {
-  const lists = new Map<number, { stamp: string; encoded: Promise<Buffer> }>();
-  return {
-    async encoded(providerId: number): Promise<Buffer> {
-      const stamp = await store.devicesStamp(providerId);
-      const kept = lists.get(providerId);
-      if (kept?.stamp === stamp) return kept.encoded;
-      const encoded = store
-        .allDevices(providerId)
-        .then((data) =>
-          Buffer.from(JSON.stringify(envelope('success', listDescription(data), data)), 'utf8'),
-        );
-      lists.set(providerId, { stamp, encoded });
-      encoded.catch(() => {
-        if (lists.get(providerId)?.encoded === encoded) lists.delete(providerId);
-      });
-      return encoded;
-    },
-  };
-}
-
 export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): DeviceAccess {
   const { store } = ctx;
   const notes = noteStore(store, 'device');
-  const lists = wholeLists(store);
   const access: DeviceAccess = {
     async ownDevice(user, fields) {
       const id = fields.id('device_id', 'Cihaz seçilmedi');
@@ -100,7 +61,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
   endpoint(app, ctx, 'device/getDeviceList', async ({ user, fields }) => {
     const text = searchText(fields);
     if (text === undefined)
-      return { description: '', encoded: await lists.encoded(user.provider_id) };
+      return { description: '', encoded: await store.wholeList(user.provider_id) };
     const data = await store.searchDevices(user.provider_id, fold(text));
     return { description: listDescription(data), data };
   });
@@ -132,9 +93,9 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
 
   endpoint(app, ctx, 'device/addNewDevice', async ({ user, fields }) => {
     const serial = fields.required('serial_no', 'Seri numarası giriniz', 64);
-    const name = fields.optional('name')?.trim().slice(0, 100) || serial;
+    const name = fields.text('name', 'Cihaz adı', 100) ?? serial;
     const type = fields.required('type', 'Cihaz tipi seçiniz', 40);
-    const description = fields.optional('description')?.trim().slice(0, 2000) || null;
+    const description = fields.text('description', 'Açıklama', 2000) ?? null;
     if (!(await store.typeExists(type))) throw refuse.bad('Cihaz tipi seçiniz');
     let nasIp: string | null = null;
     let nasSecret: string | null = null;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { listDescription } from '../device_list.ts';
 import { refuse } from '../http.ts';
 import {
   BY_COMPLETION,
@@ -14,6 +15,7 @@ import {
   type DeviceRecord,
   type MemberRow,
   type Row,
+  type SignInStart,
   type Store,
   type TaskRow,
 } from './store.ts';
@@ -90,6 +92,77 @@ function containing(needle: string): string {
   return `%${needle.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
+interface EncodedList {
+  /** The provider's device version the bytes were read at. */
+  version: number;
+  encoded: Uint8Array;
+}
+
+/**
+ * Whole device lists, kept serialised while the provider's device version
+ * in the database stays where it was when they were read; a write by any
+ * instance moves it on. The list and its version are read in one snapshot,
+ * so that the two agree, and requests that find the list out of date wait
+ * for one rebuild.
+ */
+function wholeLists(pool: pg.Pool) {
+  const version = async (providerId: number, on: Queryable = pool) =>
+    Number(
+      (
+        await on.query({
+          name: 'devices_version',
+          text: 'SELECT version FROM device_versions WHERE provider_id = $1',
+          values: [providerId],
+        })
+      ).rows[0]?.version ?? 0,
+    );
+  const kept = new Map<number, EncodedList>();
+  const building = new Map<number, Promise<EncodedList>>();
+
+  async function build(providerId: number): Promise<EncodedList> {
+    const client = await pool.connect();
+    let list: EncodedList;
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const at = await version(providerId, client);
+      const data = (
+        await client.query({
+          name: 'all_devices',
+          text: `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = $1 ORDER BY d.id`,
+          values: [providerId],
+        })
+      ).rows;
+      await client.query('COMMIT');
+      const body = { status: 'success', description: listDescription(data), data };
+      list = { version: at, encoded: Buffer.from(JSON.stringify(body), 'utf8') };
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+    const current = kept.get(providerId);
+    if (!current || current.version <= list.version) kept.set(providerId, list);
+    return list;
+  }
+
+  return {
+    async encoded(providerId: number): Promise<Uint8Array> {
+      const now = await version(providerId);
+      const list = kept.get(providerId);
+      if (list?.version === now) return list.encoded;
+      let pending = building.get(providerId);
+      if (!pending) {
+        pending = build(providerId).finally(() => building.delete(providerId));
+        building.set(providerId, pending);
+      }
+      const built = await pending;
+      // Read before a write this request must see: read once more.
+      return built.version >= now ? built.encoded : this.encoded(providerId);
+    },
+  };
+}
+
 /** The store on a PostgreSQL database shared by any number of service instances. */
 export function postgresStore(url: string): Store & { pool: pg.Pool } {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
@@ -144,6 +217,8 @@ export function postgresStore(url: string): Store & { pool: pg.Pool } {
       client.release();
     }
   }
+
+  const lists = wholeLists(pool);
 
   async function withParts(tasks: Row[]): Promise<TaskRow[]> {
     const ids = (key: string) => [
@@ -326,36 +401,62 @@ export function postgresStore(url: string): Store & { pool: pg.Pool } {
         keep,
       ]);
     },
-    failures: {
-      // Attempts on one key take turns (a lock on the key's hash for the
-      // transaction), so each counts exactly the ones before it.
-      add: (key, at, forgetBefore) =>
+    signIns: {
+      // Attempts of one pair take turns (a lock on the pair for the
+      // transaction), so that two cannot both take its last attempt.
+      begin: (nameKey, address, at, since, pairLimit) =>
         transaction(async (client) => {
           await client.query({
-            name: 'lock_failures',
-            text: 'SELECT pg_advisory_xact_lock(hashtext($1))',
-            values: [key],
+            name: 'lock_pair',
+            text: 'SELECT pg_advisory_xact_lock(hashtext($1), hashtext($2))',
+            values: [nameKey, address],
           });
-          const earlier = await rows<{ at: string }>(
-            'failures_since',
-            `WITH forgotten AS (DELETE FROM sign_in_failures WHERE at <= $2)
-             SELECT at FROM sign_in_failures WHERE key = $1 AND at > $2 ORDER BY at, id`,
-            [key, forgetBefore],
+          await changes(
+            'drop_attempts',
+            'DELETE FROM sign_in_attempts WHERE at <= $1',
+            [since],
             client,
           );
-          const added = await one<{ id: string }>(
-            'add_failure',
-            'INSERT INTO sign_in_failures (key, at) VALUES ($1, $2) RETURNING id',
-            [key, at],
+          const counts = await one<{ pair: string[]; name: number; address: number }>(
+            'sign_in_counts',
+            `SELECT
+               ARRAY(SELECT at FROM sign_in_attempts
+                      WHERE name_key = $1 AND address = $2 AND at > $3 ORDER BY at)::text[] AS pair,
+               (SELECT COUNT(*)::integer FROM sign_in_attempts
+                 WHERE name_key = $1 AND at > $3 AND failed = 1) AS name,
+               (SELECT COUNT(*)::integer FROM sign_in_attempts
+                 WHERE address = $2 AND at > $3 AND failed = 1) AS address`,
+            [nameKey, address, since],
             client,
           );
-          return { id: Number(added!.id), earlier: earlier.map((row) => Number(row.at)) };
+          const start: SignInStart = {
+            pairTimes: counts!.pair.map(Number),
+            nameFailures: counts!.name,
+            addressFailures: counts!.address,
+          };
+          if (start.pairTimes.length < pairLimit) {
+            const added = await one<{ id: string }>(
+              'add_attempt',
+              `INSERT INTO sign_in_attempts (name_key, address, at, failed)
+               VALUES ($1, $2, $3, 0) RETURNING id`,
+              [nameKey, address, at],
+              client,
+            );
+            start.id = Number(added!.id);
+          }
+          return start;
         }),
-      async remove(id) {
-        await changes('remove_failure', 'DELETE FROM sign_in_failures WHERE id = $1', [id]);
+      async failed(id) {
+        await changes('attempt_failed', 'UPDATE sign_in_attempts SET failed = 1 WHERE id = $1', [
+          id,
+        ]);
       },
-      async clear(key) {
-        await changes('clear_failures', 'DELETE FROM sign_in_failures WHERE key = $1', [key]);
+      async succeeded(id, nameKey, address) {
+        await changes(
+          'attempt_succeeded',
+          'DELETE FROM sign_in_attempts WHERE (name_key = $1 AND address = $2) OR id = $3',
+          [nameKey, address, id],
+        );
       },
     },
 
@@ -394,14 +495,7 @@ export function postgresStore(url: string): Store & { pool: pg.Pool } {
     typeExists: async (type) =>
       (await one('type_exists', 'SELECT 1 FROM device_types WHERE type_name = $1', [type])) !==
       undefined,
-    devicesStamp: async (providerId) =>
-      (
-        await one<{ version: string }>(
-          'devices_stamp',
-          'SELECT version FROM device_versions WHERE provider_id = $1',
-          [providerId],
-        )
-      )?.version ?? '0',
+    wholeList: (providerId) => lists.encoded(providerId),
     allDevices: (providerId) =>
       rows(
         'all_devices',

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { dropAll, isEmpty, mergeSearchIndex, openDatabase, type Db } from '../db.ts';
 import type { User } from '../http.ts';
+import { wholeLists } from './sqlite_lists.ts';
 import {
   BY_COMPLETION,
   BY_DUE,
@@ -12,6 +13,7 @@ import {
   type MemberRow,
   type NoteKind,
   type Row,
+  type SignInStart,
   type Store,
   type TaskRow,
   type UserRow,
@@ -58,13 +60,40 @@ export function sqliteStore(file: string): Store & { db: Db } {
   const setPassword = run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const endOtherSessions = run('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?');
 
-  const failuresSince = db
-    .prepare('SELECT at FROM sign_in_failures WHERE key = ? AND at > ? ORDER BY at, id')
+  const dropOldAttempts = run('DELETE FROM sign_in_attempts WHERE at <= ?');
+  const pairTimes = db
+    .prepare(
+      'SELECT at FROM sign_in_attempts WHERE name_key = ? AND address = ? AND at > ? ORDER BY at',
+    )
     .pluck();
-  const forgetFailures = run('DELETE FROM sign_in_failures WHERE at <= ?');
-  const addFailure = run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)');
-  const removeFailure = run('DELETE FROM sign_in_failures WHERE id = ?');
-  const clearFailures = run('DELETE FROM sign_in_failures WHERE key = ?');
+  const nameFailures = db
+    .prepare('SELECT COUNT(*) FROM sign_in_attempts WHERE name_key = ? AND at > ? AND failed = 1')
+    .pluck();
+  const addressFailures = db
+    .prepare('SELECT COUNT(*) FROM sign_in_attempts WHERE address = ? AND at > ? AND failed = 1')
+    .pluck();
+  const addAttempt = run(
+    'INSERT INTO sign_in_attempts (name_key, address, at, failed) VALUES (?, ?, ?, 0)',
+  );
+  const markFailed = run('UPDATE sign_in_attempts SET failed = 1 WHERE id = ?');
+  const forgetPair = run(
+    'DELETE FROM sign_in_attempts WHERE (name_key = ? AND address = ?) OR id = ?',
+  );
+  // One write transaction: two processes cannot both take the pair's last attempt.
+  const beginSignIn = db.transaction(
+    (nameKey: string, address: string, at: number, since: number, pairLimit: number) => {
+      dropOldAttempts(since);
+      const times = pairTimes.all(nameKey, address, since) as number[];
+      const start: SignInStart = {
+        pairTimes: times,
+        nameFailures: nameFailures.get(nameKey, since) as number,
+        addressFailures: addressFailures.get(address, since) as number,
+      };
+      if (times.length < pairLimit)
+        start.id = Number(addAttempt(nameKey, address, at).lastInsertRowid);
+      return start;
+    },
+  );
 
   const deviceOf = get<DeviceRecord>(
     `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.id = ? AND d.provider_id = ?`,
@@ -82,9 +111,7 @@ export function sqliteStore(file: string): Store & { db: Db } {
   );
   const types = all('SELECT type_name, description FROM device_types ORDER BY sort');
   const typeExists = get('SELECT 1 FROM device_types WHERE type_name = ?');
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  // data_version tells of other connections' writes only; this one's are counted here.
-  let writes = 0;
+  const lists = wholeLists(db, file);
   const everyDevice = all(
     `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = ? ORDER BY d.id`,
   );
@@ -207,17 +234,12 @@ export function sqliteStore(file: string): Store & { db: Db } {
     db,
     startUp: (work) => work(),
     isEmpty: async () => isEmpty(db),
-    dropAll: async () => {
-      dropAll(db);
-      writes++;
-    },
-    load: async (tables) => {
-      load(tables);
-      writes++;
-    },
+    dropAll: async () => dropAll(db),
+    load: async (tables) => load(tables),
     tidy: async () => mergeSearchIndex(db),
     anySealed: async () => anySealed.get() as string | undefined,
     close: async () => {
+      await lists.close();
       db.close();
     },
 
@@ -232,17 +254,14 @@ export function sqliteStore(file: string): Store & { db: Db } {
     endOtherSessions: async (userId, keep) => {
       endOtherSessions(userId, keep);
     },
-    failures: {
-      add: async (key, at, forgetBefore) => {
-        forgetFailures(forgetBefore);
-        const earlier = failuresSince.all(key, forgetBefore) as number[];
-        return { id: Number(addFailure(key, at).lastInsertRowid), earlier };
+    signIns: {
+      begin: async (nameKey, address, at, since, pairLimit) =>
+        beginSignIn.immediate(nameKey, address, at, since, pairLimit),
+      failed: async (id) => {
+        markFailed(id);
       },
-      remove: async (id) => {
-        removeFailure(id);
-      },
-      clear: async (key) => {
-        clearFailures(key);
+      succeeded: async (id, nameKey, address) => {
+        forgetPair(nameKey, address, id);
       },
     },
 
@@ -254,9 +273,11 @@ export function sqliteStore(file: string): Store & { db: Db } {
     recentDevices: async (userId, providerId, limit) => recent(userId, providerId, limit),
     deviceTypes: async () => types(),
     typeExists: async (type) => typeExists(type) !== undefined,
-    devicesStamp: async () => `${dataVersion.get()}:${writes}`,
+    wholeList: (providerId) => lists.encoded(providerId),
     allDevices: async (providerId) => everyDevice(providerId),
     searchDevices: async (provider, needle) => {
+      // No device holds a NUL, and the index's query text cannot carry one.
+      if (needle.includes('\0')) return [];
       const chars = [...needle];
       if (chars.length < 3) return short({ provider, needle });
       // Quoted, so that the text is never read as query syntax.
@@ -274,9 +295,7 @@ export function sqliteStore(file: string): Store & { db: Db } {
     popDevices: async (popId, providerId) => popDevices(popId, providerId),
     addDevice: async (device) => {
       try {
-        const id = Number(insertDevice(device).lastInsertRowid);
-        writes++;
-        return id;
+        return Number(insertDevice(device).lastInsertRowid);
       } catch (error) {
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
         throw error;

@@ -60,21 +60,33 @@ export interface StoredFile {
   size: number;
 }
 
-/**
- * Failed sign-ins as (key, time) entries, shared by every service instance
- * on the database, so that a limit holds whichever instance is asked.
- */
-export interface FailureLog {
+/** What a sign-in attempt found when it began; see `sign_in_limit.ts`. */
+export interface SignInStart {
+  /** Attempts of the (name, address) pair in the window, failed or under way, oldest first. */
+  pairTimes: number[];
+  nameFailures: number;
+  addressFailures: number;
+  /** The attempt's entry; undefined when the pair had `pairLimit` attempts already and none was added. */
+  id?: number;
+}
+
+/** Sign-in attempts, shared by every process and instance on the database. */
+export interface SignInLog {
   /**
-   * Adds a failure at `at`, forgets every one at or before `forgetBefore`, and
-   * gives the entry's id with the times of the key's earlier failures, oldest
-   * first. One step: of attempts made at once, each sees those before it.
+   * In one step, so that two attempts cannot both take a pair's last one:
+   * forgets attempts at or before `since`, counts, and adds this attempt
+   * (under way) unless the pair is at its limit.
    */
-  add(key: string, at: number, forgetBefore: number): Promise<{ id: number; earlier: number[] }>;
-  /** Takes back one entry. */
-  remove(id: number): Promise<void>;
-  /** Forgets the key's failures. */
-  clear(key: string): Promise<void>;
+  begin(
+    nameKey: string,
+    address: string,
+    at: number,
+    since: number,
+    pairLimit: number,
+  ): Promise<SignInStart>;
+  failed(id: number): Promise<void>;
+  /** Forgets the failures of the pair that signed in. */
+  succeeded(id: number, nameKey: string, address: string): Promise<void>;
 }
 
 export interface Store {
@@ -104,7 +116,7 @@ export interface Store {
   /** Replaces the hash only while it is still `previous`; false when another change came first. */
   setPassword(userId: number, hash: string, previous: string): Promise<boolean>;
   endOtherSessions(userId: number, keepHash: string): Promise<void>;
-  readonly failures: FailureLog;
+  readonly signIns: SignInLog;
 
   deviceOf(providerId: number, deviceId: number): Promise<DeviceRecord | undefined>;
   isReachable(deviceId: number): Promise<boolean>;
@@ -112,8 +124,12 @@ export interface Store {
   recentDevices(userId: number, providerId: number, limit: number): Promise<Row[]>;
   deviceTypes(): Promise<Row[]>;
   typeExists(type: string): Promise<boolean>;
-  /** Changes whenever a device of the provider is written, by any instance or connection. */
-  devicesStamp(providerId: number): Promise<string>;
+  /**
+   * The provider's whole device list as the success envelope's bytes, kept
+   * between requests and read again only once a device of the provider was
+   * written, by any process, instance or connection.
+   */
+  wholeList(providerId: number): Promise<Uint8Array>;
   allDevices(providerId: number): Promise<Row[]>;
   /** Devices whose folded serial number, name or model holds `needle` (folded too), by id. */
   searchDevices(providerId: number, needle: string): Promise<Row[]>;
@@ -193,5 +209,5 @@ export const TABLES = [
   'tasks',
   'task_notes',
   'task_files',
-  'sign_in_failures',
+  'sign_in_attempts',
 ] as const;
