@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sealer } from './secrets.ts';
 import type { Settings } from './settings.ts';
-import type { Store } from './store/store.ts';
+import type { Store, User } from './store/store.ts';
 import { tokenHash } from './passwords.ts';
 
 export type Status = 'success' | 'danger' | 'warning' | 'info';
@@ -13,13 +13,7 @@ export interface Envelope {
   data: unknown;
 }
 
-export interface User {
-  id: number;
-  provider_id: number;
-  username: string;
-  firstname: string;
-  lastname: string;
-}
+export type { User } from './store/store.ts';
 
 export interface Context {
   store: Store;

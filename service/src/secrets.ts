@@ -47,7 +47,8 @@ export function loadKey(
       fs.writeFileSync(keyFile, key.toString('base64'), { mode: 0o600, flag: 'wx' });
     } catch (error) {
       // Another process made it first: that one is the key.
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadKey(keyFile, dbFile, sealedSample);
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+        return loadKey(keyFile, dbFile, sealedSample);
       throw new StartupError(`cannot write the key file ${keyFile}: ${(error as Error).message}`);
     }
     return key;

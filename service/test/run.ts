@@ -17,7 +17,8 @@ function suite(engine: string, env: NodeJS.ProcessEnv): boolean {
   return run.status === 0;
 }
 
-const { SERVICE_TEST_PG: _unused, ...env } = process.env;
+const env = { ...process.env };
+delete env.SERVICE_TEST_PG;
 let passed = true;
 if (engines.includes('sqlite')) passed = suite('SQLite', env) && passed;
 

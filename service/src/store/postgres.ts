@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { listDescription } from '../device_list.ts';
+import { keptLists, listDescription } from '../device_list.ts';
 import { refuse } from '../http.ts';
 import {
   BY_COMPLETION,
@@ -92,18 +92,11 @@ function containing(needle: string): string {
   return `%${needle.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
-interface EncodedList {
-  /** The provider's device version the bytes were read at. */
-  version: number;
-  encoded: Uint8Array;
-}
-
 /**
- * Whole device lists, kept serialised while the provider's device version
- * in the database stays where it was when they were read; a write by any
- * instance moves it on. The list and its version are read in one snapshot,
- * so that the two agree, and requests that find the list out of date wait
- * for one rebuild.
+ * Whole device lists, kept while the provider's device version in the
+ * database stays where it was when they were read; a write by any instance
+ * moves it on. A list and its version are read in one snapshot, so that the
+ * two agree.
  */
 function wholeLists(pool: pg.Pool) {
   const version = async (providerId: number, on: Queryable = pool) =>
@@ -116,12 +109,8 @@ function wholeLists(pool: pg.Pool) {
         })
       ).rows[0]?.version ?? 0,
     );
-  const kept = new Map<number, EncodedList>();
-  const building = new Map<number, Promise<EncodedList>>();
-
-  async function build(providerId: number): Promise<EncodedList> {
+  return keptLists(version, async (providerId) => {
     const client = await pool.connect();
-    let list: EncodedList;
     try {
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       const at = await version(providerId, client);
@@ -134,33 +123,14 @@ function wholeLists(pool: pg.Pool) {
       ).rows;
       await client.query('COMMIT');
       const body = { status: 'success', description: listDescription(data), data };
-      list = { version: at, encoded: Buffer.from(JSON.stringify(body), 'utf8') };
+      return { version: at, encoded: Buffer.from(JSON.stringify(body), 'utf8') };
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
       throw error;
     } finally {
       client.release();
     }
-    const current = kept.get(providerId);
-    if (!current || current.version <= list.version) kept.set(providerId, list);
-    return list;
-  }
-
-  return {
-    async encoded(providerId: number): Promise<Uint8Array> {
-      const now = await version(providerId);
-      const list = kept.get(providerId);
-      if (list?.version === now) return list.encoded;
-      let pending = building.get(providerId);
-      if (!pending) {
-        pending = build(providerId).finally(() => building.delete(providerId));
-        building.set(providerId, pending);
-      }
-      const built = await pending;
-      // Read before a write this request must see: read once more.
-      return built.version >= now ? built.encoded : this.encoded(providerId);
-    },
-  };
+  });
 }
 
 /** The store on a PostgreSQL database shared by any number of service instances. */
@@ -496,12 +466,6 @@ export function postgresStore(url: string): Store & { pool: pg.Pool } {
       (await one('type_exists', 'SELECT 1 FROM device_types WHERE type_name = $1', [type])) !==
       undefined,
     wholeList: (providerId) => lists.encoded(providerId),
-    allDevices: (providerId) =>
-      rows(
-        'all_devices',
-        `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = $1 ORDER BY d.id`,
-        [providerId],
-      ),
     searchDevices: async (providerId, needle) =>
       needle.includes('\0')
         ? []

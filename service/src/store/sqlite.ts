@@ -112,9 +112,6 @@ export function sqliteStore(file: string): Store & { db: Db } {
   const types = all('SELECT type_name, description FROM device_types ORDER BY sort');
   const typeExists = get('SELECT 1 FROM device_types WHERE type_name = ?');
   const lists = wholeLists(db, file);
-  const everyDevice = all(
-    `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = ? ORDER BY d.id`,
-  );
   const indexed = all(INDEXED_SEARCH);
   const short = all(SHORT_SEARCH);
   const pops = all(
@@ -274,7 +271,6 @@ export function sqliteStore(file: string): Store & { db: Db } {
     deviceTypes: async () => types(),
     typeExists: async (type) => typeExists(type) !== undefined,
     wholeList: (providerId) => lists.encoded(providerId),
-    allDevices: async (providerId) => everyDevice(providerId),
     searchDevices: async (provider, needle) => {
       // No device holds a NUL, and the index's query text cannot carry one.
       if (needle.includes('\0')) return [];

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db.ts';
-import { wholeListReader, type EncodedList } from '../device_list.ts';
+import { keptLists, wholeListReader, type EncodedList } from '../device_list.ts';
 
 /**
  * The whole device list of a provider is the largest reply and changes
@@ -15,8 +15,6 @@ export function wholeLists(db: Db, file: string) {
     .prepare('SELECT version FROM device_list_versions WHERE provider_id = ?')
     .pluck();
   const readHere = wholeListReader(db);
-  const kept = new Map<number, EncodedList>();
-  const building = new Map<number, Promise<EncodedList>>();
   let worker: Worker | undefined;
   let nextId = 0;
   const waiting = new Map<
@@ -51,34 +49,15 @@ export function wholeLists(db: Db, file: string) {
     return new Promise((resolve, reject) => waiting.set(id, { resolve, reject }));
   }
 
-  async function build(providerId: number): Promise<EncodedList> {
-    const list = file === ':memory:' ? readHere(providerId) : await readInWorker(providerId);
-    const current = kept.get(providerId);
-    if (!current || current.version <= list.version) kept.set(providerId, list);
-    return list;
-  }
-
+  const lists = keptLists(
+    (providerId) => (version.get(providerId) as number | undefined) ?? 0,
+    async (providerId) =>
+      file === ':memory:' ? readHere(providerId) : await readInWorker(providerId),
+  );
   return {
-    async encoded(providerId: number): Promise<Uint8Array> {
-      const now = (version.get(providerId) as number | undefined) ?? 0;
-      const list = kept.get(providerId);
-      if (list?.version === now) return list.encoded;
-      let pending = building.get(providerId);
-      if (!pending) {
-        pending = build(providerId).finally(() => building.delete(providerId));
-        building.set(providerId, pending);
-      }
-      const built = await pending;
-      // Read before a write this request must see (it was read at an older
-      // version): read once more.
-      return built.version >= now ? built.encoded : this.encoded(providerId);
-    },
+    encoded: lists.encoded,
     close(): Promise<unknown> {
       return worker?.terminate() ?? Promise.resolve();
     },
   };
 }
-
-// A needle of three characters or more is looked up in the trigram index by
-// its first and last three characters: the rarer one narrows the devices to
-// a few, which costs far less than following every trigram of a long needle.

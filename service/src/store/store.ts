@@ -1,10 +1,16 @@
-import type { User } from '../http.ts';
-
 // What the routes ask of the database. SQLite (one file, the default) and
 // PostgreSQL (several service instances on one database) each implement it;
 // the routes never see SQL of either.
 
 export type Row = Record<string, unknown>;
+
+export interface User {
+  id: number;
+  provider_id: number;
+  username: string;
+  firstname: string;
+  lastname: string;
+}
 
 export type DeviceRecord = Row & {
   id: number;
@@ -130,7 +136,6 @@ export interface Store {
    * written, by any process, instance or connection.
    */
   wholeList(providerId: number): Promise<Uint8Array>;
-  allDevices(providerId: number): Promise<Row[]>;
   /** Devices whose folded serial number, name or model holds `needle` (folded too), by id. */
   searchDevices(providerId: number, needle: string): Promise<Row[]>;
   pops(providerId: number): Promise<Row[]>;
