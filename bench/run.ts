@@ -2,6 +2,7 @@
 // `npm run bench -- startup` (or another name) runs only the ones named.
 import { deviceListBench } from './device_list.ts';
 import { serviceBench } from './service_bench.ts';
+import { servicePgBench } from './service_pg.ts';
 import { startupBench } from './startup.ts';
 import { taskPopBench } from './task_pop.ts';
 import { uploadBench } from './upload_body.ts';
@@ -9,6 +10,7 @@ import { uploadBench } from './upload_body.ts';
 const benches: Record<string, () => Promise<string[]>> = {
   startup: () => startupBench(),
   service: () => serviceBench(),
+  'service-pg': () => servicePgBench(),
   'device-list': () => deviceListBench(),
   upload: () => uploadBench(),
   'task-pop': () => taskPopBench(),
