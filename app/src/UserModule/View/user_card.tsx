@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { requestDeviceListEarly } from '../../DeviceModule/Controller/device_list_early';
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController, useObservable } from '../../Helpers/controllers';
@@ -66,7 +67,10 @@ export function UserCard() {
             label="Cihazlar"
             icon="devices"
             colour={theme.app.flatButton}
-            onPress={() => void openRoute('/deviceList')}
+            onPress={() => {
+              requestDeviceListEarly();
+              void openRoute('/deviceList');
+            }}
           />
         </View>
       </View>
