@@ -92,7 +92,7 @@ const markPress = (page: Page) =>
     });
   });
 
-async function taskListDraw(browser: Browser, url: string, n: number): Promise<Timed> {
+export async function taskListDraw(browser: Browser, url: string, n: number): Promise<Timed> {
   const page = await signedInPage(browser, url, async (p) => {
     await p.addInitScript(WATCH);
     await answer(p, 'task/getTask', envelope(tasks(n)));
@@ -141,7 +141,7 @@ async function panAndZoom(page: Page): Promise<number[]> {
   });
 }
 
-async function popMapDraw(
+export async function popMapDraw(
   browser: Browser,
   url: string,
   n: number,
