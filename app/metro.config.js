@@ -2,7 +2,10 @@
 // - the Material Community icon set is resolved to a stand-in that draws the Material glyphs
 //   (src/Helpers/community_icons.web.tsx);
 // - requires are inlined, so that a module of the first bundle runs when it is first used rather
-//   than all of them before the login form draws.
+//   than all of them before the login form draws;
+// - a stylesheet (the app has one: Leaflet's) is a plain file of the export, not a CSS module:
+//   importing it gives its address. The web map links it when it first draws, so it stays out of
+//   the first page, and Metro leaves its image URLs alone.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,6 +24,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
+config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
 
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {

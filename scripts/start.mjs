@@ -12,16 +12,21 @@ const baseUrl =
   `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${port}/api/`;
 const env = toolEnv(ensureNode());
 
-function run(args, extra = {}) {
-  const result = spawnSync('npm', args, {
+// Each step says what it does in one line above the tool's own output; npm's banner for the
+// script it runs would only repeat it.
+function run(step, args, extra = {}) {
+  console.log(step);
+  const result = spawnSync('npm', ['run', '--silent', ...args], {
     stdio: 'inherit',
     env: { ...env, ...extra },
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  if (result.status !== 0) {
+    console.error(`${step}: failed (exit ${result.status ?? result.signal})`);
+    process.exit(result.status ?? 1);
+  }
 }
 
-console.log(`building the web app for ${baseUrl}`);
-run(['run', 'export:web', '-w', 'app'], {
+run(`building the web app for ${baseUrl}`, ['export:web', '-w', 'app'], {
   EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl,
 });
-run(['run', 'service', '--', ...process.argv.slice(2)]);
+run('starting the reference service', ['start', '-w', 'service', '--', ...process.argv.slice(2)]);

@@ -1,8 +1,8 @@
 // The browser map: Leaflet with circle markers and lines, over the tile server of the settings.
-import 'leaflet/dist/leaflet.css';
-
 import { canvas, circleMarker, layerGroup, polyline, svg } from 'leaflet';
 import type { CircleMarker as LeafletCircleMarker } from 'leaflet';
+// The address of Leaflet's stylesheet in the export (see metro.config.js), linked below.
+import leafletStylesheet from 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -175,6 +175,8 @@ export function MapView({
 
   return (
     <View style={styles.fill} testID={testID}>
+      {/* React puts it in the head once and holds the map back until it has loaded. */}
+      <link rel="stylesheet" href={leafletStylesheet} precedence="default" />
       <MapContainer
         center={initial.center}
         zoom={initial.zoom}
