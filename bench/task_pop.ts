@@ -197,37 +197,40 @@ export async function taskPopBench(options: { passes?: number } = {}): Promise<s
     } as Record<string, () => Promise<Timed>>);
     const reply = (v: Timed[]) => v.map((x) => x.sinceReply);
     const press = (v: Timed[]) => v.map((x) => x.sincePress);
-    return [
-      passRatioLine(
+    const figures: [string, number[], number[], string][] = [
+      [
         'task list: reply to first card drawn (end of its frame), 1,000 tasks / 10',
         reply(t[1000]),
         reply(t[10]),
         'goal ≤ 2',
-      ),
-      passRatioLine(
+      ],
+      [
         'task list: press of "Görevlerim" to first card drawn, 1,000 tasks / 10',
         press(t[1000]),
         press(t[10]),
         'by the clock',
-      ),
-      passRatioLine(
+      ],
+      [
         'POP map: press to every marker and line drawn, 10,000 POPs / 10',
         press(p[10000]),
         press(p[10]),
         'by the clock; goal ≤ 2',
-      ),
-      passRatioLine(
+      ],
+      [
         'POP map: press to every marker and line drawn, 1,000 POPs / 10',
         press(p[1000]),
         press(p[10]),
         'by the clock',
-      ),
-      passRatioLine(
+      ],
+      [
         'POP map: reply to every marker and line drawn, 10,000 POPs / 10',
         reply(p[10000]),
         reply(p[10]),
         'the map code was already loading',
-      ),
+      ],
+    ];
+    return [
+      ...figures.map(([name, big, small, detail]) => passRatioLine(name, big, small, detail)),
       ((slowest) =>
         `POP map, 10,000 POPs: slowest frame while panning and zooming: ${Math.round(median(slowest))} ms (${spread(slowest, ' ms')}; ` +
         `${frames.flat().filter((g) => g > 50).length} of ${frames.flat().length} frames over 50 ms in all); goal < 50 ms`)(
