@@ -4,7 +4,6 @@ import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { navigationRef, openRoute, stepBack } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
-import { requestDeviceListEarly } from '../Controller/device_list_early';
 import { searchForTyping } from './device_list';
 
 // The detail screen's drawer library cannot load under jest; a plain stand-in takes its place.
@@ -131,38 +130,6 @@ describe('the device list', () => {
     expect(stackNames().at(-1)).toBe('/deviceDetail');
     const top = navigationRef.getRootState()!.routes.at(-1)!;
     expect((top.params as { argument: unknown }).argument).toEqual(bare);
-  });
-
-  // The "Cihazlar" press asks for the list and opens the screen at once.
-  const pressDevices = () =>
-    act(async () => {
-      requestDeviceListEarly();
-      void openRoute('/deviceList');
-    });
-
-  test('the list asked for by the press is the one drawn, and it is asked for once', async () => {
-    await pressDevices();
-    await screen.findByText('Seri No: SN-1');
-    await settle();
-    expect(filters()).toEqual(['null']);
-    // Opened again later, the screen asks anew rather than taking an old reply.
-    await act(async () => void stepBack());
-    await openList();
-    expect(filters()).toEqual(['null', 'null']);
-  });
-
-  test('a search typed while the early reply is on its way wins over it', async () => {
-    service.replyRaw(LIST, {
-      contentType: 'application/json',
-      body: JSON.stringify(ok([{ ...router, serial_no: 'ESKİ' }])),
-      delayMs: 300,
-    });
-    await pressDevices();
-    service.reply(LIST, ok([{ ...router, serial_no: 'YENİ' }]));
-    await fireEvent.changeText(field(), 'abc');
-    await screen.findByText('Seri No: YENİ');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(screen.queryByText('Seri No: ESKİ')).toBeNull();
   });
 
   test('the map button opens the POP map', async () => {

@@ -14,7 +14,6 @@ import { jsonText } from '../../Helpers/text_form';
 import { listStateOf, StateList, useLatestOnly } from '../../Helpers/view_state';
 import type { ListState } from '../../Helpers/view_state';
 import { DeviceController } from '../Controller/device_controller';
-import { takeEarlyDeviceList } from '../Controller/device_list_early';
 import { modelText, StatusCircle } from './device_status';
 
 /** The filter a change of the search text asks for; `skip` when it asks for nothing. */
@@ -125,11 +124,8 @@ export function DeviceList() {
   );
 
   useEffect(() => {
-    // The request the "Cihazlar" press started, when there is one; a search typed meanwhile
-    // still wins over it.
-    const early = takeEarlyDeviceList();
-    void (early ? run(early, show) : load(null));
-  }, [load, run, show]);
+    void load(null);
+  }, [load]);
 
   const search = useCallback((filter: { search: string } | null) => void load(filter), [load]);
 

@@ -3,7 +3,6 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { requestDeviceListEarly } from '../../DeviceModule/Controller/device_list_early';
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController, useObservable } from '../../Helpers/controllers';
@@ -67,10 +66,7 @@ export function UserCard() {
             label="Cihazlar"
             icon="devices"
             colour={theme.app.flatButton}
-            onPress={() => {
-              requestDeviceListEarly();
-              void openRoute('/deviceList');
-            }}
+            onPress={() => void openRoute('/deviceList')}
           />
         </View>
       </View>
