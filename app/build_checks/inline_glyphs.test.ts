@@ -16,7 +16,7 @@ test('the kept outlines are those the generator reads from the installed font', 
 test('every outline is closed paths inside the em square', () => {
   const text = moduleText();
   const em = Number(/GLYPH_EM = (\d+)/.exec(text)![1]);
-  for (const [, name, d] of text.matchAll(/'?([a-z-]+)'?:\s+'([^']*)'/g)) {
+  for (const [, name, d = ''] of text.matchAll(/'?([a-z-]+)'?:\s+'([^']*)'/g)) {
     expect({ name, starts: d.startsWith('M'), ends: d.endsWith('Z') }).toEqual({
       name,
       starts: true,

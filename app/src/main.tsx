@@ -16,7 +16,7 @@ import { LoginPage } from './LoginModule/View/login_page';
 import { appLog } from './Helpers/app_log';
 import { findController, registerController, useObservable } from './Helpers/controllers';
 import { withCrashBoundary } from './Helpers/crash_boundary';
-import { credentialStore } from './Helpers/credential_store';
+import { credentialStore } from './Platform/credential_store';
 import { FIRST_FACES } from './Helpers/fonts';
 import { moveLegacyCredentials, openLocalStore } from './Helpers/local_store';
 import { getDialog } from './Helpers/dialogs_app';
@@ -31,10 +31,13 @@ import {
   SHEET_ROUTE,
 } from './Helpers/navigation';
 import type { ScreenSource } from './Helpers/navigation';
-import { GestureRoot } from './Helpers/gesture_root';
+import type { RouteName } from './Helpers/routes';
+import { GestureRoot } from './Platform/gesture_root';
 import { OverlayEntry } from './Helpers/overlay_entry';
 import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
+import { palette } from './Helpers/config_app';
+import { NOTICES } from './Helpers/notices';
 
 /** A route whose screen module is fetched when it first opens; a failed fetch says so. */
 function later(load: () => Promise<ComponentType>): ScreenSource {
@@ -42,7 +45,7 @@ function later(load: () => Promise<ComponentType>): ScreenSource {
     load: () =>
       load().catch((error: unknown) => {
         appLog('screen load failed', String(error));
-        getDialog('danger', 'Bir Hata Oluştu');
+        getDialog('danger', NOTICES.failed);
         throw error;
       }),
   };
@@ -70,9 +73,7 @@ export const ROUTES = {
   ),
   '/login': LoginPage,
   '/popsMap': later(() => import('./DeviceModule/View/pop_map').then((m) => m.PopMap)),
-} satisfies Record<string, ScreenSource>;
-
-export type RouteName = keyof typeof ROUTES;
+} satisfies Record<RouteName, ScreenSource>;
 
 installRoutes(ROUTES);
 
@@ -96,7 +97,7 @@ const overlayOptions: StackNavigationOptions = {
   headerShown: false,
   presentation: 'transparentModal',
   gestureEnabled: false,
-  cardStyle: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  cardStyle: { backgroundColor: palette.scrim },
   cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
   cardOverlayEnabled: false,
 };
@@ -204,7 +205,7 @@ export function startApp(): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  errorTitle: { fontSize: 20, fontWeight: '700', color: '#B33939', marginBottom: 12 },
-  errorText: { fontSize: 16, color: '#000000' },
+  error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
+  errorTitle: { fontSize: 20, fontWeight: '700', color: palette.accent, marginBottom: 12 },
+  errorText: { fontSize: 16, color: palette.black },
 });

@@ -1,43 +1,41 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
-import { artifactsDir, startStack } from '../support/stack.ts';
+import { journeyFile } from '../support/journey.ts';
 import { submitSignIn } from '../support/sign_in.ts';
-import type { Stack } from '../support/stack.ts';
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
+const journey = journeyFile('device_actions');
 let page: Page;
 
-const shot = (name: string) =>
-  page.screenshot({ path: join(artifactsDir, `device_actions-${name}.png`) });
+const shot = journey.shot;
 // Screens beneath the top one stay in the page; the last match is the one on top.
 const text = (value: string) => page.getByText(value, { exact: true }).last();
 const label = (value: string) => page.getByLabel(value, { exact: true }).last();
 const apiCalls: string[] = [];
+/** What the service's content security policy blocked: the app and its maps must need nothing of it. */
+const blocked: string[] = [];
 
 /** Near Osmangazi POP, in Bursa, where the demo POPs are. */
 const BURSA = { latitude: 40.2, longitude: 29.0 };
 
 async function newPage(permissions: string[]): Promise<void> {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'tr-TR',
-    permissions,
-    geolocation: BURSA,
-  });
-  page = await context.newPage();
   apiCalls.length = 0;
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) apiCalls.push(url.pathname.slice(5));
+  page = await journey.openPage({ permissions, geolocation: BURSA }, async (fresh) => {
+    fresh.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) apiCalls.push(url.pathname.slice(5));
+    });
+    await fresh.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`blocked by policy: ${event.violatedDirective} ${event.blockedURI}`),
+      ),
+    );
+    fresh.on('console', (message) => {
+      if (message.text().startsWith('blocked by policy:')) blocked.push(message.text());
+    });
   });
-  await page.goto(stack.url);
   await text('Giriş Yap').waitFor();
   await submitSignIn(page);
   await text('Son Cihazlar').waitFor();
@@ -56,18 +54,8 @@ async function notice(message: string): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-afterEach(async () => {
-  await context?.close();
+afterEach(() => {
+  assert.deepEqual(blocked.splice(0), []);
 });
 
 describe('device actions', () => {

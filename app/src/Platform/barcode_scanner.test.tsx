@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 
+import { presentScanner } from '../DeviceModule/View/new_device';
 import { resetApp, stackNames, startShell } from '../test_support/shell';
-import { BARCODE_TYPES, barcodeScanner, SCAN_LINE_COLOUR } from './barcode_scanner';
+import { palette } from '../Helpers/config_app';
+import { BARCODE_TYPES, barcodeScanner } from './barcode_scanner';
 
 type CameraProps = {
   enableTorch?: boolean;
@@ -31,7 +33,7 @@ beforeEach(async () => {
 
 async function startScan() {
   let answer: string | undefined;
-  await act(async () => void barcodeScanner.scan().then((value) => (answer = value)));
+  await act(async () => void barcodeScanner.scan(presentScanner).then((value) => (answer = value)));
   await screen.findByTestId('barcode-scanner');
   return () => answer;
 }
@@ -40,7 +42,7 @@ test('scans linear barcodes only, with the red scan line', async () => {
   await startScan();
   expect(BARCODE_TYPES).not.toContain('qr');
   expect(mockCamera.props?.barcodeScannerSettings?.barcodeTypes).toEqual(BARCODE_TYPES);
-  expect(SCAN_LINE_COLOUR).toBe('#ff6666');
+  expect(palette.scanLine).toBe('#ff6666');
 });
 
 test('answers the first code read and closes, ignoring the repeats', async () => {
@@ -69,7 +71,7 @@ test.each([
 
 test('a refused permission answers "-" without opening the camera', async () => {
   permission.mockResolvedValue({ granted: false } as Awaited<ReturnType<typeof permission>>);
-  await expect(barcodeScanner.scan()).resolves.toBe('-');
+  await expect(barcodeScanner.scan(presentScanner)).resolves.toBe('-');
   expect(stackNames()).toEqual(['initial']);
 });
 

@@ -6,13 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { appLog } from '../Helpers/app_log';
-import { showSheet } from '../Helpers/navigation';
 import { SCAN_CANCELLED, SCAN_FAILED } from './barcode_types';
-import type { BarcodeScanner } from './barcode_types';
+import type { BarcodeScanner, ScanPresenter } from './barcode_types';
+import { palette } from '../Helpers/config_app';
 
 export { SCAN_CANCELLED, SCAN_FAILED } from './barcode_types';
-
-export const SCAN_LINE_COLOUR = '#ff6666';
 
 /** Barcode mode: the linear symbologies, no QR or other matrix codes. */
 export const BARCODE_TYPES: BarcodeType[] = [
@@ -58,13 +56,13 @@ export function ScannerView({ onDone }: ScannerProps) {
       <View style={styles.bar}>
         <IconButton
           accessibilityLabel={torch ? 'Flaşı kapat' : 'Flaşı aç'}
-          iconColor="#FFFFFF"
+          iconColor={palette.white}
           icon={({ size, color }) => (
             <MaterialIcons name={torch ? 'flash-off' : 'flash-on'} size={size} color={color} />
           )}
           onPress={() => setTorch((on) => !on)}
         />
-        <Button mode="text" textColor="#FFFFFF" onPress={() => finish(SCAN_CANCELLED)}>
+        <Button mode="text" textColor={palette.white} onPress={() => finish(SCAN_CANCELLED)}>
           Cancel
         </Button>
       </View>
@@ -72,7 +70,7 @@ export function ScannerView({ onDone }: ScannerProps) {
   );
 }
 
-async function scan(): Promise<string> {
+async function scan(present: ScanPresenter): Promise<string> {
   try {
     const permission = await Camera.requestCameraPermissionsAsync();
     if (!permission.granted) return SCAN_FAILED;
@@ -80,22 +78,17 @@ async function scan(): Promise<string> {
     appLog('camera permission', String(error));
     return SCAN_FAILED;
   }
-  const sheet = showSheet((handle) => <ScannerView onDone={(answer) => handle.close(answer)} />, {
-    fullHeight: true,
-    dismissOnBackdrop: false,
-    draggable: false,
-  });
-  const answer = await sheet.closed;
+  const answer = await present((done) => <ScannerView onDone={done} />);
   // Closed by the system Back: the same as "Cancel".
-  return typeof answer === 'string' ? answer : SCAN_CANCELLED;
+  return answer ?? SCAN_CANCELLED;
 }
 
 export const barcodeScanner: BarcodeScanner = { available: true, scan };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, backgroundColor: palette.black },
   lineBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingHorizontal: 24 },
-  line: { height: 2, backgroundColor: SCAN_LINE_COLOUR },
+  line: { height: 2, backgroundColor: palette.scanLine },
   bar: {
     position: 'absolute',
     left: 0,

@@ -14,12 +14,10 @@ import { parseMapStyle } from './map_style';
 import type { MapStyleRule } from './map_style';
 import { NO_TILES_NOTE } from './map_types';
 import type { MapControl, MapLine, MapMarker, MapViewProps } from './map_types';
+import { palette } from '../Helpers/config_app';
 
 export * from './map_types';
 
-const DEFAULT_RED = '#EA4335';
-const BLUE = '#1A4DFF';
-const PLAIN_BACKGROUND = '#E9EEF1';
 /**
  * From this many shapes on, the map draws them on one canvas: thousands of SVG paths make the
  * first drawing and every pan slow. Fewer stay SVG paths, each an element of its own.
@@ -120,9 +118,9 @@ function Shapes({
       const layer = circleMarker([marker.position.latitude, marker.position.longitude], {
         renderer,
         radius: 9,
-        color: '#FFFFFF',
+        color: palette.white,
         weight: 2,
-        fillColor: marker.tint === 'blue' ? BLUE : DEFAULT_RED,
+        fillColor: marker.tint === 'blue' ? palette.webMapOwnPin : palette.webMapMarker,
         fillOpacity: 1,
         className: 'map-marker',
       });
@@ -182,7 +180,11 @@ export function MapView({
         zoom={initial.zoom}
         zoomSnap={0}
         zoomControl
-        style={{ position: 'absolute', inset: 0, backgroundColor: background ?? PLAIN_BACKGROUND }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: background ?? palette.webMapPlain,
+        }}
       >
         {url ? <TileLayer url={url} /> : null}
         <Shapes markers={markers} lines={lines} markerRefs={markerRefs} />
@@ -212,11 +214,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     alignSelf: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: palette.webMapNote,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
     zIndex: 1000,
   },
-  noteText: { color: '#000000', fontSize: 12 },
+  noteText: { color: palette.black, fontSize: 12 },
 });

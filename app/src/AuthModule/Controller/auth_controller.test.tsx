@@ -4,12 +4,13 @@ import { act, screen } from '@testing-library/react-native';
 import { AuthController } from './auth_controller';
 import { darkTheme, lightTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
-import { credentialStore } from '../../Helpers/credential_store';
+import { credentialStore } from '../../Platform/credential_store';
 import { localStore } from '../../Helpers/local_store';
 import { openRoute } from '../../Helpers/navigation';
 import { FakeService, signedIn } from '../../test_support/fake_service';
 import { getLoading } from '../../Helpers/dialogs_app';
-import { advance, resetApp, stackNames, startShell, untilTrue } from '../../test_support/shell';
+import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
+import { until } from '../../test_support/wait';
 
 const service = new FakeService();
 
@@ -56,7 +57,7 @@ describe('start', () => {
     await remember('ayse', 'demo1234');
     await startShell();
     await advance(50);
-    expect(service.requests('token/getToken')[0].body).toBe('userName=ayse&password=demo1234');
+    expect(service.requests('token/getToken')[0]?.body).toBe('userName=ayse&password=demo1234');
     expect(screen.getByText('Giriş Başarılı')).toBeTruthy();
     await advance(900);
     expect(stackNames()).toEqual(['initial', 'dialog', '/homePage']);
@@ -94,7 +95,7 @@ describe('automatic sign-in timers', () => {
   test('success opens home 900 ms after its notice, not before', async () => {
     service.reply('token/getToken', signedIn());
     await act(async () => void auth().loginAccount('ayse', 'demo1234'));
-    await untilTrue(shows('Giriş Başarılı'), 'the notice');
+    await until(shows('Giriş Başarılı'), 'the notice');
     await advance(899);
     expect(stackNames()).toEqual(['initial', 'dialog']);
     await advance(1);
@@ -104,7 +105,7 @@ describe('automatic sign-in timers', () => {
   test('a refusal opens the login screen 900 ms after its notice, closing only that notice', async () => {
     service.reply('token/getToken', { status: 'danger', description: 'Şifre hatalı' });
     await act(async () => void auth().loginAccount('ayse', 'eski'));
-    await untilTrue(shows('Şifre hatalı'), 'the notice');
+    await until(shows('Şifre hatalı'), 'the notice');
     // The notice closes on its own at 600 ms; something else opened since must stay.
     await advance(700);
     await act(async () => void getLoading());
@@ -216,7 +217,7 @@ describe('password change', () => {
     });
     await act(async () => void auth().changePassword(auth().user.value, fields()));
     await advance(50);
-    expect(service.requests('user/changePassword')[0].body).toBe(
+    expect(service.requests('user/changePassword')[0]?.body).toBe(
       'password=demo1234&newPass=yeni12&newPassRe=yeni12&token=tok-1',
     );
     expect(screen.getByText('Şifre Değiştirildi')).toBeTruthy();
@@ -232,7 +233,7 @@ describe('password change', () => {
       data: [],
     });
     await act(async () => void auth().changePassword(auth().user.value, fields()));
-    await untilTrue(() => screen.queryByText('Şifre Değiştirildi') !== null, 'the notice');
+    await until(() => screen.queryByText('Şifre Değiştirildi') !== null, 'the notice');
     await advance(999);
     expect(stackNames()).toEqual(['initial', 'dialog', '/homePage', '/userAccount', '/password']);
     await advance(1);

@@ -10,7 +10,9 @@ import { fakeMap, resetFakeMap } from '../../Platform/map_view.fake';
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
+import { until, untilQuiet } from '../../test_support/wait';
 import { DENIED, DENIED_FOREVER } from '../pop_layers';
+import { defined } from '../../test_support/defined';
 
 jest.mock('../../Platform/location', () => require('../../Platform/location.fake'));
 jest.mock('../../Platform/map_view', () => require('../../Platform/map_view.fake'));
@@ -52,17 +54,11 @@ beforeEach(async () => {
 });
 afterEach(() => setAppLogSink(null));
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-
 async function openMap() {
   await act(async () => void openRoute('/popsMap'));
   await screen.findByText('Pop Noktaları');
-  await act(async () => {
-    for (let i = 0; i < 100 && screen.queryByLabelText('Yükleniyor'); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  });
-  await settle();
+  await until(() => !screen.queryByLabelText('Yükleniyor'), 'the map to load');
+  await untilQuiet();
 }
 
 const titles = () => fakeMap.last?.markers.map((m) => m.title);
@@ -231,7 +227,8 @@ describe('devices of a POP', () => {
     await fireEvent.press(screen.getByLabelText('marker 2'));
     const sheet = await screen.findByTestId('pop-devices');
     expect(fieldsOf('device/getPopDevice')).toEqual([{ token: 'tok-3', popId: '2' }]);
-    const cards = within(sheet).getAllByTestId('pop-device');
+    const [first, second] = within(sheet).getAllByTestId('pop-device');
+    const cards = [defined(first), defined(second)] as const;
     expect(within(cards[0]).getByText('RB4011')).toBeTruthy();
     expect(within(cards[0]).getByText('Cihaz Grup: 2')).toBeTruthy();
     expect(within(cards[0]).getByTestId('pop-device-active')).toBeTruthy();
@@ -245,7 +242,7 @@ describe('devices of a POP', () => {
     expect(await screen.findByText('detay SN-2')).toBeTruthy();
     expect(stackNames()).toEqual(['initial', '/popsMap', 'sheet', '/deviceDetail']);
     await act(async () => stepBack());
-    await settle();
+    await until(() => stackNames().length === 2, 'the sheet to close');
     expect(stackNames()).toEqual(['initial', '/popsMap']);
   });
 
@@ -257,7 +254,7 @@ describe('devices of a POP', () => {
     service.reply('device/getPopDevice', reply);
     await openMap();
     await fireEvent.press(screen.getByLabelText('marker 1'));
-    await settle();
+    await untilQuiet();
     expect(stackNames()).toEqual(['initial', '/popsMap']);
   });
 });

@@ -3,11 +3,11 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { useTheme } from 'react-native-paper';
 
 import { LoginForm } from './login_form';
-import { ACCENT } from '../../Helpers/config_app';
 import { loadIconFont, loadLogoFace } from '../../Helpers/fonts';
 import { InlineGlyph } from '../../Helpers/inline_glyph';
 import type { AppTheme } from '../../Helpers/config_app';
 import { useRefuseBack } from '../../Helpers/screen_hooks';
+import { palette } from '../../Helpers/config_app';
 
 /**
  * The logo's black face and the icon font for the screens after this one: the form is drawn
@@ -42,7 +42,7 @@ export function LoginPage() {
             <LoginForm />
           </View>
           <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
-            <InlineGlyph name="lock-open" size={35} color="#FFFFFF" />
+            <InlineGlyph name="lock-open" size={35} color={palette.white} />
           </View>
         </View>
       </ScrollView>
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: ACCENT,
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,31 +3,29 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { FormField } from '../../Helpers/form_field';
 import { showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { isCompleted, TaskController, taskIdOf } from '../Controller/task_controller';
-
-export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
-export const ALREADY_COMPLETED = 'Görev Tamamlanmış';
+import { palette } from '../../Helpers/config_app';
+import { NOTICES } from '../../Helpers/notices';
 
 type Props = { task: JsonObject; width: number; sheet: EntryHandle };
 
 /** The completion form: a closing note, checked only when "Tamamla" is pressed. */
 function CompletionSheet({ task, width, sheet }: Props) {
   const theme = useTheme<AppTheme>();
-  const [user] = useState(() => findController(AuthController).user.value);
+  const user = useSignedInUser();
   const [note, setNote] = useState('');
   const [error, setError] = useState<string>();
 
   const complete = () => {
     if (note.length === 0) {
-      setError(NOTE_REQUIRED);
+      setError(NOTICES.noteRequired);
       return;
     }
     setError(undefined);
@@ -45,7 +43,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
           multiline
           numberOfLines={5}
           // A white field in both themes, so its text is always dark.
-          textColor="#000000"
+          textColor={palette.black}
           style={styles.field}
         />
         <View style={styles.gap} />
@@ -71,7 +69,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
 /** Completing a task: a completed one is only reported; otherwise the completion sheet opens. */
 export function closeTask(task: JsonObject, width: number): EntryHandle | undefined {
   if (isCompleted(task)) {
-    getDialog('warning', ALREADY_COMPLETED);
+    getDialog('warning', NOTICES.alreadyCompleted);
     return undefined;
   }
   return showSheet((sheet) => <CompletionSheet task={task} width={width} sheet={sheet} />);
@@ -80,7 +78,7 @@ export function closeTask(task: JsonObject, width: number): EntryHandle | undefi
 const styles = StyleSheet.create({
   card: { height: 260, borderRadius: 0 },
   content: { flex: 1, paddingVertical: 10, justifyContent: 'center' },
-  field: { backgroundColor: '#FFFFFF', maxHeight: 130, marginHorizontal: 10 },
+  field: { backgroundColor: palette.white, maxHeight: 130, marginHorizontal: 10 },
   gap: { height: 10 },
   button: { borderRadius: 4, alignSelf: 'center' },
   buttonContent: { height: 50 },

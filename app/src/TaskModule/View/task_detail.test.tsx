@@ -5,7 +5,8 @@ import type { JsonObject } from '../../Helpers/service_request';
 import { fakeLauncher, resetFakeLauncher } from '../../Platform/url_launcher.fake';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
-import { envelope, shown, signIn, taskRecord, until } from '../test_kit/task_kit';
+import { envelope, shown, signIn, taskRecord } from '../test_kit/task_kit';
+import { until } from '../../test_support/wait';
 
 jest.mock('../../Platform/url_launcher', () =>
   jest.requireActual('../../Platform/url_launcher.fake'),
@@ -166,7 +167,7 @@ describe('completing', () => {
     await fireEvent.changeText(screen.getByLabelText('Not Giriniz'), '   ');
     await fireEvent.press(screen.getByText('Tamamla'));
     await until(() => shown('Görev tamamlandı'), 'the notice');
-    expect(service.requests('task/taskComplete')[0].fields).toContainEqual(['description', '   ']);
+    expect(service.requests('task/taskComplete')[0]?.fields).toContainEqual(['description', '   ']);
     await advance(899);
     expect(stackNames()).toEqual(['initial', '/taskDetail', 'sheet']);
     await advance(1);
@@ -202,7 +203,7 @@ describe('the notes drawer', () => {
     await until(() => shown('Bağlantı yok'), 'the notes');
     expect(screen.getByText('2024-03-05 09:07')).toBeTruthy();
     expect(screen.getByText('Çağrı Merkezi')).toBeTruthy();
-    expect(service.requests('task/getTaskHistory')[0].fields).toEqual([
+    expect(service.requests('task/getTaskHistory')[0]?.fields).toEqual([
       ['token', 'tok-1'],
       ['task_id', '57'],
     ]);

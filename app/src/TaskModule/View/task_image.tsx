@@ -5,10 +5,9 @@ import { ActivityIndicator, Button, Divider, IconButton, Text, useTheme } from '
 
 import { TaskUpload } from './task_upload';
 import { ZoomImage } from './zoom_image';
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { appLog } from '../../Helpers/app_log';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { showDialog, showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
@@ -17,8 +16,8 @@ import { useLatestOnly } from '../../Helpers/view_state';
 import { pickFromGallery, releasePhotos, takePhoto } from '../../Platform/image_picker';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { photoAddress, TaskController, taskIdOf } from '../Controller/task_controller';
+import { NOTICES } from '../../Helpers/notices';
 
-export const PICK_FAILED = 'Bir Hata Oluştu';
 /** One upload carries at most this many photos; later picks are dropped without a word. */
 export const MAX_PHOTOS = 6;
 
@@ -90,7 +89,7 @@ function ChosenSheet({
 export function TaskImage({ task }: { task: JsonObject }) {
   const theme = useTheme<AppTheme>();
   const { width, height } = useWindowDimensions();
-  const [user] = useState(() => findController(AuthController).user.value);
+  const user = useSignedInUser();
   const [state, setState] = useState<PanelState>('loading');
   const [files, setFiles] = useState<JsonObject[]>([]);
   const run = useLatestOnly();
@@ -122,7 +121,7 @@ export function TaskImage({ task }: { task: JsonObject }) {
       if (result === true) void getTaskFiles();
     } catch (error) {
       appLog('photo pick failed', String(error));
-      getDialog('danger', PICK_FAILED);
+      getDialog('danger', NOTICES.failed);
     }
   };
 

@@ -4,7 +4,8 @@ import { FlatList } from 'react-native';
 import { openRoute } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, startShell } from '../../test_support/shell';
-import { envelope, shown, signIn, taskRecord, until } from '../test_kit/task_kit';
+import { envelope, shown, signIn, taskRecord } from '../test_kit/task_kit';
+import { until } from '../../test_support/wait';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('../../test_support/drawer_layout_mock'),
@@ -110,7 +111,7 @@ describe('the task notes', () => {
     );
     await type('Vardım');
     await until(() => shown('Not eklendi'), 'the notice');
-    expect(service.requests('task/addTaskNote')[0].fields).toEqual([
+    expect(service.requests('task/addTaskNote')[0]?.fields).toEqual([
       ['token', 'tok-1'],
       ['task_id', '57'],
       ['description', 'Vardım'],

@@ -3,19 +3,19 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { appLog } from '../../Helpers/app_log';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { getDialog } from '../../Helpers/dialogs_app';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { readBase64 } from '../../Platform/file_reader';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
-import { TaskController, taskIdOf, uploadItem } from '../Controller/task_controller';
-import type { PhotoUploadItem } from '../Controller/task_controller';
-
-export const UNREADABLE_PHOTO = 'Fotoğraf Okunamadı';
+import { TaskController, taskIdOf } from '../Controller/task_controller';
+import { uploadItem } from '../Controller/upload_body';
+import type { PhotoUploadItem } from '../Controller/upload_body';
+import { palette } from '../../Helpers/config_app';
+import { NOTICES } from '../../Helpers/notices';
 
 const GAP = 10;
 const MAX_TILE = 200;
@@ -47,7 +47,7 @@ export async function readItems(
 export function TaskUpload({ files, task, sheet }: Props) {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
-  const [user] = useState(() => findController(AuthController).user.value);
+  const user = useSignedInUser();
   const [chosen, setChosen] = useState<readonly PickedPhoto[]>(files);
 
   const columns = Math.max(1, Math.ceil((width - GAP) / (MAX_TILE + GAP)));
@@ -64,7 +64,7 @@ export function TaskUpload({ files, task, sheet }: Props) {
     // The photos' Base64 lives only in this call: it is dropped once the reply is handled.
     const items = await readItems(chosen);
     if (!items) {
-      getDialog('danger', UNREADABLE_PHOTO);
+      getDialog('danger', NOTICES.unreadablePhoto);
       return;
     }
     await new TaskController().uploadImage(user, items, taskIdOf(task), sheet);
@@ -91,7 +91,7 @@ export function TaskUpload({ files, task, sheet }: Props) {
               accessibilityRole="button"
               accessibilityLabel={`Fotoğraf ${index + 1} çıkar`}
             >
-              <MaterialIcons name="close" size={18} color="#FFFFFF" />
+              <MaterialIcons name="close" size={18} color={palette.white} />
             </Pressable>
           </View>
         ))}
@@ -114,13 +114,18 @@ export function TaskUpload({ files, task, sheet }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP },
-  tile: { borderWidth: 3, borderColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    borderWidth: 3,
+    borderColor: palette.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   photo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   remove: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#757575',
+    backgroundColor: palette.darkGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
