@@ -41,6 +41,7 @@ export function OverlayEntry() {
             : { width: '100%', paddingHorizontal: content.inset }
         }
         pointerEvents="box-none"
+        {...modalProps(content, 'İletişim kutusu')}
       >
         {content.render(handle)}
       </View>
@@ -49,6 +50,19 @@ export function OverlayEntry() {
 }
 
 type EntryProps = { content: OverlayContent; handle: EntryHandle };
+
+/**
+ * A dialog or sheet is modal for assistive technology too: TalkBack, VoiceOver and the browser
+ * see a named dialog and nothing of the screen beneath it (which the route scope makes inert).
+ */
+function modalProps(content: OverlayContent, fallback: string) {
+  return {
+    role: 'dialog',
+    'aria-modal': true,
+    accessibilityLabel: content.label ?? fallback,
+    accessibilityViewIsModal: true,
+  } as const;
+}
 
 function Backdrop({ content, handle }: EntryProps) {
   return (
@@ -106,6 +120,7 @@ function Sheet({ content, handle }: EntryProps) {
       <Backdrop content={content} handle={handle} />
       <Animated.View
         testID="sheet"
+        {...modalProps(content, 'Alt sayfa')}
         style={[
           styles.sheet,
           content.fullHeight ? styles.full : styles.part,

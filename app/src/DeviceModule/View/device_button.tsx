@@ -40,6 +40,7 @@ function RebootQuestion({ handle }: { handle: EntryHandle }) {
 export async function confirmReboot(): Promise<boolean> {
   const handle = showDialog((entry) => <RebootQuestion handle={entry} />, {
     dismissOnBackdrop: true,
+    label: NOTICES.rebootQuestion,
   });
   return (await handle.closed) === true;
 }

@@ -48,7 +48,11 @@ function DeviceMap({ device, marker, styleText }: Props) {
 
 /** Opens the dialog; a tap outside it or Back closes it. */
 export function openDeviceMap(props: Props): EntryHandle {
-  return showDialog(() => <DeviceMap {...props} />, { dismissOnBackdrop: true, inset: 15 });
+  return showDialog(() => <DeviceMap {...props} />, {
+    dismissOnBackdrop: true,
+    inset: 15,
+    label: 'Cihaz konumu',
+  });
 }
 
 const styles = StyleSheet.create({

@@ -46,7 +46,7 @@ function fullImage(address: string, width: number, height: number): EntryHandle 
         <ZoomImage uri={address} label="Fotoğraf" />
       </View>
     ),
-    { dismissOnBackdrop: true },
+    { dismissOnBackdrop: true, label: 'Fotoğraf' },
   );
 }
 
@@ -114,7 +114,12 @@ export function TaskImage({ task }: { task: JsonObject }) {
       if (chosen.length === 0) return;
       const sheet = showSheet(
         (handle) => <ChosenSheet files={chosen} task={task} sheet={handle} />,
-        { fullHeight: true, draggable: false, dismissOnBackdrop: false },
+        {
+          fullHeight: true,
+          draggable: false,
+          dismissOnBackdrop: false,
+          label: 'Seçilen fotoğraflar',
+        },
       );
       const result = await sheet.closed;
       releasePhotos(chosen);
