@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
@@ -14,9 +15,14 @@ type Props = {
   secure?: boolean;
 } & Omit<ComponentProps<typeof TextInput>, 'label' | 'value' | 'onChangeText' | 'error'>;
 
-/** The application's text field: filled, thin outline, message underneath. */
+/**
+ * The application's text field: filled, thin outline, message underneath. The message belongs to
+ * the field for assistive technology (its description, the field marked invalid) and is read out
+ * as it appears; the icon is drawing only.
+ */
 export function FormField({ label, value, onChangeText, error, icon, secure, ...rest }: Props) {
   const theme = useTheme<AppTheme>();
+  const messageId = `${useId()}-message`;
   return (
     <View>
       <TextInput
@@ -27,7 +33,14 @@ export function FormField({ label, value, onChangeText, error, icon, secure, ...
         onChangeText={onChangeText}
         secureTextEntry={secure}
         error={Boolean(error)}
-        left={icon ? <TextInput.Icon icon={icon} color={theme.app.bodyText2} /> : undefined}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? messageId : undefined}
+        accessibilityHint={error}
+        left={
+          icon ? (
+            <TextInput.Icon icon={icon} color={theme.app.bodyText2} {...DECORATION} />
+          ) : undefined
+        }
         outlineColor={theme.app.fieldBorder}
         activeOutlineColor={theme.app.fieldBorder}
         outlineStyle={styles.outline}
@@ -37,14 +50,27 @@ export function FormField({ label, value, onChangeText, error, icon, secure, ...
         style={{ backgroundColor: theme.app.fieldFill }}
         {...rest}
       />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      {/* Always there, so that a message appearing in it is announced. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {error ? (
+          <HelperText type="error" visible nativeID={messageId}>
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
     </View>
   );
 }
+
+/** Out of the tab order and out of sight of screen readers, on every platform. */
+const DECORATION = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 const styles = StyleSheet.create({
   outline: { borderRadius: 4, borderWidth: 1 },

@@ -136,7 +136,10 @@ function Sheet({ content, handle }: EntryProps) {
           <View
             style={styles.grip}
             testID="sheet-grip"
-            accessibilityLabel="Kapatmak için aşağı sürükleyin"
+            // A pointer gesture only: the web has Escape and the backdrop instead.
+            accessibilityLabel={
+              Platform.OS === 'web' ? undefined : 'Kapatmak için aşağı sürükleyin'
+            }
             {...drag.panHandlers}
           >
             <View style={[styles.gripBar, { backgroundColor: theme.app.fieldHint }]} />

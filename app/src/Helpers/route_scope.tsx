@@ -106,8 +106,9 @@ export function onEscapeKey(event: KeyboardEvent): void {
 /** Installs the web's Escape key once; returns its removal. */
 export function installEscapeKey(): () => void {
   if (!web || typeof document === 'undefined') return () => {};
-  document.addEventListener('keydown', onEscapeKey);
-  return () => document.removeEventListener('keydown', onEscapeKey);
+  // Captured: text fields of react-native-web keep their key presses from bubbling up.
+  document.addEventListener('keydown', onEscapeKey, true);
+  return () => document.removeEventListener('keydown', onEscapeKey, true);
 }
 
 /** Where focus starts in a route that has just opened: an overlay's first control, a screen's title. */

@@ -59,6 +59,7 @@ export function PopupMenu<T>({ visible, entries, onSelect, onDismiss, position }
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
+        accessibilityRole="button"
         accessibilityLabel="Menüyü kapat"
         testID="menu-backdrop"
       />

@@ -41,6 +41,9 @@ function TaskCardBase({ task, look, caption, style }: Props) {
   const theme = useTheme<AppTheme>();
   const text = theme.app.bodyText2;
   const number = taskNumber(task);
+  const title = jsonText(task.task_title, '');
+  // Everything the card shows, in the order it shows it, so that what is read matches what is seen.
+  const name = [title, number, caption, dueDate(task), look.label].filter(Boolean).join(' ');
   return (
     <Card
       style={[styles.card, { backgroundColor: theme.app.card }, style]}
@@ -49,7 +52,7 @@ function TaskCardBase({ task, look, caption, style }: Props) {
       <Pressable
         onPress={() => void openRoute('/taskDetail', task)}
         accessibilityRole="button"
-        accessibilityLabel={`${number} ${jsonText(task.task_title, '')}`}
+        accessibilityLabel={name}
         style={styles.press}
       >
         <View style={styles.top}>
@@ -61,7 +64,7 @@ function TaskCardBase({ task, look, caption, style }: Props) {
           </View>
           <View style={styles.titles}>
             <Text numberOfLines={1} style={[styles.title, { color: text }]}>
-              {jsonText(task.task_title, '')}
+              {title}
             </Text>
             <Text style={{ color: text }}>{number}</Text>
           </View>

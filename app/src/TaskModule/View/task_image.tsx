@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ActivityIndicator, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { TaskUpload } from './task_upload';
@@ -200,7 +208,8 @@ export function TaskImage({ task }: { task: JsonObject }) {
                   key={row}
                   style={[styles.tile, { width: tileWidth }]}
                   onPress={address ? () => void fullImage(address, width, height) : undefined}
-                  accessibilityRole="imagebutton"
+                  // The web has no image button: there it is a plain button.
+                  accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
                   accessibilityLabel={`Fotoğraf ${number}`}
                 >
                   {address ? (
@@ -209,6 +218,8 @@ export function TaskImage({ task }: { task: JsonObject }) {
                       style={styles.photo}
                       resizeMode="cover"
                       testID={`photo-${number}`}
+                      accessible={false}
+                      aria-hidden
                     />
                   ) : (
                     <MaterialIcons name="broken-image" size={40} color={icon} />
