@@ -69,7 +69,8 @@ export function DropDown(props: Props) {
       <Pressable
         ref={field}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
+        // The web reads the shown entry as part of the name, as voice control expects.
+        accessibilityLabel={Platform.OS === 'web' ? `${label} ${shown}` : label}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ disabled: Boolean(disabled), expanded: open }}
         aria-expanded={open}

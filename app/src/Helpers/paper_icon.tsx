@@ -19,7 +19,16 @@ type Props = {
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: Props) {
   const style = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined;
   const material = materialName(name);
-  const common = { color, size, style, allowFontScaling, testID, accessible: false } as const;
+  // Drawing only, on every platform: the control it sits in carries the name.
+  const common = {
+    color,
+    size,
+    style,
+    allowFontScaling,
+    testID,
+    accessible: false,
+    'aria-hidden': true,
+  } as const;
   if (material) return <MaterialIcons name={material} {...common} />;
   return <MaterialCommunityIcons name={name as CommunityName} {...common} />;
 }

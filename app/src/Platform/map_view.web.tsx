@@ -4,7 +4,15 @@ import type { CircleMarker as LeafletCircleMarker } from 'leaflet';
 import leafletStylesheet from 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { CircleMarker, MapContainer, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
+import {
+  CircleMarker,
+  MapContainer,
+  Polyline,
+  Popup,
+  TileLayer,
+  ZoomControl,
+  useMap,
+} from 'react-leaflet';
 
 import { appLog } from '../Helpers/app_log';
 import { settings } from '../Helpers/settings';
@@ -37,6 +45,23 @@ function tileUrl(): string | null {
     appLog('map tiles setting unreadable', String(error));
     return null;
   }
+}
+
+/** Leaflet names its popup's close button in English, whatever the page's language. */
+function TurkishPopupClose() {
+  const map = useMap();
+  useEffect(() => {
+    const name = (event: { popup: { getElement(): HTMLElement | undefined } }) =>
+      event.popup
+        .getElement()
+        ?.querySelector('.leaflet-popup-close-button')
+        ?.setAttribute('aria-label', 'Kapat');
+    map.on('popupopen', name);
+    return () => {
+      map.off('popupopen', name);
+    };
+  }, [map]);
+  return null;
 }
 
 /** Reports readiness once the markers below it are in place, and keeps the size in step. */
@@ -88,13 +113,15 @@ export function MapView({ center, zoom, markers, lines = [], onReady, testID }: 
         center={initial.center}
         zoom={initial.zoom}
         zoomSnap={0}
-        zoomControl
+        zoomControl={false}
         style={{
           position: 'absolute',
           inset: 0,
           backgroundColor: background ?? palette.webMapPlain,
         }}
       >
+        <ZoomControl zoomInTitle="Yakınlaştır" zoomOutTitle="Uzaklaştır" />
+        <TurkishPopupClose />
         {url ? <TileLayer url={url} /> : null}
         {lines.map((line) => (
           <Polyline
@@ -128,8 +155,9 @@ export function MapView({ center, zoom, markers, lines = [], onReady, testID }: 
             eventHandlers={{ click: () => marker.onPress?.() }}
           >
             <Popup>
-              <div style={{ fontWeight: 700 }}>{marker.title}</div>
-              {marker.snippet ? <div>{marker.snippet}</div> : null}
+              {/* The popup is white in both themes: its text must not follow the dark one. */}
+              <div style={{ fontWeight: 700, color: palette.black }}>{marker.title}</div>
+              {marker.snippet ? <div style={{ color: palette.black }}>{marker.snippet}</div> : null}
             </Popup>
           </CircleMarker>
         ))}

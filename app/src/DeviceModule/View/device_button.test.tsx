@@ -64,7 +64,7 @@ const fieldsOf = (path: string) => service.requests(path).map((r) => Object.from
 
 async function choose(placeholder: string, option: string) {
   await press(placeholder);
-  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await fireEvent.press(screen.getByRole('option', { name: option }));
 }
 
 describe('the grid', () => {

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   map: { flex: 1 },
   strip: { backgroundColor: palette.black },
   directions: {
-    backgroundColor: palette.danger,
+    backgroundColor: palette.redButton,
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',
