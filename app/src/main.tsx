@@ -34,7 +34,7 @@ import type { ScreenSource } from './Helpers/navigation';
 import type { RouteName } from './Helpers/routes';
 import { GestureRoot } from './Platform/gesture_root';
 import { OverlayEntry } from './Helpers/overlay_entry';
-import { installEscapeKey, withRouteScope } from './Helpers/route_scope';
+import { installWebKeyboard, setFocusRing, withRouteScope } from './Helpers/route_scope';
 import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
 import { palette } from './Helpers/config_app';
@@ -110,7 +110,8 @@ export function CrmApp() {
   const auth = findController(AuthController);
   const theme = useObservable(auth.theme);
 
-  useEffect(installEscapeKey, []);
+  useEffect(installWebKeyboard, []);
+  useEffect(() => setFocusRing(theme.dark), [theme]);
 
   useEffect(() => {
     if (Platform.OS === 'android') {

@@ -42,7 +42,8 @@ export function FormField({ label, value, onChangeText, error, icon, secure, ...
           ) : undefined
         }
         outlineColor={theme.app.fieldBorder}
-        activeOutlineColor={theme.app.fieldBorder}
+        // Focus shows: the theme's primary colour, drawn thicker, stands out 3:1 from the fill.
+        activeOutlineColor={theme.colors.primary}
         outlineStyle={styles.outline}
         textColor={theme.app.bodyText2}
         placeholderTextColor={theme.app.fieldHint}
@@ -73,5 +74,6 @@ const DECORATION = {
 } as const;
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 4, borderWidth: 1 },
+  // Paper draws the outline 1 wide, and 2 wide while the field has focus.
+  outline: { borderRadius: 4 },
 });

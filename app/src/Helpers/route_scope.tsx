@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import type { ComponentRef, ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { palette } from './config_app';
 import { DIALOG_ROUTE, navigationRef, SHEET_ROUTE } from './navigation';
 
 const web = Platform.OS === 'web';
@@ -103,12 +104,31 @@ export function onEscapeKey(event: KeyboardEvent): void {
   }
 }
 
-/** Installs the web's Escape key once; returns its removal. */
-export function installEscapeKey(): () => void {
+/**
+ * The keyboard focus ring of the web: 3 px, away from the control, in black on the light theme and
+ * white on the dark one, both of which stand out 3:1 from every surface of their theme (the app
+ * bar's red included). react-native-web takes the browser's own outline away from most controls.
+ */
+const FOCUS_RING_CSS = `:focus-visible { outline: 3px solid var(--focus-ring) !important; outline-offset: 2px !important; }`;
+
+/** Sets the colour of the focus ring for the theme shown. */
+export function setFocusRing(dark: boolean): void {
+  if (!web || typeof document === 'undefined') return;
+  document.documentElement.style.setProperty('--focus-ring', dark ? palette.white : palette.black);
+}
+
+/** Installs the web's Escape key and focus ring once; returns their removal. */
+export function installWebKeyboard(): () => void {
   if (!web || typeof document === 'undefined') return () => {};
+  const ring = document.createElement('style');
+  ring.textContent = FOCUS_RING_CSS;
+  document.head.appendChild(ring);
   // Captured: text fields of react-native-web keep their key presses from bubbling up.
   document.addEventListener('keydown', onEscapeKey, true);
-  return () => document.removeEventListener('keydown', onEscapeKey, true);
+  return () => {
+    ring.remove();
+    document.removeEventListener('keydown', onEscapeKey, true);
+  };
 }
 
 /** Where focus starts in a route that has just opened: an overlay's first control, a screen's title. */
