@@ -113,6 +113,12 @@ describe('accessibility', () => {
       await label('POP Haritası').click();
       await text('Pop Noktaları').waitFor();
       await page.locator('path.map-marker').first().waitFor();
+      // Leaflet fades its popup in; its colours are what they are once it is there.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.leaflet-popup')].every(
+          (popup) => getComputedStyle(popup).opacity === '1',
+        ),
+      );
       await check(`${theme}: POP map`);
       await back('Seri No: MKT-RB4011-0001');
       await back('Öncelikli Görevler');

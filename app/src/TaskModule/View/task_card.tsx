@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
@@ -52,7 +52,8 @@ function TaskCardBase({ task, look, caption, style }: Props) {
       <Pressable
         onPress={() => void openRoute('/taskDetail', task)}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        // The web names it from its texts, as shown; phones read the same texts as one label.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : name}
         style={styles.press}
       >
         <View style={styles.top}>
@@ -60,7 +61,7 @@ function TaskCardBase({ task, look, caption, style }: Props) {
             style={[styles.avatar, { backgroundColor: look.colour }]}
             testID={`avatar-${number}`}
           >
-            <MaterialIcons name="local-offer" size={24} color={palette.white} />
+            <MaterialIcons name="local-offer" size={24} color={palette.white} aria-hidden />
           </View>
           <View style={styles.titles}>
             <Text numberOfLines={1} style={[styles.title, { color: text }]}>
@@ -68,11 +69,16 @@ function TaskCardBase({ task, look, caption, style }: Props) {
             </Text>
             <Text style={{ color: text }}>{number}</Text>
           </View>
-          <MaterialIcons name="linear-scale" size={24} color={theme.app.icon ?? text} />
+          <MaterialIcons name="linear-scale" size={24} color={theme.app.icon ?? text} aria-hidden />
         </View>
         <Divider />
         <View style={styles.dateRow}>
-          <MaterialIcons name="calendar-today" size={22} color={theme.app.icon ?? text} />
+          <MaterialIcons
+            name="calendar-today"
+            size={22}
+            color={theme.app.icon ?? text}
+            aria-hidden
+          />
           <View style={styles.dateTexts}>
             <Text style={[styles.caption, { color: text }]}>{caption}</Text>
             <Text style={{ color: text }}>{dueDate(task)}</Text>
