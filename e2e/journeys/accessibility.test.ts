@@ -21,8 +21,15 @@ function focused(): Promise<string> {
   return page.evaluate(() => {
     const node = document.activeElement;
     if (!node || node === document.body) return 'body';
-    const name = node.getAttribute('aria-label') ?? node.textContent ?? '';
-    return `${node.getAttribute('role') ?? node.tagName.toLowerCase()} ${name.trim()}`;
+    // Icon glyphs are private-use characters, hidden from assistive technology.
+    const name = (node.getAttribute('aria-label') ?? node.textContent ?? '').replace(
+      /[\uE000-\uF8FF]/g,
+      '',
+    );
+    // A heading by its level, h1 to h6; anything else by its role, or its tag without one.
+    const tag = node.tagName.toLowerCase();
+    const kind = /^h\d$/.test(tag) ? tag : (node.getAttribute('role') ?? tag);
+    return `${kind} ${name.trim()}`;
   });
 }
 
@@ -106,7 +113,10 @@ describe('accessibility', () => {
       await label('Yeni Cihaz Ekle').click();
       await text('Kaydet').waitFor();
       await check(`${theme}: new device`);
-      await page.getByRole('button', { name: /^Cihaz Tipi\b/ }).last().click();
+      await page
+        .getByRole('button', { name: /^Cihaz Tipi\b/ })
+        .last()
+        .click();
       await check(`${theme}: device type drop-down`);
       await page.keyboard.press('Escape');
       await back('Seri No: MKT-RB4011-0001');
@@ -134,5 +144,94 @@ describe('accessibility', () => {
       await label('Geri').click();
     }
     assert.deepEqual(found, {});
+  });
+
+  test('keyboard only: sign in, complete a task through the menu and its sheet, change the theme', async () => {
+    /** Presses Tab until the focused control matches; a page that traps or loses focus fails. */
+    const tabTo = async (expected: RegExp, key = 'Tab') => {
+      for (let i = 0; i < 25; i++) {
+        await page.keyboard.press(key);
+        if (expected.test(await focused())) return;
+      }
+      assert.fail(`no ${expected} within 25 presses of ${key}; focus on ${await focused()}`);
+    };
+    const focusInside = (name: string) =>
+      page.evaluate(
+        (dialog) =>
+          Boolean(document.activeElement?.closest(`[role="dialog"][aria-label="${dialog}"]`)),
+        name,
+      );
+
+    await focusIs(/^h1 KoVarel$/);
+    await tabTo(/^input Kullanıcı Adı$/);
+    await page.keyboard.type('demo');
+    await tabTo(/^input Şifre$/);
+    await page.keyboard.type('demo1234');
+    await tabTo(/^button Giriş Yap$/);
+    await page.keyboard.press('Enter');
+    await text('PERS-12').waitFor();
+    // A new screen: focus on its title.
+    await focusIs(/^h1 /);
+
+    await tabTo(/^button Fiber kesintisi\s*GRV57/);
+    await page.keyboard.press('Enter');
+    await focusIs(/^h1 GRV57$/);
+
+    // The menu's entries come right after its button, and focus goes back to it.
+    await tabTo(/^button Menü$/);
+    await page.keyboard.press('Enter');
+    await focusIs(/^menuitem Yol Tarifi$/);
+    await page.keyboard.press('Escape');
+    await focusIs(/^button Menü$/);
+    await page.keyboard.press('Enter');
+    await focusIs(/^menuitem Yol Tarifi$/);
+    await page.keyboard.press('Tab');
+    await focusIs(/^menuitem Görevi Tamamla$/);
+    await page.keyboard.press('Enter');
+
+    // The sheet takes focus and keeps it, whatever Tab does.
+    await page.getByRole('dialog', { name: 'Görevi Tamamla' }).waitFor();
+    await focusIs(/^textarea Not Giriniz$/);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok(await focusInside('Görevi Tamamla'), `Tab left the sheet for ${await focused()}`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Görevi Tamamla' }).waitFor({ state: 'detached' });
+    await focusIs(/^button Menü$/);
+
+    await page.keyboard.press('Enter');
+    await tabTo(/^menuitem Görevi Tamamla$/);
+    await page.keyboard.press('Enter');
+    await focusIs(/^textarea Not Giriniz$/);
+    await page.keyboard.type('Klavyeyle tamamlandı.');
+    await tabTo(/^button Tamamla$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('alert').getByText('Görev tamamlandı').waitFor();
+    await page.getByRole('dialog', { name: 'Görevi Tamamla' }).waitFor({ state: 'detached' });
+    // The new home screen opened under the notice: focus on its title once the notice is gone.
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await focusIs(/^h1 /);
+
+    await tabTo(/^button Hesabım$/);
+    await page.keyboard.press('Enter');
+    await focusIs(/^h1 Hesabım$/);
+    await tabTo(/^switch Koyu Tema$/);
+    await page.keyboard.press('Space');
+    await page.getByRole('switch', { name: 'Koyu Tema', checked: true }).waitFor();
+    // Escape is the system Back: home again, with focus on the control that left it.
+    await page.keyboard.press('Escape');
+    await focusIs(/^button Hesabım$/);
+    const background = await page
+      .getByTestId('priority-tasks')
+      .last()
+      .evaluate((node) => {
+        for (let at: Element | null = node; at; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return '';
+      });
+    assert.equal(background, 'rgb(0, 0, 0)');
   });
 });

@@ -36,8 +36,8 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
     return result.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',
-      nodes: violation.nodes.map(
-        (node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.slice(0, 400),
+      nodes: violation.nodes.map((node) =>
+        `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.slice(0, 400),
       ),
     }));
   }, WCAG_AA);

@@ -69,6 +69,7 @@ function Backdrop({ content, handle }: EntryProps) {
     <Pressable
       style={StyleSheet.absoluteFill}
       accessible={false}
+      focusable={false}
       testID="overlay-backdrop"
       onPress={content.dismissOnBackdrop ? () => handle.close() : undefined}
     />

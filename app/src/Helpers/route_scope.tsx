@@ -190,7 +190,7 @@ export function RouteScope({ children }: Props) {
       if (event.target instanceof HTMLElement) lastFocused.current = event.target;
     };
     const trap = (event: KeyboardEvent) => {
-      if (overlay) wrapTab(root, event);
+      if (overlay) wrapTab(root.querySelector<HTMLElement>('[aria-modal="true"]') ?? root, event);
     };
     root.addEventListener('focusin', remember);
     root.addEventListener('keydown', trap);

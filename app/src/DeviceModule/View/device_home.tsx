@@ -67,6 +67,7 @@ export function DeviceHome() {
         <Text
           style={[styles.headingText, { color: theme.app.bodyText2 }]}
           accessibilityRole="header"
+          aria-level={2}
         >
           Son Cihazlar
         </Text>

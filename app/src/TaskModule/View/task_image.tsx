@@ -72,7 +72,7 @@ function ChosenSheet({
   return (
     <View style={styles.fill}>
       <View style={styles.sheetHeader}>
-        <Text style={[styles.caption, { color: text }]} accessibilityRole="header">
+        <Text style={[styles.caption, { color: text }]} accessibilityRole="header" aria-level={2}>
           Seçilenler
         </Text>
         <IconButton
@@ -177,7 +177,11 @@ export function TaskImage({ task }: { task: JsonObject }) {
     <View>
       <View style={styles.header}>
         <MaterialIcons name="local-offer" size={22} color={icon} />
-        <Text style={[styles.caption, styles.grow, { color: text }]} accessibilityRole="header">
+        <Text
+          style={[styles.caption, styles.grow, { color: text }]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           Dosyalar
         </Text>
         <IconButton
