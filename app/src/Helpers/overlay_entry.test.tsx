@@ -43,7 +43,8 @@ describe('bottom sheets', () => {
     ],
   ])('%s', async (_name, options, after) => {
     await run(() => showSheet(() => <Text>İçerik</Text>, options));
-    await fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    // Drawing only: a screen reader skips it (the dialog is modal), a tap still reaches it.
+    await fireEvent.press(screen.getByTestId('overlay-backdrop', { includeHiddenElements: true }));
     await act(async () => {});
     expect(stackNames()).toEqual(after);
   });
