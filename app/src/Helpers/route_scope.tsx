@@ -215,7 +215,9 @@ export function RouteScope({ children }: Props) {
       style={styles.fill}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!focused}
-      role={overlay || !focused ? undefined : 'main'}
+      // Fixed for the life of the entry: on the web a role picks the element, and another element
+      // would build the whole screen anew. The screens beneath are inert, so one main is reachable.
+      role={overlay ? undefined : 'main'}
     >
       {children}
     </View>
