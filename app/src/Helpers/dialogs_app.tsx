@@ -54,7 +54,7 @@ export function getLoading(): EntryHandle {
         <ActivityIndicator color={palette.black} size={36} />
       </View>
     ),
-    { dismissOnBackdrop: true, label: 'Yükleniyor' },
+    { dismissOnBackdrop: true },
   );
 }
 

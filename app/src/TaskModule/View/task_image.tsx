@@ -54,7 +54,7 @@ function fullImage(address: string, width: number, height: number): EntryHandle 
         <ZoomImage uri={address} label="Fotoğraf" />
       </View>
     ),
-    { dismissOnBackdrop: true, label: 'Fotoğraf' },
+    { dismissOnBackdrop: true },
   );
 }
 
@@ -126,7 +126,7 @@ export function TaskImage({ task }: { task: JsonObject }) {
           fullHeight: true,
           draggable: false,
           dismissOnBackdrop: false,
-          label: 'Seçilen fotoğraflar',
+          label: 'Seçilenler',
         },
       );
       const result = await sheet.closed;
@@ -222,8 +222,8 @@ export function TaskImage({ task }: { task: JsonObject }) {
                       style={styles.photo}
                       resizeMode="cover"
                       testID={`photo-${number}`}
-                      accessible={false}
-                      aria-hidden
+                      // The tile is the button and carries the name; the web would read an unnamed image.
+                      aria-hidden={Platform.OS === 'web' ? true : undefined}
                     />
                   ) : (
                     <MaterialIcons name="broken-image" size={40} color={icon} />
