@@ -138,7 +138,7 @@ describe('tasks', () => {
     await shot('home-after');
 
     await text('Görevlerim').click();
-    await page.getByRole('button', { name: /^Görev Durumu\b/ }).last().click();
+    await label('Görev Durumu').click();
     await text('Tamamlanmış Görevler').click();
     await text('GRV60').waitFor();
     assert.equal(await page.getByTestId('badge-GRV60').last().innerText(), 'Tamamlanmış');
