@@ -70,7 +70,10 @@ const escapes: { route: string | undefined; close: () => void }[] = [];
  */
 export function useEscape(active: boolean, close: () => void): void {
   const latest = useRef(close);
-  latest.current = close;
+  // The close of the latest drawing, without registering again on every one.
+  useEffect(() => {
+    latest.current = close;
+  });
   const route = useContext(NavigationRouteContext)?.key;
   useEffect(() => {
     if (!web || !active) return undefined;
