@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   options: { borderWidth: 1, borderTopWidth: 0, borderRadius: 4 },
-  option: { paddingHorizontal: 14, paddingVertical: 12 },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 12 },
 });
