@@ -11,6 +11,8 @@ type Props = {
   onChangeText: (text: string) => void;
   /** The validation message under the field, when there is one. */
   error?: string;
+  /** How much of its length limit the text uses, shown under the field while there is no error. */
+  counter?: string;
   icon?: string;
   secure?: boolean;
 } & Omit<ComponentProps<typeof TextInput>, 'label' | 'value' | 'onChangeText' | 'error'>;
@@ -20,7 +22,16 @@ type Props = {
  * the field for assistive technology (its description, the field marked invalid) and is read out
  * as it appears; the icon is drawing only.
  */
-export function FormField({ label, value, onChangeText, error, icon, secure, ...rest }: Props) {
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  counter,
+  icon,
+  secure,
+  ...rest
+}: Props) {
   const theme = useTheme<AppTheme>();
   const messageId = `${useId()}-message`;
   return (
@@ -57,6 +68,10 @@ export function FormField({ label, value, onChangeText, error, icon, secure, ...
           <HelperText type="error" visible nativeID={messageId}>
             {error}
           </HelperText>
+        ) : counter ? (
+          <HelperText type="info" visible style={styles.counter}>
+            {counter}
+          </HelperText>
         ) : null}
       </View>
     </View>
@@ -76,4 +91,5 @@ const DECORATION = {
 const styles = StyleSheet.create({
   // Paper draws the outline 1 wide, and 2 wide while the field has focus.
   outline: { borderRadius: 4 },
+  counter: { textAlign: 'right' },
 });

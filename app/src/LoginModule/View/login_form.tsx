@@ -10,6 +10,7 @@ import { findController } from '../../Helpers/controllers';
 import { credentialStore } from '../../Platform/credential_store';
 import { FormField } from '../../Helpers/form_field';
 import { InlineGlyph } from '../../Helpers/inline_glyph';
+import { useOneAtATime } from '../../Helpers/one_at_a_time';
 
 export type LoginErrors = { userName?: string; password?: string };
 
@@ -42,6 +43,7 @@ export function LoginForm() {
     node.addEventListener('submit', stay);
     return () => node.removeEventListener('submit', stay);
   }, []);
+  const [busy, once] = useOneAtATime();
 
   useEffect(() => {
     let alive = true;
@@ -61,7 +63,7 @@ export function LoginForm() {
     const found = validateLogin(userName, password);
     setErrors(found);
     if (found.userName || found.password) return;
-    void findController(AuthController).loginApp(userName, password, staySignedIn);
+    once(() => findController(AuthController).loginApp(userName, password, staySignedIn));
   };
 
   return (
@@ -113,6 +115,8 @@ export function LoginForm() {
         labelStyle={styles.buttonLabel}
         onPress={submit}
         accessibilityLabel="Giriş Yap"
+        loading={busy}
+        disabled={busy}
       >
         Giriş Yap
       </Button>
