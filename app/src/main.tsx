@@ -34,6 +34,7 @@ import type { ScreenSource } from './Helpers/navigation';
 import type { RouteName } from './Helpers/routes';
 import { GestureRoot } from './Platform/gesture_root';
 import { OverlayEntry } from './Helpers/overlay_entry';
+import { installWebKeyboard, setFocusRing, withRouteScope } from './Helpers/route_scope';
 import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
 import { palette } from './Helpers/config_app';
@@ -109,6 +110,9 @@ export function CrmApp() {
   const auth = findController(AuthController);
   const theme = useObservable(auth.theme);
 
+  useEffect(installWebKeyboard, []);
+  useEffect(() => setFocusRing(theme.dark), [theme]);
+
   useEffect(() => {
     if (Platform.OS === 'android') {
       void NavigationBar.setVisibilityAsync('visible').catch((error: unknown) =>
@@ -130,24 +134,26 @@ export function CrmApp() {
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={screenOptions}>
           <Stack.Screen
             name={INITIAL_ROUTE}
-            component={withCrashBoundary(LoginPage)}
+            component={withRouteScope(withCrashBoundary(LoginPage))}
             initialParams={{ entryId: INITIAL_ROUTE }}
           />
           {Object.keys(ROUTES).map((name) => (
             <Stack.Screen
               key={name}
               name={name}
-              getComponent={() => withCrashBoundary(loadedScreen(name) ?? NotLoaded)}
+              getComponent={() =>
+                withRouteScope(withCrashBoundary(loadedScreen(name) ?? NotLoaded))
+              }
             />
           ))}
           <Stack.Screen
             name={DIALOG_ROUTE}
-            component={withCrashBoundary(OverlayEntry)}
+            component={withRouteScope(withCrashBoundary(OverlayEntry))}
             options={overlayOptions}
           />
           <Stack.Screen
             name={SHEET_ROUTE}
-            component={withCrashBoundary(OverlayEntry)}
+            component={withRouteScope(withCrashBoundary(OverlayEntry))}
             options={overlayOptions}
           />
         </Stack.Navigator>

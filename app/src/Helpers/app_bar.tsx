@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppTheme } from './config_app';
 import { stepBack } from './navigation';
 
+const HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
+
 type Props = {
   /** A plain title, or a node such as the logo. */
   title: ReactNode;
@@ -29,6 +31,8 @@ export function AppBar({ title, back = true, onBack, actions }: Props) {
         <Appbar.BackAction
           color={theme.app.appBarIcons}
           accessibilityLabel="Geri"
+          // Drawn 40 across; the finger gets 48.
+          hitSlop={HIT_SLOP}
           onPress={onBack ?? (() => stepBack())}
         />
       ) : null}

@@ -40,6 +40,12 @@ describe('the login screen', () => {
     await fireEvent.press(screen.getByText('Giriş Yap'));
     expect(screen.getByText('Kullanıcı Adı Boş Geçilemez')).toBeTruthy();
     expect(screen.getByText('Şifre Boş Geçilemez')).toBeTruthy();
+    // Each message belongs to its field: read with it, the field marked invalid.
+    expect(screen.getByLabelText('Kullanıcı Adı')).toHaveProp(
+      'accessibilityHint',
+      'Kullanıcı Adı Boş Geçilemez',
+    );
+    expect(screen.getByLabelText('Şifre')).toHaveProp('aria-invalid', true);
     await untilQuiet();
     expect(service.seen).toHaveLength(0);
   });

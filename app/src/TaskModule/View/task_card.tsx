@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
@@ -41,6 +41,9 @@ function TaskCardBase({ task, look, caption, style }: Props) {
   const theme = useTheme<AppTheme>();
   const text = theme.app.bodyText2;
   const number = taskNumber(task);
+  const title = jsonText(task.task_title, '');
+  // Everything the card shows, in the order it shows it, so that what is read matches what is seen.
+  const name = [title, number, caption, dueDate(task), look.label].filter(Boolean).join(' ');
   return (
     <Card
       style={[styles.card, { backgroundColor: theme.app.card }, style]}
@@ -49,7 +52,8 @@ function TaskCardBase({ task, look, caption, style }: Props) {
       <Pressable
         onPress={() => void openRoute('/taskDetail', task)}
         accessibilityRole="button"
-        accessibilityLabel={`${number} ${jsonText(task.task_title, '')}`}
+        // The web names it from its texts, as shown; phones read the same texts as one label.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : name}
         style={styles.press}
       >
         <View style={styles.top}>
@@ -57,19 +61,24 @@ function TaskCardBase({ task, look, caption, style }: Props) {
             style={[styles.avatar, { backgroundColor: look.colour }]}
             testID={`avatar-${number}`}
           >
-            <MaterialIcons name="local-offer" size={24} color={palette.white} />
+            <MaterialIcons name="local-offer" size={24} color={palette.white} aria-hidden />
           </View>
           <View style={styles.titles}>
             <Text numberOfLines={1} style={[styles.title, { color: text }]}>
-              {jsonText(task.task_title, '')}
+              {title}
             </Text>
             <Text style={{ color: text }}>{number}</Text>
           </View>
-          <MaterialIcons name="linear-scale" size={24} color={theme.app.icon ?? text} />
+          <MaterialIcons name="linear-scale" size={24} color={theme.app.icon ?? text} aria-hidden />
         </View>
         <Divider />
         <View style={styles.dateRow}>
-          <MaterialIcons name="calendar-today" size={22} color={theme.app.icon ?? text} />
+          <MaterialIcons
+            name="calendar-today"
+            size={22}
+            color={theme.app.icon ?? text}
+            aria-hidden
+          />
           <View style={styles.dateTexts}>
             <Text style={[styles.caption, { color: text }]}>{caption}</Text>
             <Text style={{ color: text }}>{dueDate(task)}</Text>
