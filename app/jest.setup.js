@@ -1,4 +1,7 @@
 /* global jest */
+// Debug lines stay out of the test output; a test that looks at them sets its own sink.
+require('./src/Helpers/app_log').setDefaultAppLogSink(() => {});
+
 // Native modules that have no JavaScript form under jest.
 require('react-native-gesture-handler/jestSetup');
 
@@ -7,8 +10,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Zero insets, without a provider.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // Reanimated's own mock starts its JS runtime, which fails under jest; shared values and

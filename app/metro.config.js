@@ -1,6 +1,6 @@
 // Metro, as Expo sets it up, with two changes for the web:
 // - the Material Community icon set is resolved to a stand-in that draws the Material glyphs
-//   (src/Helpers/community_icons.web.tsx);
+//   (src/Platform/community_icons.web.tsx);
 // - requires are inlined, so that a module of the first bundle runs when it is first used rather
 //   than all of them before the login form draws;
 // - a stylesheet (the app has one: Leaflet's) is a plain file of the export, not a CSS module:
@@ -10,7 +10,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const communityIcons = path.join(__dirname, 'src/Helpers/community_icons.web.tsx');
+const communityIcons = path.join(__dirname, 'src/Platform/community_icons.web.tsx');
 // The names under which the app and Paper ask for that set.
 const COMMUNITY_SETS = [
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -27,8 +27,8 @@ function photo(seed: number): Buffer {
 
 // Runs in a child Node with the garbage collector exposed, so that heap figures start clean.
 const child = (appDir: string) => `
-  const { uploadItem, filesField } = await import(${JSON.stringify(join(appDir, 'src/TaskModule/Controller/task_controller.ts'))});
-  const { encodeForm } = await import(${JSON.stringify(join(appDir, 'src/Helpers/service_request.ts'))});
+  const { uploadItem, filesField } = await import(${JSON.stringify(join(appDir, 'src/TaskModule/Controller/upload_body.ts'))});
+  const { encodeForm } = await import(${JSON.stringify(join(appDir, 'src/Helpers/form_body.ts'))});
   const runs = Number(process.argv.at(-1));
   const photos = [];
   for (let p = 0; p < ${PHOTOS}; p++) {
@@ -84,8 +84,6 @@ export function bodyFigures(
       '--initial-old-space-size=2048',
       '--import',
       'tsx',
-      '--import',
-      `data:text/javascript,import { register } from "node:module"; register(${JSON.stringify('file://' + join(rootDir, 'bench/upload_stubs.mjs'))});`,
       '--input-type=module',
       '--eval',
       child(appDir),

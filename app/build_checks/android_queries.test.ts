@@ -41,7 +41,7 @@ test.each([
   const intents = manifest.queries!.flatMap((q) => q.intent ?? []);
   expect(intents).toEqual(expect.arrayContaining([...kept, intent('https'), intent('tel')]));
   expect(intents).toHaveLength(kept.length + 2);
-  expect(manifest.queries![0].package).toEqual(packages);
+  expect(manifest.queries![0]?.package).toEqual(packages);
 });
 
 test('an entry that already queries plain https or tel is not repeated', () => {

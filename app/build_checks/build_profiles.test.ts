@@ -24,6 +24,7 @@ const appJson = JSON.parse(fs.readFileSync(path.join(APP_DIR, 'app.json'), 'utf8
 /** A profile with what it extends folded in. */
 function resolved(name: string): Profile {
   const profile = eas.build[name];
+  if (!profile) throw new Error(`no build profile ${name}`);
   const base = profile.extends ? resolved(profile.extends) : {};
   return { ...base, ...profile, env: { ...base.env, ...profile.env } };
 }

@@ -25,15 +25,19 @@ function premultipliedAt(image: Image, size: number): Float64Array {
     for (let x = 0; x < image.width; x++) {
       const t = ty * size + Math.floor((x + 0.5) * fx);
       const i = (y * image.width + x) * 4;
-      const alpha = image.data[i + 3];
-      sum[t * 4] += (image.data[i] * alpha) / 255;
-      sum[t * 4 + 1] += (image.data[i + 1] * alpha) / 255;
-      sum[t * 4 + 2] += (image.data[i + 2] * alpha) / 255;
-      sum[t * 4 + 3] += alpha;
-      count[t]++;
+      const at = (k: number) => image.data[k] ?? 0;
+      const add = (k: number, value: number) => (sum[k] = (sum[k] ?? 0) + value);
+      const alpha = at(i + 3);
+      add(t * 4, (at(i) * alpha) / 255);
+      add(t * 4 + 1, (at(i + 1) * alpha) / 255);
+      add(t * 4 + 2, (at(i + 2) * alpha) / 255);
+      add(t * 4 + 3, alpha);
+      count[t] = (count[t] ?? 0) + 1;
     }
   }
-  for (let t = 0; t < size * size; t++) for (let c = 0; c < 4; c++) sum[t * 4 + c] /= count[t];
+  for (let t = 0; t < size * size; t++) {
+    for (let c = 0; c < 4; c++) sum[t * 4 + c] = (sum[t * 4 + c] ?? 0) / (count[t] ?? 1);
+  }
   return sum;
 }
 
@@ -54,7 +58,7 @@ export function differenceFromAsset(file: string, asset: string, circle = false)
     for (let x = 0; x < size; x++) {
       if (circle && (x + 0.5 - centre) ** 2 + (y + 0.5 - centre) ** 2 > (0.4 * size) ** 2) continue;
       const i = (y * size + x) * 4;
-      for (let c = 0; c < 4; c++) total += Math.abs(actual[i + c] - expected[i + c]);
+      for (let c = 0; c < 4; c++) total += Math.abs((actual[i + c] ?? 0) - (expected[i + c] ?? 0));
       count += 4;
     }
   }

@@ -59,7 +59,7 @@ describe('the Android release manifest', () => {
       .sort();
     expect(merged).toEqual(NEEDED);
     expect(removed).toEqual(expect.arrayContaining(appJson.android.blockedPermissions));
-    expect(removed.filter((p) => NEEDED.includes(p))).toEqual([]);
+    expect(removed.filter((p) => p !== undefined && NEEDED.includes(p))).toEqual([]);
   });
 
   test('lets the app see browsers and maps (https) and the dialer (tel), beside the template query', async () => {
@@ -83,7 +83,7 @@ describe('the Android release manifest', () => {
 
   test('carries the maps key of the build environment', async () => {
     const { manifest } = await manifestPermissions(manifestFile());
-    const metaData = manifest.manifest.application?.[0]['meta-data'] ?? [];
+    const metaData = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
     expect(metaData.map((m) => m.$)).toContainEqual({
       'android:name': 'com.google.android.geo.API_KEY',
       'android:value': MAPS_KEY,
@@ -220,16 +220,18 @@ describe('every image in the native projects is ours', () => {
   /** How each image is checked; null for an image nobody expects. */
   function check(file: string): (() => void) | null {
     const launcher = /^android\/app\/src\/main\/res\/mipmap-\w+\/(\w+)\.(webp|png)$/.exec(file);
-    if (launcher && ICONS[launcher[1]]) {
-      const [asset, round] = ICONS[launcher[1]];
+    const launcherIcon = launcher?.[1] === undefined ? undefined : ICONS[launcher[1]];
+    if (launcherIcon) {
+      const [asset, round] = launcherIcon;
       return () =>
         expect(differenceFromAsset(path.join(project.root, file), asset, round)).toBeLessThan(3);
     }
     const splash = /^android\/app\/src\/main\/res\/drawable-(\w+)dpi\/splashscreen_logo\.png$/.exec(
       file,
     );
-    if (splash && ANDROID_SCALES[splash[1]]) {
-      const name = `logo_${200 * ANDROID_SCALES[splash[1]]}.png`;
+    const scale = splash?.[1] === undefined ? undefined : ANDROID_SCALES[splash[1]];
+    if (scale) {
+      const name = `logo_${200 * scale}.png`;
       return () =>
         expect(fs.readFileSync(path.join(project.root, file)).equals(ours(name))).toBe(true);
     }

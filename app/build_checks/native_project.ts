@@ -135,7 +135,7 @@ export function readPlist(file: string): Map<string, string | boolean> {
     } else if (m[3]) depth--;
     else if (m[4]) take(`<${m[4]}>`);
     else if (m[5]) take(m[5] === 'true');
-    else take(decodeEntities(m[7]));
+    else take(decodeEntities(m[7] ?? ''));
   }
   return entries;
 }

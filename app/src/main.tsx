@@ -16,7 +16,7 @@ import { LoginPage } from './LoginModule/View/login_page';
 import { appLog } from './Helpers/app_log';
 import { findController, registerController, useObservable } from './Helpers/controllers';
 import { withCrashBoundary } from './Helpers/crash_boundary';
-import { credentialStore } from './Helpers/credential_store';
+import { credentialStore } from './Platform/credential_store';
 import { FIRST_FACES, loadLogoFace } from './Helpers/fonts';
 import { moveLegacyCredentials, openLocalStore } from './Helpers/local_store';
 import { getDialog } from './Helpers/dialogs_app';
@@ -31,7 +31,8 @@ import {
   SHEET_ROUTE,
 } from './Helpers/navigation';
 import type { ScreenSource } from './Helpers/navigation';
-import { GestureRoot } from './Helpers/gesture_root';
+import type { RouteName } from './Helpers/routes';
+import { GestureRoot } from './Platform/gesture_root';
 import { OverlayEntry } from './Helpers/overlay_entry';
 import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
@@ -70,9 +71,7 @@ export const ROUTES = {
   ),
   '/login': LoginPage,
   '/popsMap': later(() => import('./DeviceModule/View/pop_map').then((m) => m.PopMap)),
-} satisfies Record<string, ScreenSource>;
-
-export type RouteName = keyof typeof ROUTES;
+} satisfies Record<RouteName, ScreenSource>;
 
 installRoutes(ROUTES);
 

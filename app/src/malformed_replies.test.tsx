@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthController } from './AuthModule/Controller/auth_controller';
 import { AuthModel } from './AuthModule/Model/auth_model';
 import { findController } from './Helpers/controllers';
-import { loadScreen, openRoute } from './Helpers/navigation';
+import { loadScreen } from './Helpers/navigation';
 import { setSettingsForTests } from './Helpers/settings';
 import { fakeFiles, resetFakeFiles } from './Platform/file_reader.fake';
 import { fakePicker, photos, resetFakePicker } from './Platform/image_picker.fake';
@@ -16,6 +16,9 @@ import { resetFakeMap } from './Platform/map_view.fake';
 import { FakeService } from './test_support/fake_service';
 import type { FakeReply } from './test_support/fake_service';
 import { advance, resetApp, stackNames, startShell, untilTrue } from './test_support/shell';
+import { openAnyRoute } from './test_support/open_route';
+import type { RouteName } from './Helpers/routes';
+import { defined } from './test_support/defined';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('./test_support/drawer_layout_mock'),
@@ -192,10 +195,10 @@ async function landed() {
   let ticks = 0;
   await untilTrue(() => ++ticks > 5, 'a moment');
 }
-type Route = Parameters<typeof openRoute>[0];
+type Route = RouteName;
 async function open(route: Route, argument?: unknown) {
   await act(async () => {
-    void openRoute(route, argument);
+    void openAnyRoute(route, argument);
     await loadScreen(route).catch(() => undefined);
   });
   await untilTrue(() => stackNames().at(-1) === route, route);
@@ -491,7 +494,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
       await openTask();
       await untilTrue(() => shown('Fotoğraf Seç'), 'the photo buttons');
       fakePicker.gallery = photos(1);
-      fakeFiles.set(photos(1)[0].uri, '/9j/');
+      fakeFiles.set(defined(photos(1)[0]).uri, '/9j/');
       await press('Fotoğraf Seç');
       await press('Yükle');
     },
@@ -575,8 +578,8 @@ const dangerNotice = (text: string) =>
   shown(text) && screen.queryAllByTestId('notice-danger').length > 0;
 
 test.each(TABLE)('%s %s: %s', async (kind, path, name) => {
-  const endpoint = ENDPOINTS[path];
-  const { outcome, reply } = REPLIES[name];
+  const endpoint = defined(ENDPOINTS[path]);
+  const { outcome, reply } = defined(REPLIES[name]);
   for (const [other, answer] of Object.entries(endpoint.needs ?? {})) {
     service.replyRaw(other, answer);
   }

@@ -72,7 +72,7 @@ describe('POP layers', () => {
       (id) => taps.push(id),
     );
     expect(layers?.markers.map((m) => m.id)).toEqual(['7', '7#1', 'User#2', 'User']);
-    layers?.markers[1].onPress?.();
+    layers?.markers[1]?.onPress?.();
     expect(taps).toEqual(['7']);
   });
 });

@@ -101,7 +101,8 @@ export function buildPopLayers(
     });
     center = position;
   });
-  if (!center) return null;
+  const last = markers.at(-1);
+  if (!center || !last) return null;
   if (from) {
     markers.push({
       id: 'User',
@@ -111,5 +112,5 @@ export function buildPopLayers(
       tint: 'blue',
     });
   }
-  return { markers, lines, center, lastMarkerId: markers[markers.length - 1].id };
+  return { markers, lines, center, lastMarkerId: (markers.at(-1) ?? last).id };
 }

@@ -58,7 +58,7 @@ describe('appLog', () => {
     expect(lines).toEqual([['sign-in sent password=***', { body: { password: '***' } }]]);
   });
 
-  test('stays quiet under jest without a sink', () => {
+  test('stays quiet in tests without a sink: the set-up makes the default silent', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     appLog('hello', { a: 1 });
     expect(debug).not.toHaveBeenCalled();

@@ -37,14 +37,6 @@ export function redact(value: unknown, depth = 0, seen: WeakSet<object> = new We
   return out;
 }
 
-function runningUnderJest(): boolean {
-  try {
-    return typeof process !== 'undefined' && process.env.JEST_WORKER_ID !== undefined;
-  } catch {
-    return false;
-  }
-}
-
 function isDev(): boolean {
   try {
     return typeof __DEV__ !== 'undefined' && __DEV__;
@@ -53,9 +45,18 @@ function isDev(): boolean {
   }
 }
 
+/** Prints in development builds only. */
+const consoleSink: AppLogSink = (text, safe) => {
+  if (!isDev()) return;
+  if (safe === undefined) console.debug(`[KoVarel] ${text}`);
+  else console.debug(`[KoVarel] ${text}`, safe);
+};
+
+let fallback: AppLogSink = consoleSink;
+
 /**
- * Writes a debug line. Printed in development builds only and kept quiet under jest;
- * a sink set with setAppLogSink receives every line instead. Never throws.
+ * Writes a debug line to the sink set with setAppLogSink, or else to the default one (the
+ * console of a development build). Never throws.
  */
 export function appLog(message: string, detail?: unknown): void {
   try {
@@ -65,15 +66,18 @@ export function appLog(message: string, detail?: unknown): void {
       sink(text, safe);
       return;
     }
-    if (!isDev() || runningUnderJest()) return;
-    if (safe === undefined) console.debug(`[KoVarel] ${text}`);
-    else console.debug(`[KoVarel] ${text}`, safe);
+    fallback(text, safe);
   } catch {
     // Logging must never break the caller.
   }
 }
 
-/** Routes every log line to `next` (tests use it to look at what was logged); null restores the console. */
+/** Routes every log line to `next` (tests use it to look at what was logged); null restores the default. */
 export function setAppLogSink(next: AppLogSink | null): void {
   sink = next;
+}
+
+/** Where lines go while no sink is set; the test set-up makes it silent. */
+export function setDefaultAppLogSink(next: AppLogSink): void {
+  fallback = next;
 }

@@ -43,7 +43,7 @@ describe('notices', () => {
       ['success', 'notice-success'],
       ['info', 'notice-info'],
       ['danger', 'notice-danger'],
-    ]) {
+    ] as const) {
       const notice = await act(async () => getDialog(type, type));
       names.push(iconOf(testID).name);
       await act(async () => notice.close());

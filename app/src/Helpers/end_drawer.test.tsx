@@ -66,7 +66,7 @@ test('the system Back closes the open drawer first, and is left alone while it i
     expect(handlers).toHaveLength(1);
     let consumed: boolean | null | undefined;
     await act(async () => {
-      consumed = handlers[0]();
+      consumed = handlers[0]?.();
     });
     expect(consumed).toBe(true);
     expect(screen.queryByText(/içerik/)).toBeNull();

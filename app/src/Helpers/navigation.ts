@@ -2,7 +2,7 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import type { NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 
-import type { RouteName } from '../main';
+import type { RouteArguments, RouteName, RouteResult } from './routes';
 
 export type { RouteName };
 
@@ -20,8 +20,8 @@ const OVERLAY_ROUTES: readonly string[] = [DIALOG_ROUTE, SHEET_ROUTE];
 
 export type EntryParams = { entryId: string; argument?: unknown };
 
-export type OverlayContent = {
-  render: (handle: EntryHandle) => ReactNode;
+export type OverlayContent<R = unknown> = {
+  render: (handle: EntryHandle<R>) => ReactNode;
   /** Whether a tap on the dimmed backdrop closes the entry. */
   dismissOnBackdrop: boolean;
   /** Dialogs only: as wide as the screen less this space on each side, instead of the usual width. */
@@ -39,11 +39,12 @@ export type SheetOptions = {
   draggable?: boolean;
 };
 
-export type EntryHandle = {
+/** `R`: what the entry may be closed with; undefined stands for no result (a dismissal). */
+export type EntryHandle<R = unknown> = {
   /** Closes this very entry, once; does nothing when it is already gone. */
-  close(result?: unknown): void;
+  close(result?: R): void;
   /** Settles with the result when the entry leaves the stack, however it was removed. */
-  readonly closed: Promise<unknown>;
+  readonly closed: Promise<R | undefined>;
 };
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -140,7 +141,8 @@ function closeEntry(id: string, result?: unknown): void {
 export function currentScreenName(): string | undefined {
   const routes = rootState()?.routes ?? [];
   for (let i = routes.length - 1; i >= 0; i--) {
-    if (!OVERLAY_ROUTES.includes(routes[i].name)) return routes[i].name;
+    const name = routes[i]?.name;
+    if (name !== undefined && !OVERLAY_ROUTES.includes(name)) return name;
   }
   return undefined;
 }
@@ -194,10 +196,10 @@ export function loadScreen(name: string): Promise<ComponentType> {
  * module cannot be fetched is not opened: the user stays where they were, and the registry's
  * loader reports the failure.
  */
-export function openRoute<T = unknown>(
-  name: RouteName,
-  argument?: unknown,
-): Promise<T | undefined> {
+export function openRoute<N extends RouteName>(
+  name: N,
+  ...[argument]: RouteArguments<N>
+): Promise<RouteResult<N> | undefined> {
   return new Promise((resolve) => {
     whenReady(() => {
       if (currentScreenName() === name) {
@@ -211,7 +213,8 @@ export function openRoute<T = unknown>(
           return;
         }
         const { id, closed } = createEntry();
-        void closed.then((result) => resolve(result as T | undefined));
+        // The entry was pushed for this route, so only its screen's typed close hands a result.
+        void closed.then((result) => resolve(result as RouteResult<N> | undefined));
         push(name, id, argument);
       };
       // A screen already here opens at once, in step with whatever the caller does next.
@@ -238,8 +241,9 @@ export function returnHome(): void {
 export function stepBack(result?: unknown): void {
   whenReady(() => {
     const routes = rootState()?.routes ?? [];
-    if (routes.length <= 1) return;
-    const id = entryIdOf(routes[routes.length - 1]);
+    const top = routes.at(-1);
+    if (routes.length <= 1 || !top) return;
+    const id = entryIdOf(top);
     if (id) removeRoute(id, result);
   });
 }
@@ -252,18 +256,23 @@ export function closeEntryById(id: string, result?: unknown): void {
   whenReady(() => closeEntry(id, result));
 }
 
-function showOverlay(route: string, content: OverlayContent): EntryHandle {
+function showOverlay<R>(route: string, content: OverlayContent<R>): EntryHandle<R> {
   const { id, closed } = createEntry();
-  const handle: EntryHandle = { close: (result) => closeEntry(id, result), closed };
-  overlays.set(id, { content, handle });
+  // The entry settles with what its handle closed it with, or undefined when it was removed.
+  const handle: EntryHandle<R> = {
+    close: (result) => closeEntry(id, result),
+    closed: closed as Promise<R | undefined>,
+  };
+  // Stored untyped: the entry draws its content with this very handle, of the same R.
+  overlays.set(id, { content: content as OverlayContent, handle: handle as EntryHandle });
   whenReady(() => push(route, id));
   return handle;
 }
 
-export function showDialog(
-  render: OverlayContent['render'],
+export function showDialog<R = unknown>(
+  render: OverlayContent<R>['render'],
   options: { dismissOnBackdrop?: boolean; inset?: number } = {},
-): EntryHandle {
+): EntryHandle<R> {
   return showOverlay(DIALOG_ROUTE, {
     render,
     dismissOnBackdrop: options.dismissOnBackdrop ?? false,
@@ -272,10 +281,10 @@ export function showDialog(
 }
 
 /** A bottom sheet sliding up over the current screen; a tap beside it closes it by default. */
-export function showSheet(
-  render: OverlayContent['render'],
+export function showSheet<R = unknown>(
+  render: OverlayContent<R>['render'],
   options: SheetOptions = {},
-): EntryHandle {
+): EntryHandle<R> {
   const fullHeight = options.fullHeight ?? false;
   return showOverlay(SHEET_ROUTE, {
     render,

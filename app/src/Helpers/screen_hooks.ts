@@ -4,6 +4,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { closeEntryById } from './navigation';
 import type { EntryParams } from './navigation';
+import type { RouteArgument, RouteName, RouteResult } from './routes';
 
 /**
  * The system Back does nothing on this screen. A dialog above it still closes with Back: the
@@ -28,10 +29,14 @@ export function useRefuseBack(): void {
   );
 }
 
-/** The argument this screen was opened with, read once when the screen is created. */
-export function useRouteArgument<T>(): T {
+/**
+ * The argument this screen was opened with, read once when the screen is created. `N` is the
+ * screen's route: `useRouteArgument<'/taskDetail'>()`.
+ */
+export function useRouteArgument<N extends RouteName = never>(): RouteArgument<N> {
   const params = useRoute().params as EntryParams | undefined;
-  const [argument] = useState(() => params?.argument as T);
+  // openRoute takes only the argument type of the route it pushes.
+  const [argument] = useState(() => params?.argument as RouteArgument<N>);
   return argument;
 }
 
@@ -39,11 +44,11 @@ export function useRouteArgument<T>(): T {
  * Closes this very screen with a result for its opener, whatever lies above it by then; does
  * nothing once the screen is gone (the user may have left it already).
  */
-export function useCloseScreen(): (result?: unknown) => void {
+export function useCloseScreen<N extends RouteName = never>(): (result?: RouteResult<N>) => void {
   const params = useRoute().params as EntryParams | undefined;
   const entryId = params?.entryId;
   return useCallback(
-    (result?: unknown) => {
+    (result?: RouteResult<N>) => {
       if (entryId !== undefined) closeEntryById(entryId, result);
     },
     [entryId],

@@ -1,22 +1,26 @@
 import { getDialog } from './dialogs_app';
+import { encodeForm } from './form_body';
 import {
   actionCall,
-  encodeForm,
   fetchList,
   fetchObject,
   postForm,
   rawCall,
+  requestEnvelope,
+  requestJson,
+  TOKEN,
 } from './service_request';
 import { setSettingsForTests } from './settings';
 import { FakeService } from '../test_support/fake_service';
 import type { FakeReply } from '../test_support/fake_service';
+import { defined } from '../test_support/defined';
 
 jest.mock('./dialogs_app', () => ({ getDialog: jest.fn(() => ({ close: jest.fn() })) }));
 
 const service = new FakeService();
 // Every request in these tests gets the same scripted reply.
 const replyWith = (r: FakeReply) => service.replyToAll(r);
-const seen = () => service.seen[service.seen.length - 1];
+const seen = () => defined(service.seen.at(-1), 'a request');
 
 beforeAll(() => service.start());
 afterAll(() => service.stop());
@@ -135,7 +139,7 @@ describe('fetch calls', () => {
       ...json({ status: 'success', description: 'ok', data: [{ id: 1 }] }),
       status: 500,
     });
-    expect(await fetchList('device/getPopList', [])).toEqual([{ id: 1 }]);
+    expect(await fetchList('device/getPopList', null)).toEqual([{ id: 1 }]);
   });
 
   test.each([
@@ -145,27 +149,27 @@ describe('fetch calls', () => {
     ['an envelope that is an array', json([1, 2])],
   ])('answer an empty list for %s, silently', async (_name, r) => {
     replyWith(r);
-    expect(await fetchList('x', [])).toEqual([]);
+    expect(await fetchList('x', null)).toEqual([]);
     expect(getDialog).not.toHaveBeenCalled();
   });
 
   test('drop list elements that are not objects', async () => {
     replyWith(json({ status: 'success', description: '', data: [null, 1, 'x', [], { id: 2 }] }));
-    expect(await fetchList('x', [])).toEqual([{ id: 2 }]);
+    expect(await fetchList('x', null)).toEqual([{ id: 2 }]);
   });
 
   test('answer an empty object when the object is missing', async () => {
     replyWith(json({ status: 'success', description: 'x', data: [] }));
-    expect(await fetchObject('x', [])).toEqual({});
+    expect(await fetchObject('x', null)).toEqual({});
     replyWith(json({ status: 'success', description: 'x', data: { name: 'Paket' } }));
-    expect(await fetchObject('x', [])).toEqual({ name: 'Paket' });
+    expect(await fetchObject('x', null)).toEqual({ name: 'Paket' });
   });
 
   test('answer empty when nothing listens', async () => {
     const where = { mapsHost: 'www.google.com', tileUrl: null };
     setSettingsForTests({ ...where, serviceBaseUrl: 'http://127.0.0.1:9/api/' });
     try {
-      expect(await fetchList('x', [])).toEqual([]);
+      expect(await fetchList('x', null)).toEqual([]);
     } finally {
       setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl });
     }
@@ -179,7 +183,7 @@ describe('action calls', () => {
     ['warning', 'Zaten var'],
   ])('show the reply status %s with its description', async (status, description) => {
     replyWith(json({ status, description, data: [] }));
-    const envelope = await actionCall('device/deviceReboot', [], {
+    const envelope = await actionCall('device/deviceReboot', null, [], {
       failure: 'Cihaz Reboot Edilemedi',
     });
     expect(envelope?.status).toBe(status);
@@ -192,7 +196,7 @@ describe('action calls', () => {
     ['a missing description', json({ status: 'success' })],
   ])('show the fixed danger text for %s', async (_name, r) => {
     replyWith(r);
-    expect(await actionCall('x', [], { failure: 'Hata Oluştu' })).toBeUndefined();
+    expect(await actionCall('x', null, [], { failure: 'Hata Oluştu' })).toBeUndefined();
     expect(getDialog).toHaveBeenCalledWith('danger', 'Hata Oluştu');
   });
 
@@ -204,7 +208,7 @@ describe('action calls', () => {
       return { close: jest.fn(), closed: Promise.resolve(undefined) };
     });
     const cover = { close: jest.fn(() => order.push('cover')), closed: Promise.resolve(undefined) };
-    await actionCall('x', [], { failure: 'Hata Oluştu', cover });
+    await actionCall('x', null, [], { failure: 'Hata Oluştu', cover });
     expect(order).toEqual(['cover', 'notice']);
   });
 });
@@ -228,31 +232,76 @@ describe('replies that never come', () => {
     });
     const cover = { close: jest.fn(), closed: Promise.resolve(undefined) };
     const before = service.seen.length;
-    expect(await actionCall('x', [], { failure: 'Hata Oluştu', cover })).toBeUndefined();
+    expect(await actionCall('x', null, [], { failure: 'Hata Oluştu', cover })).toBeUndefined();
     expect(cover.close).toHaveBeenCalledTimes(1);
     expect(getDialog).toHaveBeenCalledWith('danger', 'Hata Oluştu');
-    expect(await fetchList('x', [])).toEqual([]);
+    expect(await fetchList('x', null)).toEqual([]);
     expect(service.seen.length - before).toBe(2);
   });
 
   test('an upload waits for its own, longer limit', async () => {
     replyWith({ ...json({ status: 'success', description: 'Yüklendi', data: [] }), delayMs: 1500 });
-    expect(await fetchList('x', [])).toEqual([]);
-    expect(await actionCall('x', [], { failure: 'Hata Oluştu', upload: true })).toMatchObject({
-      status: 'success',
-    });
+    expect(await fetchList('x', null)).toEqual([]);
+    expect(await actionCall('x', null, [], { failure: 'Hata Oluştu', upload: true })).toMatchObject(
+      {
+        status: 'success',
+      },
+    );
   });
 });
 
 describe('raw calls', () => {
   test('answer the decoded reply whatever its status, or an empty object', async () => {
     replyWith(json({ status: 'danger', description: 'Not eklenemedi' }));
-    expect(await rawCall('device/addDeviceNote', [])).toEqual({
+    expect(await rawCall('device/addDeviceNote', null)).toEqual({
       status: 'danger',
       description: 'Not eklenemedi',
     });
     replyWith({ contentType: 'text/plain', body: 'not json' });
-    expect(await rawCall('device/addDeviceNote', [])).toEqual({});
+    expect(await rawCall('device/addDeviceNote', null)).toEqual({});
     expect(getDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('request results', () => {
+  const where = { mapsHost: 'www.google.com', tileUrl: null };
+  afterEach(() => setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl }));
+
+  test.each([
+    ['an HTML error page', { status: 502, contentType: 'text/html', body: '<h1>502</h1>' }, 'http'],
+    ['a text body under 200', { contentType: 'text/plain', body: 'oops' }, 'not-json'],
+    ['a reply that never comes', { ...json({}), delayMs: Infinity }, 'timeout'],
+  ])('name the failure of %s', async (_name, reply, kind) => {
+    setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl, requestTimeoutMs: 300 });
+    replyWith(reply);
+    expect((await requestJson('x', null, [])).kind).toBe(kind);
+  });
+
+  test('tell no connection apart from a refusal', async () => {
+    setSettingsForTests({ ...where, serviceBaseUrl: 'http://127.0.0.1:9/api/' });
+    expect((await requestJson('x', null, [])).kind).toBe('network');
+    setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl });
+    replyWith(json({ status: 'danger', description: 'Yetkisiz' }));
+    expect(await requestEnvelope('x', null, [])).toEqual({
+      kind: 'ok',
+      value: { status: 'danger', description: 'Yetkisiz', data: undefined },
+    });
+    replyWith(json({ status: 'success' }));
+    expect((await requestEnvelope('x', null, [])).kind).toBe('bad-envelope');
+  });
+
+  test.each([
+    ['first without a mark', [['a', '1']], 'token=t&a=1'],
+    ['at its mark', [['a', '1'], TOKEN, ['b', '2']], 'a=1&token=t&b=2'],
+  ] as const)('send the token %s', async (_name, fields, body) => {
+    replyWith(json({ status: 'success', description: '', data: [] }));
+    await fetchList('x', { token: 't' }, fields);
+    expect(seen().body).toBe(body);
+  });
+
+  test('send no token for no caller, even at a mark', async () => {
+    replyWith(json({ status: 'success', description: '', data: [] }));
+    await fetchList('x', null, [['a', '1'], TOKEN]);
+    expect(seen().body).toBe('a=1');
   });
 });

@@ -1,186 +1,74 @@
 import { appLog } from './app_log';
+import { decodeBody } from './charset';
 import { getDialog } from './dialogs_app';
+import { encodeForm } from './form_body';
+import type { FormEncoded, FormFields } from './form_body';
 import type { EntryHandle } from './navigation';
 import { settings } from './settings';
-
-/**
- * A field value already escaped for the form body, written as it stands: a very large value
- * (the photo upload) is escaped piece by piece by its owner instead of copied whole again here.
- */
-export class FormEncoded {
-  constructor(readonly text: string) {}
-}
-
-/** Form fields in the order the caller added them (a Map keeps insertion order). */
-export type FormFields = Iterable<readonly [string, string | FormEncoded]>;
 
 export type Envelope = { status: string; description: string; data: unknown };
 
 export type JsonObject = Record<string, unknown>;
 
-/** URL query escaping: only unreserved characters stay, a blank becomes "+". */
-export function escapeComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
+/** Whoever a call is made for: the signed-in user record, or null before sign-in. */
+export type Caller = { readonly token?: string } | null;
+
+/** Marks where "token" goes among a call's fields; without it the token comes first. */
+export const TOKEN = Symbol('token');
+
+export type SignedFields = Iterable<readonly [string, string | FormEncoded] | typeof TOKEN>;
+
+/** The token as every signed call sends it: the empty text when the record has none. */
+function tokenOf(user: { readonly token?: string }): string {
+  return user.token ?? '';
 }
 
-export function encodeForm(fields: FormFields): string {
-  // Appended rather than joined, so a large value is not held twice while the body is made.
-  let body = '';
-  let separator = '';
-  for (const [key, value] of fields) {
-    const text = value instanceof FormEncoded ? value.text : escapeComponent(value);
-    body += `${separator}${escapeComponent(key)}=${text}`;
-    separator = '&';
-  }
-  return body;
-}
-
-/** The charset parameter of a Content-Type, lower-cased, or undefined. */
-export function charsetOf(contentType: string | null): string | undefined {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match?.[1].toLowerCase();
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return text;
-}
-
-/** UTF-8 with U+FFFD for malformed sequences; written out because not every JS engine has TextDecoder. */
-function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let text = '';
-  let i = 0;
-  const cont = (at: number) => at < bytes.length && (bytes[at] & 0xc0) === 0x80;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let code = 0xfffd;
-    let size = 1;
-    if (b < 0x80) code = b;
-    else if (b >= 0xc2 && b < 0xe0 && cont(i + 1)) {
-      code = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
-      size = 2;
-    } else if (b >= 0xe0 && b < 0xf0 && cont(i + 1) && cont(i + 2)) {
-      const c = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
-      if (c >= 0x800 && (c < 0xd800 || c > 0xdfff)) code = c;
-      size = 3;
-    } else if (b >= 0xf0 && b < 0xf5 && cont(i + 1) && cont(i + 2) && cont(i + 3)) {
-      const c =
-        ((b & 0x07) << 18) |
-        ((bytes[i + 1] & 0x3f) << 12) |
-        ((bytes[i + 2] & 0x3f) << 6) |
-        (bytes[i + 3] & 0x3f);
-      if (c >= 0x10000 && c <= 0x10ffff) code = c;
-      size = 4;
-    }
-    if (code > 0xffff) {
-      code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-    } else units.push(code);
-    i += size;
-    if (units.length > 8000) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
+/** The fields as sent: the caller's, with "token" at its mark or first; none for a null caller. */
+function withToken(user: Caller, fields: SignedFields): FormFields {
+  const sent: (readonly [string, string | FormEncoded])[] = [];
+  let marked = false;
+  for (const field of fields) {
+    if (field !== TOKEN) sent.push(field);
+    else if (user) {
+      sent.push(['token', tokenOf(user)]);
+      marked = true;
     }
   }
-  return text + String.fromCharCode(...units);
-}
-
-/** Windows-1254 (Turkish; what the WHATWG labels iso-8859-9 and latin5 name): Latin-1 but for these. */
-const CP1254_HIGH =
-  '\u20ac\ufffd\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\ufffd\ufffd\ufffd' +
-  '\ufffd\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\ufffd\ufffd\u0178';
-const CP1254_TURKISH: Record<number, string> = {
-  0xd0: '\u011e',
-  0xdd: '\u0130',
-  0xde: '\u015e',
-  0xf0: '\u011f',
-  0xfd: '\u0131',
-  0xfe: '\u015f',
-};
-const CP1254_LABELS = [
-  'windows-1254',
-  'cp1254',
-  'x-cp1254',
-  'iso-8859-9',
-  'iso8859-9',
-  'iso88599',
-  'iso_8859-9',
-  'iso_8859-9:1989',
-  'iso-ir-148',
-  'l5',
-  'latin5',
-  'csisolatin5',
-];
-
-function decodeCp1254(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) {
-    if (b >= 0x80 && b < 0xa0) text += CP1254_HIGH[b - 0x80];
-    else text += CP1254_TURKISH[b] ?? String.fromCharCode(b);
-  }
-  return text;
-}
-
-function decodeUtf16(bytes: Uint8Array, bigEndian: boolean): string {
-  let text = '';
-  for (let i = 0; i + 1 < bytes.length; i += 2) {
-    text += String.fromCharCode(
-      bigEndian ? (bytes[i] << 8) | bytes[i + 1] : bytes[i] | (bytes[i + 1] << 8),
-    );
-  }
-  return text;
-}
-
-/** The runtime's decoder for a WHATWG label, or undefined where it has none or does not know it. */
-function platformDecoder(charset: string): { decode(bytes: Uint8Array): string } | undefined {
-  if (typeof TextDecoder === 'undefined') return undefined;
-  try {
-    return new TextDecoder(charset);
-  } catch {
-    return undefined;
-  }
+  if (user && !marked) sent.unshift(['token', tokenOf(user)]);
+  return sent;
 }
 
 /**
- * Decodes a reply body by the charset its Content-Type names, with the WHATWG encoding labels;
- * none or an unknown one means ISO-8859-1. Engines without a full TextDecoder still read UTF-8,
- * UTF-16 and the Turkish code page.
+ * How a request ended. Anything but "ok" is a failure the caller turns into its own empty
+ * result or fixed notice; the kinds keep "no connection" apart from "the service refused".
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset === undefined) return decodeLatin1(bytes);
-  const decoder = platformDecoder(charset);
-  if (decoder) return decoder.decode(bytes);
-  if (charset === 'utf-8' || charset === 'utf8' || charset === 'unicode-1-1-utf-8') {
-    return decodeUtf8(bytes);
-  }
-  if (charset === 'utf-16' || charset === 'utf-16le') return decodeUtf16(bytes, false);
-  if (charset === 'utf-16be') return decodeUtf16(bytes, true);
-  if (CP1254_LABELS.includes(charset)) return decodeCp1254(bytes);
-  return decodeLatin1(bytes);
-}
+export type RequestFailure =
+  /** No reply within the time limit. */
+  | { kind: 'timeout'; limitMs: number }
+  /** No reply at all: no connection, refused, reset. */
+  | { kind: 'network'; detail: string }
+  /** An HTTP error whose body is not JSON (an error page of a proxy or server). */
+  | { kind: 'http'; status: number }
+  /** A reply whose body is not JSON. */
+  | { kind: 'not-json'; status: number }
+  /** JSON, but not the service's envelope. */
+  | { kind: 'bad-envelope'; reply: unknown };
+
+export type RequestResult<T> = { kind: 'ok'; value: T } | RequestFailure;
 
 export type RequestOptions = {
   /** A photo upload waits longer for its reply than other requests. */
   upload?: boolean;
 };
 
-/**
- * Posts the fields to base URL + path and answers the decoded body. The HTTP status is not
- * looked at: the service reports outcomes in its envelope. Throws when no reply came within the
- * time limit, without retrying.
- */
-export async function postForm(
+type Reply = { status: number; text: string };
+
+/** Posts the fields to base URL + path, once, without retrying. */
+async function exchange(
   path: string,
   fields: FormFields,
-  options: RequestOptions = {},
-): Promise<string> {
+  options: RequestOptions,
+): Promise<RequestResult<Reply>> {
   const { serviceBaseUrl, requestTimeoutMs, uploadTimeoutMs } = settings();
   const controller = new AbortController();
   const limit = options.upload ? uploadTimeoutMs : requestTimeoutMs;
@@ -194,13 +82,44 @@ export async function postForm(
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return decodeBody(bytes, response.headers.get('content-type'));
+    const text = decodeBody(bytes, response.headers.get('content-type'));
+    return { kind: 'ok', value: { status: response.status, text } };
   } catch (error) {
-    if (controller.signal.aborted) throw new Error(`no reply within ${limit} ms`);
-    throw error;
+    if (controller.signal.aborted) return { kind: 'timeout', limitMs: limit };
+    return { kind: 'network', detail: String(error) };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** What a failure looks like in the log. */
+function describeFailure(failure: RequestFailure): string {
+  switch (failure.kind) {
+    case 'timeout':
+      return `no reply within ${failure.limitMs} ms`;
+    case 'network':
+      return failure.detail;
+    case 'http':
+      return `HTTP ${failure.status}, not JSON`;
+    case 'not-json':
+      return 'not JSON';
+    case 'bad-envelope':
+      return 'not an envelope';
+  }
+}
+
+/**
+ * Posts and answers the decoded body. The HTTP status is not looked at: the service reports
+ * outcomes in its envelope. Throws on a failure.
+ */
+export async function postForm(
+  path: string,
+  fields: FormFields,
+  options: RequestOptions = {},
+): Promise<string> {
+  const reply = await exchange(path, fields, options);
+  if (reply.kind !== 'ok') throw new Error(describeFailure(reply));
+  return reply.value.text;
 }
 
 /** A JSON object: not null, not an array. */
@@ -208,18 +127,30 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Sends and parses; undefined on any failure (no connection, not JSON). */
+/**
+ * Sends the fields, with the caller's token, and parses the reply. A JSON body counts whatever
+ * the HTTP status, as the service reports outcomes in its envelope.
+ */
 export async function requestJson(
   path: string,
-  fields: FormFields,
+  user: Caller,
+  fields: SignedFields,
   options: RequestOptions = {},
-): Promise<unknown> {
-  try {
-    return JSON.parse(await postForm(path, fields, options));
-  } catch (error) {
-    appLog(`request ${path} failed`, String(error));
-    return undefined;
+): Promise<RequestResult<unknown>> {
+  const reply = await exchange(path, withToken(user, fields), options);
+  let result: RequestResult<unknown>;
+  if (reply.kind !== 'ok') result = reply;
+  else {
+    try {
+      result = { kind: 'ok', value: JSON.parse(reply.value.text) };
+    } catch {
+      const { status } = reply.value;
+      result =
+        status >= 200 && status < 300 ? { kind: 'not-json', status } : { kind: 'http', status };
+    }
   }
+  if (result.kind !== 'ok') appLog(`request ${path} failed`, describeFailure(result));
+  return result;
 }
 
 /** The envelope when "status" and "description" are both text. */
@@ -230,18 +161,43 @@ export function readEnvelope(reply: unknown): Envelope | undefined {
   return { status, description, data };
 }
 
-/** Lists and records: "data" on success, otherwise an empty result and no notice. */
-export async function fetchList(path: string, fields: FormFields): Promise<JsonObject[]> {
-  const reply = await requestJson(path, fields);
-  if (!isObject(reply) || reply.status !== 'success' || !Array.isArray(reply.data)) return [];
-  // Screens read every element by key; an element that is not an object would crash them.
-  return reply.data.filter(isObject);
+/** A request whose reply must be the envelope. */
+export async function requestEnvelope(
+  path: string,
+  user: Caller,
+  fields: SignedFields,
+  options: RequestOptions = {},
+): Promise<RequestResult<Envelope>> {
+  const result = await requestJson(path, user, fields, options);
+  if (result.kind !== 'ok') return result;
+  const envelope = readEnvelope(result.value);
+  return envelope ? { kind: 'ok', value: envelope } : { kind: 'bad-envelope', reply: result.value };
 }
 
-export async function fetchObject(path: string, fields: FormFields): Promise<JsonObject> {
-  const reply = await requestJson(path, fields);
-  if (!isObject(reply) || reply.status !== 'success' || !isObject(reply.data)) return {};
-  return reply.data;
+/** The "data" of a reply whose status is "success", or undefined. */
+function successData(result: RequestResult<unknown>): unknown {
+  if (result.kind !== 'ok' || !isObject(result.value)) return undefined;
+  return result.value.status === 'success' ? result.value.data : undefined;
+}
+
+/** Lists and records: "data" on success, otherwise an empty result and no notice. */
+export async function fetchList(
+  path: string,
+  user: Caller,
+  fields: SignedFields = [],
+): Promise<JsonObject[]> {
+  const data = successData(await requestJson(path, user, fields));
+  // Screens read every element by key; an element that is not an object would crash them.
+  return Array.isArray(data) ? data.filter(isObject) : [];
+}
+
+export async function fetchObject(
+  path: string,
+  user: Caller,
+  fields: SignedFields = [],
+): Promise<JsonObject> {
+  const data = successData(await requestJson(path, user, fields));
+  return isObject(data) ? data : {};
 }
 
 export type ActionOptions = RequestOptions & {
@@ -257,21 +213,26 @@ export type ActionOptions = RequestOptions & {
  */
 export async function actionCall(
   path: string,
-  fields: FormFields,
+  user: Caller,
+  fields: SignedFields,
   options: ActionOptions,
 ): Promise<Envelope | undefined> {
-  const envelope = readEnvelope(await requestJson(path, fields, options));
+  const result = await requestEnvelope(path, user, fields, options);
   options.cover?.close();
-  if (!envelope) {
+  if (result.kind !== 'ok') {
     getDialog('danger', options.failure);
     return undefined;
   }
-  getDialog(envelope.status, envelope.description);
-  return envelope;
+  getDialog(result.value.status, result.value.description);
+  return result.value;
 }
 
 /** The decoded reply for the caller to report itself; an empty object on failure. */
-export async function rawCall(path: string, fields: FormFields): Promise<JsonObject> {
-  const reply = await requestJson(path, fields);
-  return isObject(reply) ? reply : {};
+export async function rawCall(
+  path: string,
+  user: Caller,
+  fields: SignedFields = [],
+): Promise<JsonObject> {
+  const result = await requestJson(path, user, fields);
+  return result.kind === 'ok' && isObject(result.value) ? result.value : {};
 }

@@ -89,7 +89,7 @@ function parseBaseUrl(value: string | undefined, allowInsecure: boolean): string
       `${name} must end with "/", since endpoint paths are appended to it: "${value}"`,
     );
   }
-  checkScheme(name, match[1], match[2], allowInsecure);
+  checkScheme(name, match[1] ?? '', match[2] ?? '', allowInsecure);
   return value;
 }
 
@@ -113,7 +113,7 @@ function parseTileUrl(value: string | undefined, allowInsecure: boolean): string
         `https://tiles.example.net/{z}/{x}/{y}.png: "${value}"`,
     );
   }
-  checkScheme('EXPO_PUBLIC_TILE_URL', match[1], match[2], allowInsecure);
+  checkScheme('EXPO_PUBLIC_TILE_URL', match[1] ?? '', match[2] ?? '', allowInsecure);
   return value;
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 
+import { presentScanner } from '../DeviceModule/View/new_device';
 import { resetApp, stackNames, startShell } from '../test_support/shell';
 import { BARCODE_TYPES, barcodeScanner, SCAN_LINE_COLOUR } from './barcode_scanner';
 
@@ -31,7 +32,7 @@ beforeEach(async () => {
 
 async function startScan() {
   let answer: string | undefined;
-  await act(async () => void barcodeScanner.scan().then((value) => (answer = value)));
+  await act(async () => void barcodeScanner.scan(presentScanner).then((value) => (answer = value)));
   await screen.findByTestId('barcode-scanner');
   return () => answer;
 }
@@ -69,7 +70,7 @@ test.each([
 
 test('a refused permission answers "-" without opening the camera', async () => {
   permission.mockResolvedValue({ granted: false } as Awaited<ReturnType<typeof permission>>);
-  await expect(barcodeScanner.scan()).resolves.toBe('-');
+  await expect(barcodeScanner.scan(presentScanner)).resolves.toBe('-');
   expect(stackNames()).toEqual(['initial']);
 });
 

@@ -6,9 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { appLog } from '../Helpers/app_log';
-import { showSheet } from '../Helpers/navigation';
 import { SCAN_CANCELLED, SCAN_FAILED } from './barcode_types';
-import type { BarcodeScanner } from './barcode_types';
+import type { BarcodeScanner, ScanPresenter } from './barcode_types';
 
 export { SCAN_CANCELLED, SCAN_FAILED } from './barcode_types';
 
@@ -72,7 +71,7 @@ export function ScannerView({ onDone }: ScannerProps) {
   );
 }
 
-async function scan(): Promise<string> {
+async function scan(present: ScanPresenter): Promise<string> {
   try {
     const permission = await Camera.requestCameraPermissionsAsync();
     if (!permission.granted) return SCAN_FAILED;
@@ -80,14 +79,9 @@ async function scan(): Promise<string> {
     appLog('camera permission', String(error));
     return SCAN_FAILED;
   }
-  const sheet = showSheet((handle) => <ScannerView onDone={(answer) => handle.close(answer)} />, {
-    fullHeight: true,
-    dismissOnBackdrop: false,
-    draggable: false,
-  });
-  const answer = await sheet.closed;
+  const answer = await present((done) => <ScannerView onDone={done} />);
   // Closed by the system Back: the same as "Cancel".
-  return typeof answer === 'string' ? answer : SCAN_CANCELLED;
+  return answer ?? SCAN_CANCELLED;
 }
 
 export const barcodeScanner: BarcodeScanner = { available: true, scan };

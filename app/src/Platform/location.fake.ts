@@ -28,7 +28,7 @@ export const locationService: LocationService = {
     // A list answers the successive calls in turn, the last one repeating.
     const { enabled } = fakeLocation;
     if (!Array.isArray(enabled)) return enabled;
-    return enabled.length > 1 ? (enabled.shift() as boolean) : enabled[0];
+    return (enabled.length > 1 ? enabled.shift() : enabled[0]) ?? true;
   },
   async permissionState() {
     fakeLocation.calls.push('permissionState');

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AuthController } from './auth_controller';
 import { darkTheme, lightTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
-import { credentialStore } from '../../Helpers/credential_store';
+import { credentialStore } from '../../Platform/credential_store';
 import { localStore } from '../../Helpers/local_store';
 import { openRoute } from '../../Helpers/navigation';
 import { FakeService, signedIn } from '../../test_support/fake_service';
@@ -56,7 +56,7 @@ describe('start', () => {
     await remember('ayse', 'demo1234');
     await startShell();
     await advance(50);
-    expect(service.requests('token/getToken')[0].body).toBe('userName=ayse&password=demo1234');
+    expect(service.requests('token/getToken')[0]?.body).toBe('userName=ayse&password=demo1234');
     expect(screen.getByText('Giriş Başarılı')).toBeTruthy();
     await advance(900);
     expect(stackNames()).toEqual(['initial', 'dialog', '/homePage']);
@@ -216,7 +216,7 @@ describe('password change', () => {
     });
     await act(async () => void auth().changePassword(auth().user.value, fields()));
     await advance(50);
-    expect(service.requests('user/changePassword')[0].body).toBe(
+    expect(service.requests('user/changePassword')[0]?.body).toBe(
       'password=demo1234&newPass=yeni12&newPassRe=yeni12&token=tok-1',
     );
     expect(screen.getByText('Şifre Değiştirildi')).toBeTruthy();

@@ -3,14 +3,20 @@ import { AuthModel } from '../Model/auth_model';
 import { darkTheme, lightTheme } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { Observable } from '../../Helpers/controllers';
-import { credentialStore } from '../../Helpers/credential_store';
+import { credentialStore } from '../../Platform/credential_store';
 import type { CredentialStore } from '../../Helpers/credential_types';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { localStore } from '../../Helpers/local_store';
 import type { LocalStore } from '../../Helpers/local_store';
 import { openRoute, stepBack } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
-import { isObject, readEnvelope, requestJson } from '../../Helpers/service_request';
+import {
+  isObject,
+  readEnvelope,
+  requestEnvelope,
+  requestJson,
+  TOKEN,
+} from '../../Helpers/service_request';
 import { delay, FOLLOW_UP_MS, PASSWORD_CHANGED_MS } from '../../Helpers/timings';
 
 export const SIGN_IN_FAILED = 'Bir Hata Oluştu';
@@ -52,10 +58,11 @@ export class AuthController {
 
   /** The token request; "status" must be text, and "data" an object readable as a user on success. */
   private async signIn(userName: string, password: string): Promise<SignIn> {
-    const reply = await requestJson('token/getToken', [
+    const result = await requestJson('token/getToken', null, [
       ['userName', userName],
       ['password', password],
     ]);
+    const reply = result.kind === 'ok' ? result.value : undefined;
     if (!isObject(reply) || typeof reply.status !== 'string') return { outcome: 'failed' };
     if (reply.status !== 'success') {
       const envelope = readEnvelope(reply);
@@ -137,7 +144,8 @@ export class AuthController {
   }
 
   /**
-   * `fields` holds "password", "newPass" and "newPassRe" in that order; "token" is added last.
+   * `fields` holds "password", "newPass" and "newPassRe" in that order; "token" is sent after
+   * them, and the map itself is left as it was.
    * `closeScreens` closes the password and account screens 1 s after a success; the screens
    * pass one that closes them by their entries, so that a screen the user already left does not
    * take another with it.
@@ -150,12 +158,12 @@ export class AuthController {
       stepBack();
     },
   ): Promise<void> {
-    fields.set('token', user.token ?? '');
-    const envelope = readEnvelope(await requestJson('user/changePassword', fields));
-    if (!envelope) {
+    const result = await requestEnvelope('user/changePassword', user, [...fields, TOKEN]);
+    if (result.kind !== 'ok') {
       getDialog('danger', PASSWORD_CHANGE_FAILED);
       return;
     }
+    const envelope = result.value;
     const notice = getDialog(envelope.status, envelope.description);
     if (envelope.status !== 'success') return;
     void this.credentials.set('password', fields.get('newPass') ?? '');

@@ -43,6 +43,11 @@ export class AuthModel {
     return json;
   }
 
+  /** Whether both names are there: what the calls that send "username" need. */
+  get hasFullName(): boolean {
+    return typeof this.firstname === 'string' && typeof this.lastname === 'string';
+  }
+
   /** First name, a blank, last name: how the user is named on screen and to the service. */
   get displayName(): string {
     return `${this.firstname ?? ''} ${this.lastname ?? ''}`;

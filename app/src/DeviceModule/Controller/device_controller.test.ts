@@ -8,6 +8,7 @@ import { delay } from '../../Helpers/timings';
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { DeviceController, deviceIdOf, uniqueBySsid } from './device_controller';
+import { defined } from '../../test_support/defined';
 
 jest.mock('../../Helpers/dialogs_app', () => ({
   getDialog: jest.fn(() => ({ close: jest.fn() })),
@@ -25,7 +26,7 @@ jest.mock('../../Helpers/timings', () => ({
 const service = new FakeService();
 const user = new AuthModel('tok-9', 3, 'Ayşe', 'Demir');
 const controller = new DeviceController();
-const last = () => service.seen[service.seen.length - 1];
+const last = () => defined(service.seen.at(-1), 'a request');
 
 beforeAll(() => service.start());
 afterAll(() => service.stop());
@@ -197,7 +198,8 @@ describe('fetch calls', () => {
       ['device_id', '7'],
       ['token', 'tok-9'],
     ]);
-    expect(fields.get('token')).toBe('tok-9');
+    // The caller's map is the screen's form; the call sends the token without adding it there.
+    expect([...fields.keys()]).toEqual(['protocol', 'device_id']);
     for (const [, reply] of failures) {
       await expect(
         withReply('device/deviceSpeedTest', reply, () => controller.deviceSpeedTest(user, fields)),

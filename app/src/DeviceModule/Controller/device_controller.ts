@@ -10,6 +10,7 @@ import {
   isObject,
   rawCall,
   requestJson,
+  TOKEN,
 } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
@@ -26,8 +27,6 @@ export type Fields = Map<string, string>;
 export function deviceIdOf(device: JsonObject): string {
   return jsonText(device.id);
 }
-
-const tokenOf = (user: AuthModel) => user.token ?? '';
 
 /** The filter field of the device list: the JSON text of the map, or null without one. */
 export function filterText(filter?: { search: string } | null): string {
@@ -51,41 +50,31 @@ export function uniqueBySsid(entries: readonly JsonObject[]): JsonObject[] {
 /** The client of every device endpoint. Holds no state: create one per call. */
 export class DeviceController {
   getLastDevice(user: AuthModel): Promise<JsonObject[]> {
-    return fetchList('device/getLastDevice', [['token', tokenOf(user)]]);
+    return fetchList('device/getLastDevice', user);
   }
 
   getDeviceList(user: AuthModel, filter?: { search: string } | null): Promise<JsonObject[]> {
-    return fetchList('device/getDeviceList', [
-      ['token', tokenOf(user)],
-      ['filter', filterText(filter)],
-    ]);
+    return fetchList('device/getDeviceList', user, [['filter', filterText(filter)]]);
   }
 
   getPopList(user: AuthModel): Promise<JsonObject[]> {
-    return fetchList('device/getPopList', [['token', tokenOf(user)]]);
+    return fetchList('device/getPopList', user);
   }
 
   getPopIdDevice(user: AuthModel, popId: string): Promise<JsonObject[]> {
-    return fetchList('device/getPopDevice', [
-      ['token', tokenOf(user)],
-      ['popId', popId],
-    ]);
+    return fetchList('device/getPopDevice', user, [['popId', popId]]);
   }
 
   getFilterType(user: AuthModel): Promise<JsonObject[]> {
-    return fetchList('device/getDeviceType', [['token', tokenOf(user)]]);
+    return fetchList('device/getDeviceType', user);
   }
 
   getDeviceNotice(user: AuthModel, deviceId: string): Promise<JsonObject[]> {
-    return fetchList('device/getDeviceHistory', [
-      ['token', tokenOf(user)],
-      ['device_id', deviceId],
-    ]);
+    return fetchList('device/getDeviceHistory', user, [['device_id', deviceId]]);
   }
 
   deviceAddNote(user: AuthModel, deviceId: string, note: string): Promise<JsonObject> {
-    return rawCall('device/addDeviceNote', [
-      ['token', tokenOf(user)],
+    return rawCall('device/addDeviceNote', user, [
       ['note', note],
       ['device_id', deviceId],
       ['username', user.displayName],
@@ -93,65 +82,52 @@ export class DeviceController {
   }
 
   getNeigborList(user: AuthModel, deviceId: string): Promise<JsonObject[]> {
-    return fetchList('device/deviceNeigbor', [
-      ['token', tokenOf(user)],
-      ['device_id', deviceId],
-    ]);
+    return fetchList('device/deviceNeigbor', user, [['device_id', deviceId]]);
   }
 
   async deviceWifiSearch(user: AuthModel, deviceId: string): Promise<JsonObject[]> {
-    const entries = await fetchList('device/deviceWifiSearch', [
-      ['token', tokenOf(user)],
-      ['device_id', deviceId],
-    ]);
+    const entries = await fetchList('device/deviceWifiSearch', user, [['device_id', deviceId]]);
     return uniqueBySsid(entries);
   }
 
   /** A fetch call like the others, but its failures go to the log for the diagnostics' sake. */
   async getPingTest(user: AuthModel, fields: Fields): Promise<JsonObject[]> {
-    fields.set('token', tokenOf(user));
-    const reply = await requestJson('device/devicePingTest', fields);
+    const result = await requestJson('device/devicePingTest', user, [...fields, TOKEN]);
+    const reply = result.kind === 'ok' ? result.value : undefined;
     if (isObject(reply) && reply.status === 'success' && Array.isArray(reply.data)) {
       return reply.data.filter(isObject);
     }
     appLog(
       'ping test failed',
-      isObject(reply) ? { status: reply.status, description: reply.description } : 'no reply',
+      isObject(reply) ? { status: reply.status, description: reply.description } : result.kind,
     );
     return [];
   }
 
   deviceSpeedTest(user: AuthModel, fields: Fields): Promise<JsonObject> {
-    fields.set('token', tokenOf(user));
-    return fetchObject('device/deviceSpeedTest', fields);
+    return fetchObject('device/deviceSpeedTest', user, [...fields, TOKEN]);
   }
 
   /** `loading` is the caller's loading dialog; it is closed once, before the notice. */
   async deviceBackup(user: AuthModel, deviceId: string, loading?: EntryHandle): Promise<void> {
-    await actionCall(
-      'device/deviceBackup',
-      [
-        ['token', tokenOf(user)],
-        ['device_id', deviceId],
-      ],
-      { failure: GENERIC_FAILURE, cover: loading },
-    );
+    await actionCall('device/deviceBackup', user, [['device_id', deviceId]], {
+      failure: GENERIC_FAILURE,
+      cover: loading,
+    });
   }
 
   async deviceReboot(user: AuthModel, deviceId: string, loading?: EntryHandle): Promise<void> {
-    await actionCall(
-      'device/deviceReboot',
-      [
-        ['token', tokenOf(user)],
-        ['device_id', deviceId],
-      ],
-      { failure: REBOOT_FAILURE, cover: loading },
-    );
+    await actionCall('device/deviceReboot', user, [['device_id', deviceId]], {
+      failure: REBOOT_FAILURE,
+      cover: loading,
+    });
   }
 
   async deviceAddNewUser(user: AuthModel, fields: Fields, loading?: EntryHandle): Promise<void> {
-    fields.set('token', tokenOf(user));
-    await actionCall('device/deviceAddUser', fields, { failure: GENERIC_FAILURE, cover: loading });
+    await actionCall('device/deviceAddUser', user, [...fields, TOKEN], {
+      failure: GENERIC_FAILURE,
+      cover: loading,
+    });
   }
 
   /**
@@ -162,15 +138,16 @@ export class DeviceController {
    * beneath.
    */
   async addNewDevice(user: AuthModel, fields: Fields, close?: () => void): Promise<void> {
-    if (typeof user.firstname !== 'string' || typeof user.lastname !== 'string') {
+    if (!user.hasFullName) {
       getDialog('danger', DEVICE_ADD_FAILURE);
       return;
     }
-    fields.set('token', tokenOf(user));
-    fields.set('add_username', user.displayName);
-    const envelope = await actionCall('device/addNewDevice', fields, {
-      failure: DEVICE_ADD_FAILURE,
-    });
+    const envelope = await actionCall(
+      'device/addNewDevice',
+      user,
+      [...fields, TOKEN, ['add_username', user.displayName]],
+      { failure: DEVICE_ADD_FAILURE },
+    );
     if (!envelope) return;
     await delay(FOLLOW_UP_MS);
     if (close) close();

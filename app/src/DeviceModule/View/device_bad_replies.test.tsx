@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthModel } from '../../AuthModule/Model/auth_model';
-import { openRoute } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, startShell } from '../../test_support/shell';
+import { openAnyRoute } from '../../test_support/open_route';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('../../test_support/drawer_layout_mock'),
@@ -72,7 +72,7 @@ const open = async (
   route: '/homePage' | '/deviceList' | '/deviceDetail' | '/newDevice',
   arg?: unknown,
 ) => {
-  await act(async () => void openRoute(route, arg));
+  await act(async () => void openAnyRoute(route, arg));
   await settle();
 };
 const shows = (text: string) => screen.findByText(text, {}, { timeout: 2000 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { localStore } from '../../Helpers/local_store';
-import { openRoute, stepBack } from '../../Helpers/navigation';
+import { stepBack } from '../../Helpers/navigation';
 import { LIGHT_STYLE } from '../../Platform/map_style_text';
 import { fakeMap, resetFakeMap } from '../../Platform/map_view.fake';
 import { fakeLauncher, resetFakeLauncher } from '../../Platform/url_launcher.fake';
@@ -10,6 +10,7 @@ import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { DARK_FORM, LIGHT_FORM } from './device_forms';
+import { openAnyRoute } from '../../test_support/open_route';
 
 // The detail screen is another module's; a host that holds only the panel stands in for it.
 jest.mock('./device_detail', () => {
@@ -53,7 +54,7 @@ beforeEach(async () => {
 });
 
 async function openPanel(device: object = mikrotik) {
-  await act(async () => void openRoute('/deviceDetail', device));
+  await act(async () => void openAnyRoute('/deviceDetail', device));
   await screen.findByText('YAYIN ARA');
 }
 
@@ -248,7 +249,7 @@ describe('ping test', () => {
     await fireEvent.changeText(screen.getByLabelText('Adres'), ' ');
     await press('Ping Test');
     expect(await screen.findByText('Ping Test Yapılamıyor')).toBeTruthy();
-    expect(fieldsOf('device/devicePingTest')[0].address).toBe(' ');
+    expect(fieldsOf('device/devicePingTest')[0]?.address).toBe(' ');
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
   });
 });

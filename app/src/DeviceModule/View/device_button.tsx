@@ -76,7 +76,7 @@ export function DeviceButton({ device }: { device: JsonObject }) {
   return (
     <View style={styles.grid} testID="device-actions">
       {rows.map((row) => (
-        <View key={row[0].label} style={styles.row}>
+        <View key={row[0]?.label} style={styles.row}>
           {row.map((action) => (
             <Pressable
               key={action.label}

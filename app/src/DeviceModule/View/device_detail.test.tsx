@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text as MockText } from 'react-native';
 
 import { AuthModel } from '../../AuthModule/Model/auth_model';
-import { openRoute } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
 import { resetApp, startShell } from '../../test_support/shell';
 import { detailLines, detailTitle } from './device_detail';
+import { openAnyRoute } from '../../test_support/open_route';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('../../test_support/drawer_layout_mock'),
@@ -51,7 +51,7 @@ beforeEach(async () => {
 });
 
 async function openDetail(record: unknown = device) {
-  await act(async () => void openRoute('/deviceDetail', record));
+  await act(async () => void openAnyRoute('/deviceDetail', record));
   await screen.findByTestId('device-card');
 }
 
@@ -122,7 +122,7 @@ describe('the notes drawer', () => {
     expect(await screen.findByText('ilk not')).toBeTruthy();
     expect(screen.getByText('2021-03-04 09:05')).toBeTruthy();
     expect(screen.getByText('Ayşe Demir')).toBeTruthy();
-    expect(service.requests(HISTORY)[0].fields).toEqual([
+    expect(service.requests(HISTORY)[0]?.fields).toEqual([
       ['token', 'tok-5'],
       ['device_id', '42'],
     ]);
@@ -145,7 +145,7 @@ describe('the notes drawer', () => {
     expect(await screen.findByText('Not Eklendi')).toBeTruthy();
     expect(await screen.findByText('yeni not')).toBeTruthy();
     expect(screen.getByLabelText('Not Yaz...').props.value).toBe('');
-    expect(service.requests(ADD)[0].fields).toEqual([
+    expect(service.requests(ADD)[0]?.fields).toEqual([
       ['token', 'tok-5'],
       ['note', 'yeni not'],
       ['device_id', '42'],

@@ -63,7 +63,7 @@ function DeviceCard({ device }: { device: JsonObject }) {
 /** One device as it was handed over, with its action panel and its notes drawer. */
 export function DeviceDetail() {
   const theme = useTheme<AppTheme>();
-  const argument = useRouteArgument<unknown>();
+  const argument = useRouteArgument<'/deviceDetail'>();
   const [device] = useState<JsonObject>(() => (isObject(argument) ? argument : {}));
   const [notesOpen, setNotesOpen] = useState(false);
   const openNotes = useCallback(() => setNotesOpen(true), []);

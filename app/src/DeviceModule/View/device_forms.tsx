@@ -118,7 +118,7 @@ function paletteOf(background: string): Palette {
 type FormProps = {
   fields: readonly Field[];
   values: Fields;
-  handle: EntryHandle;
+  handle: EntryHandle<Fields>;
   background: string;
   submitLabel: string;
   /** "plain" uses the theme's body text style; "red" is the sheets' white on red. */
@@ -167,7 +167,7 @@ function ValueForm({
     field.kind === 'drop' ? (
       <DropDown
         key={field.key}
-        label={field.options[0].label}
+        label={field.options[0]?.label ?? ''}
         options={field.options}
         value={chosen.get(field.key) ?? PLACEHOLDER}
         error={errors[field.key]}
@@ -266,15 +266,16 @@ function ValueForm({
   );
 }
 
-async function resultOf(handle: EntryHandle): Promise<Fields | undefined> {
-  const result = await handle.closed;
-  return result instanceof Map ? (result as Fields) : undefined;
+async function resultOf(handle: EntryHandle<Fields>): Promise<Fields | undefined> {
+  // A Back or another close of the stack may hand this entry something else.
+  const result: unknown = await handle.closed;
+  return result instanceof Map ? result : undefined;
 }
 
 /** The ping form; settles with the map when submitted, undefined otherwise. */
 export function openPingForm(values: Fields): Promise<Fields | undefined> {
   const background = formBackground();
-  const handle = showDialog(
+  const handle = showDialog<Fields>(
     (entry) => (
       <ValueForm
         fields={PING_FIELDS}
@@ -293,7 +294,7 @@ export function openPingForm(values: Fields): Promise<Fields | undefined> {
 
 export function openSpeedTestForm(values: Fields): Promise<Fields | undefined> {
   const background = formBackground();
-  const handle = showSheet((entry) => (
+  const handle = showSheet<Fields>((entry) => (
     <ValueForm
       fields={SPEED_FIELDS}
       values={values}
@@ -309,7 +310,7 @@ export function openSpeedTestForm(values: Fields): Promise<Fields | undefined> {
 
 export function openRouterUserForm(values: Fields): Promise<Fields | undefined> {
   const background = formBackground();
-  const handle = showSheet((entry) => (
+  const handle = showSheet<Fields>((entry) => (
     <ValueForm
       fields={ROUTER_USER_FIELDS}
       values={values}

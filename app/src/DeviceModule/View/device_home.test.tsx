@@ -51,7 +51,7 @@ test('the home screen shows the recent devices under their heading, fetched once
   expect(panel.getByTestId('status-passive')).toBeTruthy();
   await settle();
   expect(service.requests(LAST)).toHaveLength(1);
-  expect(service.requests(LAST)[0].fields).toEqual([['token', 'tok-5']]);
+  expect(service.requests(LAST)[0]?.fields).toEqual([['token', 'tok-5']]);
 });
 
 test('an empty reply leaves no panel and no heading', async () => {

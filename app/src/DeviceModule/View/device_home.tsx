@@ -3,9 +3,8 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { openRoute } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
@@ -48,18 +47,18 @@ const RecentCard = memo(function RecentCard({ device }: { device: JsonObject }) 
  * named at least one device. The home screen scrolls it.
  */
 export function DeviceHome() {
+  const user = useSignedInUser();
   const theme = useTheme<AppTheme>();
   const [state, setState] = useState<ListState>('loading');
   const [devices, setDevices] = useState<JsonObject[]>([]);
   const run = useLatestOnly();
 
   useEffect(() => {
-    const user = findController(AuthController).user.value;
     void run(new DeviceController().getLastDevice(user), (list) => {
       setDevices(list);
       setState(listStateOf(list));
     });
-  }, [run]);
+  }, [run, user]);
 
   if (state !== 'list') return null;
   return (

@@ -3,10 +3,9 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { FormField } from '../../Helpers/form_field';
 import { openRoute } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
@@ -90,6 +89,7 @@ function SearchField({ onSearch }: { onSearch: (filter: { search: string } | nul
 
 /** Every device of the user, searchable; the list shows the newest search's reply. */
 export function DeviceList() {
+  const user = useSignedInUser();
   const theme = useTheme<AppTheme>();
   const [state, setState] = useState<ListState>('loading');
   const [devices, setDevices] = useState<JsonObject[]>([]);
@@ -97,13 +97,12 @@ export function DeviceList() {
 
   const load = useCallback(
     (filter: { search: string } | null) => {
-      const user = findController(AuthController).user.value;
       return run(new DeviceController().getDeviceList(user, filter), (list) => {
         setDevices(list);
         setState(listStateOf(list));
       });
     },
-    [run],
+    [run, user],
   );
 
   useEffect(() => {
@@ -113,7 +112,7 @@ export function DeviceList() {
   const search = useCallback((filter: { search: string } | null) => void load(filter), [load]);
 
   const addDevice = async () => {
-    const result = await openRoute<boolean>('/newDevice');
+    const result = await openRoute('/newDevice');
     if (result === true) await load(null);
   };
 

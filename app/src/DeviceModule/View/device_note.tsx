@@ -1,22 +1,21 @@
 import { useCallback } from 'react';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
-import { findController } from '../../Helpers/controllers';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { NotesPanel } from '../../Helpers/notes_panel';
 import type { JsonObject } from '../../Helpers/service_request';
 import { DeviceController, deviceIdOf } from '../Controller/device_controller';
 
 /** The notes of one device, in the end drawer of its detail screen. */
 export function DeviceNote({ device }: { device: JsonObject }) {
+  const user = useSignedInUser();
   const id = deviceIdOf(device);
   const fetchNotes = useCallback(
-    () => new DeviceController().getDeviceNotice(findController(AuthController).user.value, id),
-    [id],
+    () => new DeviceController().getDeviceNotice(user, id),
+    [id, user],
   );
   const addNote = useCallback(
-    (text: string) =>
-      new DeviceController().deviceAddNote(findController(AuthController).user.value, id, text),
-    [id],
+    (text: string) => new DeviceController().deviceAddNote(user, id, text),
+    [id, user],
   );
   return (
     <NotesPanel

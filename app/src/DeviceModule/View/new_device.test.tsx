@@ -6,6 +6,7 @@ import { barcodeScanner } from '../../Platform/barcode_scanner';
 import { FakeService } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { checkDeviceForm } from './new_device';
+import { defined } from '../../test_support/defined';
 
 // The camera has no place in a test: the scanner answers what each test sets.
 jest.mock('../../Platform/barcode_scanner', () => ({
@@ -151,6 +152,25 @@ describe('the barcode scan', () => {
     expect(barcodeScanner.scan).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Cihaz Seri No').props.value).toBe(shown);
   });
+
+  test('where the platform cannot scan, the screen says so and keeps the field', async () => {
+    const scanner = barcodeScanner as { available: boolean };
+    scanner.available = false;
+    try {
+      await openForm();
+      await type('Cihaz Seri No', 'ELLE-1');
+      await fireEvent.press(screen.getByLabelText('Barkod okuma tarayıcıda kullanılamıyor'));
+      expect(
+        await screen.findByText('Barkod okuma tarayıcıda kullanılamıyor', {}, { timeout: 2000 }),
+      ).toBeTruthy();
+      expect(barcodeScanner.scan).not.toHaveBeenCalled();
+      // Beneath the notice, so hidden from the accessibility tree for now.
+      const field = screen.getByLabelText('Cihaz Seri No', { includeHiddenElements: true });
+      expect(field.props.value).toBe('ELLE-1');
+    } finally {
+      scanner.available = true;
+    }
+  });
 });
 
 describe('saving', () => {
@@ -201,7 +221,7 @@ describe('saving', () => {
     await choose('Router');
     await press('Kaydet');
     await screen.findByText('Cihaz Eklendi');
-    const second = sent()[1];
+    const second = defined(sent()[1], 'a second request');
     expect(second.map(([key]) => key)).toEqual([
       'type',
       'serial_no',

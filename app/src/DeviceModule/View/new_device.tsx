@@ -4,20 +4,30 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput, useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { DropDown } from '../../Helpers/drop_down';
 import { FormField } from '../../Helpers/form_field';
-import { stepBack } from '../../Helpers/navigation';
+import { getDialog } from '../../Helpers/dialogs_app';
+import { showSheet, stepBack } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { useLatestOnly } from '../../Helpers/view_state';
 import { barcodeScanner, SCAN_CANCELLED } from '../../Platform/barcode_scanner';
+import type { ScanPresenter } from '../../Platform/barcode_types';
 import { DeviceController } from '../Controller/device_controller';
 
 export const NO_TYPE = 'seciniz';
+export const SCANNER_UNAVAILABLE = 'Barkod okuma tarayıcıda kullanılamıyor';
+
+/** The camera over the whole screen, closed only by its own answer or the system Back. */
+export const presentScanner: ScanPresenter = (render) =>
+  showSheet<string>((handle) => render((answer) => handle.close(answer)), {
+    fullHeight: true,
+    dismissOnBackdrop: false,
+    draggable: false,
+  }).closed;
 const NAS = 'nas';
 
 export type DeviceForm = {
@@ -105,6 +115,7 @@ const EMPTY_FORM: DeviceForm = {
 
 /** Registers a new device; the device list waits for its result and reloads on true. */
 export function AddDevice() {
+  const user = useSignedInUser();
   const theme = useTheme<AppTheme>();
   // Sent with every save; values of an earlier attempt stay unless a field overwrites them.
   const fields = useRef(new Map<string, string>([['type', NO_TYPE]]));
@@ -130,9 +141,8 @@ export function AddDevice() {
   };
 
   useEffect(() => {
-    const user = findController(AuthController).user.value;
     void run(new DeviceController().getFilterType(user), (list) => setTypes(typeEntries(list)));
-  }, [run]);
+  }, [run, user]);
 
   // Typing into a field clears its own message; the checks run again only on "Kaydet".
   const set = (key: keyof DeviceForm) => (value: string) => {
@@ -150,7 +160,11 @@ export function AddDevice() {
   };
 
   const scan = async () => {
-    const answer = await barcodeScanner.scan();
+    if (!barcodeScanner.available) {
+      getDialog('info', SCANNER_UNAVAILABLE);
+      return;
+    }
+    const answer = await barcodeScanner.scan(presentScanner);
     if (answer !== SCAN_CANCELLED) setForm((current) => ({ ...current, serial: answer }));
   };
 
@@ -159,7 +173,6 @@ export function AddDevice() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     storeDeviceForm(fields.current, form);
-    const user = findController(AuthController).user.value;
     void new DeviceController().addNewDevice(user, fields.current, closeAfterSave);
   };
 
@@ -176,9 +189,7 @@ export function AddDevice() {
           autoCorrect={false}
           right={
             <TextInput.Icon
-              accessibilityLabel={
-                barcodeScanner.available ? 'Barkod Tara' : 'Barkod okuma tarayıcıda kullanılamıyor'
-              }
+              accessibilityLabel={barcodeScanner.available ? 'Barkod Tara' : SCANNER_UNAVAILABLE}
               icon={({ size, color }) => (
                 <MaterialIcons name="qr-code-scanner" size={size} color={color} />
               )}

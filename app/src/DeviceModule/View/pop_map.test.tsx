@@ -11,6 +11,7 @@ import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { DENIED, DENIED_FOREVER } from '../pop_layers';
+import { defined } from '../../test_support/defined';
 
 jest.mock('../../Platform/location', () => require('../../Platform/location.fake'));
 jest.mock('../../Platform/map_view', () => require('../../Platform/map_view.fake'));
@@ -231,7 +232,8 @@ describe('devices of a POP', () => {
     await fireEvent.press(screen.getByLabelText('marker 2'));
     const sheet = await screen.findByTestId('pop-devices');
     expect(fieldsOf('device/getPopDevice')).toEqual([{ token: 'tok-3', popId: '2' }]);
-    const cards = within(sheet).getAllByTestId('pop-device');
+    const [first, second] = within(sheet).getAllByTestId('pop-device');
+    const cards = [defined(first), defined(second)] as const;
     expect(within(cards[0]).getByText('RB4011')).toBeTruthy();
     expect(within(cards[0]).getByText('Cihaz Grup: 2')).toBeTruthy();
     expect(within(cards[0]).getByTestId('pop-device-active')).toBeTruthy();

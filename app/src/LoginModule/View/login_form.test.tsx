@@ -54,7 +54,7 @@ describe('the login screen', () => {
     // Let the notice run its course, so its fade ends inside the test.
     await act(() => delay(NOTICE_CLOSE_MS + 400));
     expect(screen.queryByText('Şifre hatalı')).toBeNull();
-    expect(service.requests('token/getToken')[0].fields).toEqual([
+    expect(service.requests('token/getToken')[0]?.fields).toEqual([
       ['userName', ' ayşe '],
       ['password', 'p&ss=1'],
     ]);

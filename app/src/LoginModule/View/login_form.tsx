@@ -7,7 +7,7 @@ import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { ACCENT, FONT_FAMILY, poppins } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
-import { credentialStore } from '../../Helpers/credential_store';
+import { credentialStore } from '../../Platform/credential_store';
 import { FormField } from '../../Helpers/form_field';
 
 export type LoginErrors = { userName?: string; password?: string };

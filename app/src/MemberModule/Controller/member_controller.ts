@@ -6,17 +6,11 @@ import type { JsonObject } from '../../Helpers/service_request';
 export class MemberController {
   /** The subscriber's latest invoices in the order received; empty on any failure. */
   getMemberInvoiceList(user: AuthModel, memberId: string): Promise<JsonObject[]> {
-    return fetchList('member/getMemberInvoiceList', [
-      ['token', user.token ?? ''],
-      ['memberId', memberId],
-    ]);
+    return fetchList('member/getMemberInvoiceList', user, [['memberId', memberId]]);
   }
 
   /** The package of the subscriber's service; an empty object on any failure. */
   getPacketDetail(user: AuthModel, serviceId: string): Promise<JsonObject> {
-    return fetchObject('member/getPacketDetail', [
-      ['token', user.token ?? ''],
-      ['service_id', serviceId],
-    ]);
+    return fetchObject('member/getPacketDetail', user, [['service_id', serviceId]]);
   }
 }

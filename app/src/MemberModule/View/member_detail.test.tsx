@@ -7,6 +7,8 @@ import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { setAppLogSink } from '../../Helpers/app_log';
+import { openAnyRoute } from '../../test_support/open_route';
+import { defined } from '../../test_support/defined';
 
 jest.mock('../../Platform/url_launcher', () => require('../../Platform/url_launcher.fake'));
 
@@ -53,7 +55,7 @@ afterEach(() => setAppLogSink(null));
 
 async function openMember(record: unknown = member) {
   await act(async () => {
-    void openRoute('/memberDetail', record);
+    void openAnyRoute('/memberDetail', record);
     // The screen module arrives on demand; let it land inside act.
     await loadScreen('/memberDetail');
   });
@@ -237,7 +239,7 @@ test('records with keys missing or of the wrong type are drawn by their text for
   await openMember({ id: 'A1' });
   expect(await screen.findByText('Paket : 12')).toBeTruthy();
   expect(screen.getByText('Paket Tipi : NULL')).toBeTruthy();
-  const first = screen.getAllByLabelText(/^#null/)[0];
+  const first = defined(screen.getAllByLabelText(/^#null/)[0]);
   expect(within(first).getByText('Son Ödeme Tarihi \n2024-3')).toBeTruthy();
   expect(screen.getByText('99,90 ₺')).toBeTruthy();
   expect(screen.getByText('Son Ödeme Tarihi \n-')).toBeTruthy();

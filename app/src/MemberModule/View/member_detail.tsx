@@ -2,10 +2,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { useRouteArgument } from '../../Helpers/screen_hooks';
 import { isObject } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
@@ -18,6 +17,7 @@ import { memberNumber } from './member_texts';
 
 /** Fetches the package and the invoices at once; each reply redraws its own section. */
 function useMemberBilling(member: JsonObject) {
+  const user = useSignedInUser();
   const [packet, setPacket] = useState<JsonObject>({});
   const [invoices, setInvoices] = useState<JsonObject[]>([]);
   // One each: the two requests do not supersede one another. A reply after the screen closed
@@ -25,17 +25,16 @@ function useMemberBilling(member: JsonObject) {
   const latestPacket = useLatestOnly();
   const latestInvoices = useLatestOnly();
   useEffect(() => {
-    const user = findController(AuthController).user.value;
     const controller = new MemberController();
     void latestPacket(controller.getPacketDetail(user, jsonText(member.service_id)), setPacket);
     void latestInvoices(controller.getMemberInvoiceList(user, jsonText(member.id)), setInvoices);
-  }, [member, latestPacket, latestInvoices]);
+  }, [member, user, latestPacket, latestInvoices]);
   return { packet, invoices };
 }
 
 export function MemberDetail() {
   const theme = useTheme<AppTheme>();
-  const argument = useRouteArgument<unknown>();
+  const argument = useRouteArgument<'/memberDetail'>();
   const [member] = useState<JsonObject>(() => (isObject(argument) ? argument : {}));
   const { packet, invoices } = useMemberBilling(member);
   return (

@@ -1,17 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
-import {
-  filesField,
-  isCompleted,
-  isUrgent,
-  photoAddress,
-  TaskController,
-  uploadItem,
-} from './task_controller';
+import { isCompleted, isUrgent, photoAddress, TaskController } from './task_controller';
+import { filesField, uploadItem } from './upload_body';
 import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
-import { encodeForm, escapeComponent } from '../../Helpers/service_request';
+import { encodeForm, escapeComponent } from '../../Helpers/form_body';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
 import { envelope, shown, until, USER } from '../test_kit/task_kit';

@@ -2,24 +2,15 @@ import type { AuthModel } from '../../AuthModule/Model/auth_model';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { openRoute } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
-import {
-  actionCall,
-  escapeComponent,
-  fetchList,
-  FormEncoded,
-  rawCall,
-} from '../../Helpers/service_request';
+import { actionCall, fetchList, rawCall } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
+import { filesField } from './upload_body';
+import type { PhotoUploadItem } from './upload_body';
 
 export const TASK_FAILURE = 'Hata Oluştu';
 export const UPLOADING = 'Yükleniyor';
-
-/** One photo of an upload; the keys stand in this order in the "files" field. */
-export type PhotoUploadItem = { image: string; name: string; file_ext: string };
-
-const tokenOf = (user: AuthModel) => user.token ?? '';
 
 /** The text form of a task record's "id", as every per-task request sends it. */
 export function taskIdOf(task: JsonObject): string {
@@ -52,77 +43,28 @@ export function photoAddress(file: JsonObject, task: JsonObject): string | undef
   return `${serverPath}task_files/${taskIdOf(task)}/${jsonText(rawName)}${fileExt}`;
 }
 
-/**
- * The upload item of a photo: its Base64 text, the file name after the last "/" and "." with
- * whatever follows the last "." of the whole path.
- */
-export function uploadItem(path: string, image: string): PhotoUploadItem {
-  const name = path.split('/').pop() ?? '';
-  const fileExt = `.${path.split('.').pop() ?? ''}`;
-  return { image, name, file_ext: fileExt };
-}
-
-// Any character outside Base64's alphabet. Looking for one is far quicker on a photo's text than
-// matching the whole text against an anchored pattern.
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
-
-/** A JSON string of a photo's Base64, escaped for the form body in one pass. */
-function escapedImage(image: string): string {
-  // Base64 needs no JSON escaping, and of its characters only "+", "/" and "=" need URL
-  // escaping: encodeURIComponent does exactly that, natively and without a callback per match.
-  if (!NOT_BASE64.test(image)) return `%22${encodeURIComponent(image)}%22`;
-  return escapeComponent(JSON.stringify(image));
-}
-
-/**
- * The "files" field: the compact JSON array of the items, already escaped for the form body.
- * Each photo's text is copied once, into the body.
- */
-export function filesField(items: readonly PhotoUploadItem[]): FormEncoded {
-  let text = escapeComponent('[');
-  items.forEach((item, index) => {
-    const rest = `,"name":${JSON.stringify(item.name)},"file_ext":${JSON.stringify(item.file_ext)}}`;
-    text += `${escapeComponent(index === 0 ? '{"image":' : ',{"image":')}${escapedImage(item.image)}`;
-    text += escapeComponent(rest);
-  });
-  return new FormEncoded(text + escapeComponent(']'));
-}
-
-const hasFullName = (user: AuthModel) =>
-  typeof user.firstname === 'string' && typeof user.lastname === 'string';
-
 /** The client of every task endpoint. Holds no state: create one per call. */
 export class TaskController {
   getTaskPriority(user: AuthModel): Promise<JsonObject[]> {
-    return fetchList('task/getPriorityTask', [['token', tokenOf(user)]]);
+    return fetchList('task/getPriorityTask', user);
   }
 
   getTaskList(user: AuthModel, status: string): Promise<JsonObject[]> {
-    return fetchList('task/getTask', [
-      ['token', tokenOf(user)],
-      ['status', status],
-    ]);
+    return fetchList('task/getTask', user, [['status', status]]);
   }
 
   getTaskHistory(user: AuthModel, taskId: string): Promise<JsonObject[]> {
-    return fetchList('task/getTaskHistory', [
-      ['token', tokenOf(user)],
-      ['task_id', taskId],
-    ]);
+    return fetchList('task/getTaskHistory', user, [['task_id', taskId]]);
   }
 
   getTaskFiles(user: AuthModel, taskId: string): Promise<JsonObject[]> {
-    return fetchList('task/getTaskFiles', [
-      ['token', tokenOf(user)],
-      ['task_id', taskId],
-    ]);
+    return fetchList('task/getTaskFiles', user, [['task_id', taskId]]);
   }
 
   /** The reply as it came, for the notes panel to report; an empty object on failure. */
   async addTaskNote(user: AuthModel, taskId: string, description: string): Promise<JsonObject> {
-    if (!hasFullName(user)) return {};
-    return rawCall('task/addTaskNote', [
-      ['token', tokenOf(user)],
+    if (!user.hasFullName) return {};
+    return rawCall('task/addTaskNote', user, [
       ['task_id', taskId],
       ['description', description],
       ['username', user.displayName],
@@ -140,14 +82,14 @@ export class TaskController {
     description: string,
     sheet?: EntryHandle,
   ): Promise<void> {
-    if (!hasFullName(user)) {
+    if (!user.hasFullName) {
       getDialog('danger', TASK_FAILURE);
       return;
     }
     const envelope = await actionCall(
       'task/taskComplete',
+      user,
       [
-        ['token', tokenOf(user)],
         ['task_id', taskId],
         ['description', description],
         ['username', user.displayName],
@@ -173,8 +115,8 @@ export class TaskController {
     const progress = getDialog('circle', UPLOADING);
     const envelope = await actionCall(
       'task/uploadTaskImage',
+      user,
       [
-        ['token', tokenOf(user)],
         ['taskId', taskId],
         ['files', filesField(files)],
       ],

@@ -7,6 +7,7 @@ import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
 import { envelope, shown, signIn, taskRecord, until } from '../test_kit/task_kit';
+import { defined } from '../../test_support/defined';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('../../test_support/drawer_layout_mock'),
@@ -144,7 +145,7 @@ const CASES: Record<string, Case> = {
       await openTask();
       await until(() => shown('Fotoğraf Seç'), 'the photo buttons');
       fakePicker.gallery = photos(1);
-      fakeFiles.set(photos(1)[0].uri, '/9j/');
+      fakeFiles.set(defined(photos(1)[0]).uri, '/9j/');
       await press('Fotoğraf Seç');
       await press('Yükle');
     },
@@ -169,7 +170,7 @@ describe('bad replies end in the empty state or the fixed notice', () => {
     ...FETCHES.map((name) => [name, '"data" that is not a list', WRONG_LIST]),
     ...ACTIONS.map((name) => [name, 'a list in place of the envelope', WRONG_ENVELOPE]),
   ] as [string, string, FakeReply][])('%s: %s', async (name, _reply, reply) => {
-    const { path, call, outcome } = CASES[name];
+    const { path, call, outcome } = defined(CASES[name]);
     service.replyRaw(path, reply);
     await call();
     await outcome();

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { FormField } from '../../Helpers/form_field';
 import { showSheet } from '../../Helpers/navigation';
@@ -21,7 +20,7 @@ type Props = { task: JsonObject; width: number; sheet: EntryHandle };
 /** The completion form: a closing note, checked only when "Tamamla" is pressed. */
 function CompletionSheet({ task, width, sheet }: Props) {
   const theme = useTheme<AppTheme>();
-  const [user] = useState(() => findController(AuthController).user.value);
+  const user = useSignedInUser();
   const [note, setNote] = useState('');
   const [error, setError] = useState<string>();
 

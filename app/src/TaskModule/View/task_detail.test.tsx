@@ -166,7 +166,7 @@ describe('completing', () => {
     await fireEvent.changeText(screen.getByLabelText('Not Giriniz'), '   ');
     await fireEvent.press(screen.getByText('Tamamla'));
     await until(() => shown('Görev tamamlandı'), 'the notice');
-    expect(service.requests('task/taskComplete')[0].fields).toContainEqual(['description', '   ']);
+    expect(service.requests('task/taskComplete')[0]?.fields).toContainEqual(['description', '   ']);
     await advance(899);
     expect(stackNames()).toEqual(['initial', '/taskDetail', 'sheet']);
     await advance(1);
@@ -202,7 +202,7 @@ describe('the notes drawer', () => {
     await until(() => shown('Bağlantı yok'), 'the notes');
     expect(screen.getByText('2024-03-05 09:07')).toBeTruthy();
     expect(screen.getByText('Çağrı Merkezi')).toBeTruthy();
-    expect(service.requests('task/getTaskHistory')[0].fields).toEqual([
+    expect(service.requests('task/getTaskHistory')[0]?.fields).toEqual([
       ['token', 'tok-1'],
       ['task_id', '57'],
     ]);

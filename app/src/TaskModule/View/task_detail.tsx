@@ -67,7 +67,7 @@ const MENU: readonly MenuEntry<1 | 2>[] = [
 export function TaskDetail() {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
-  const task = useRouteArgument<JsonObject | undefined>() ?? NO_TASK;
+  const task = useRouteArgument<'/taskDetail'>() ?? NO_TASK;
   const [menuOpen, setMenuOpen] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
   const closeNotes = useCallback(() => setNotesOpen(false), []);

@@ -4,9 +4,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { TaskCard, PRIORITY_LOOK } from './task_card';
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import type { JsonObject } from '../../Helpers/service_request';
 import { StateList, listStateOf, useLatestOnly } from '../../Helpers/view_state';
 import type { ListState } from '../../Helpers/view_state';
@@ -21,7 +20,7 @@ const keyOfTask = (task: JsonObject, index: number) => `${String(task.id)}-${ind
 export function TaskHome() {
   const theme = useTheme<AppTheme>();
   const { width, height } = useWindowDimensions();
-  const [user] = useState(() => findController(AuthController).user.value);
+  const user = useSignedInUser();
   const [state, setState] = useState<ListState>('loading');
   const [tasks, setTasks] = useState<JsonObject[]>([]);
   const run = useLatestOnly();

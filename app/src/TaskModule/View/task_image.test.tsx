@@ -6,6 +6,7 @@ import { fakePicker, photos, resetFakePicker } from '../../Platform/image_picker
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
 import { envelope, shown, signIn, taskRecord, until } from '../test_kit/task_kit';
+import { defined } from '../../test_support/defined';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('../../test_support/drawer_layout_mock'),
@@ -71,7 +72,7 @@ describe('the photos panel', () => {
     await openTask([]);
     expect(screen.getByText('Fotoğraf Çek')).toBeTruthy();
     expect(screen.queryByText('Dosyalar')).toBeNull();
-    expect(service.requests('task/getTaskFiles')[0].fields).toEqual([
+    expect(service.requests('task/getTaskFiles')[0]?.fields).toEqual([
       ['token', 'tok-1'],
       ['task_id', '57'],
     ]);
@@ -135,7 +136,7 @@ describe('the chosen-photos sheet', () => {
     await openTask([]);
     await pick(2);
     await fireEvent.press(screen.getByLabelText('Fotoğraf 1 çıkar'));
-    expect(sheetTiles().map((tile) => tile.props.source.uri)).toEqual([photos(2)[1].uri]);
+    expect(sheetTiles().map((tile) => tile.props.source.uri)).toEqual([photos(2)[1]?.uri]);
     await fireEvent.press(screen.getByLabelText('Fotoğraf 1 çıkar'));
     await act(async () => {});
     expect(stackNames()).toEqual(['initial', '/taskDetail']);
@@ -161,7 +162,7 @@ describe('the chosen-photos sheet', () => {
     await fireEvent.press(screen.getByText('Yükle'));
     await until(() => shown('2 fotoğraf yüklendi'), 'the reply notice');
     expect(readLog).toEqual(photos(2).map((photo) => photo.uri));
-    const files = service.requests('task/uploadTaskImage')[0].fields[2][1];
+    const files = defined(service.requests('task/uploadTaskImage')[0]?.fields[2]?.[1]);
     expect(JSON.parse(files)).toEqual([
       { image: 'QUJD0===', name: 'IMG_1.jpeg', file_ext: '.jpeg' },
       { image: 'QUJD1===', name: 'IMG_2.jpeg', file_ext: '.jpeg' },
@@ -186,7 +187,7 @@ describe('the chosen-photos sheet', () => {
   test('a photo that can no longer be read sends nothing and says so', async () => {
     await openTask([]);
     await pick(2);
-    fakeFiles.delete(photos(2)[1].uri);
+    fakeFiles.delete(defined(photos(2)[1]).uri);
     await fireEvent.press(screen.getByText('Yükle'));
     await act(async () => {});
     expect(screen.getByText('Fotoğraf Okunamadı')).toBeTruthy();

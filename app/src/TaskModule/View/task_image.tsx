@@ -5,10 +5,9 @@ import { ActivityIndicator, Button, Divider, IconButton, Text, useTheme } from '
 
 import { TaskUpload } from './task_upload';
 import { ZoomImage } from './zoom_image';
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { appLog } from '../../Helpers/app_log';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { showDialog, showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
@@ -90,7 +89,7 @@ function ChosenSheet({
 export function TaskImage({ task }: { task: JsonObject }) {
   const theme = useTheme<AppTheme>();
   const { width, height } = useWindowDimensions();
-  const [user] = useState(() => findController(AuthController).user.value);
+  const user = useSignedInUser();
   const [state, setState] = useState<PanelState>('loading');
   const [files, setFiles] = useState<JsonObject[]>([]);
   const run = useLatestOnly();

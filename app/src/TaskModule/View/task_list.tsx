@@ -6,10 +6,9 @@ import { Text, useTheme } from 'react-native-paper';
 import { PopupMenu } from './popup_menu';
 import type { MenuEntry } from './popup_menu';
 import { TaskCard, listLook } from './task_card';
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import type { JsonObject } from '../../Helpers/service_request';
 import { StateList, listStateOf, useLatestOnly } from '../../Helpers/view_state';
 import type { ListState } from '../../Helpers/view_state';
@@ -32,7 +31,7 @@ const renderTask = (task: JsonObject) => (
  */
 export function TaskList() {
   const theme = useTheme<AppTheme>();
-  const [user] = useState(() => findController(AuthController).user.value);
+  const user = useSignedInUser();
   const [status, setStatus] = useState<1 | 3>(1);
   const [open, setOpen] = useState(false);
   const [state, setState] = useState<ListState>('loading');

@@ -110,7 +110,7 @@ describe('the task notes', () => {
     );
     await type('Vardım');
     await until(() => shown('Not eklendi'), 'the notice');
-    expect(service.requests('task/addTaskNote')[0].fields).toEqual([
+    expect(service.requests('task/addTaskNote')[0]?.fields).toEqual([
       ['token', 'tok-1'],
       ['task_id', '57'],
       ['description', 'Vardım'],

@@ -1,7 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
-import { findController } from '../../Helpers/controllers';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { NotesPanel } from '../../Helpers/notes_panel';
 import type { JsonObject } from '../../Helpers/service_request';
 import { TaskController, taskIdOf } from '../Controller/task_controller';
@@ -10,7 +9,7 @@ const NOTE_OUTLINE_GREY = '#9E9E9E';
 
 /** The notes of a task with a field to add one: the end drawer of the task detail. */
 export function TaskNote({ task }: { task: JsonObject }) {
-  const [user] = useState(() => findController(AuthController).user.value);
+  const user = useSignedInUser();
   const getTaskHistory = useCallback(
     () => new TaskController().getTaskHistory(user, taskIdOf(task)),
     [user, task],

@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { appLog } from '../../Helpers/app_log';
 import type { AppTheme } from '../../Helpers/config_app';
-import { findController } from '../../Helpers/controllers';
 import { getDialog } from '../../Helpers/dialogs_app';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { readBase64 } from '../../Platform/file_reader';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
-import { TaskController, taskIdOf, uploadItem } from '../Controller/task_controller';
-import type { PhotoUploadItem } from '../Controller/task_controller';
+import { TaskController, taskIdOf } from '../Controller/task_controller';
+import { uploadItem } from '../Controller/upload_body';
+import type { PhotoUploadItem } from '../Controller/upload_body';
 
 export const UNREADABLE_PHOTO = 'Fotoğraf Okunamadı';
 
@@ -47,7 +47,7 @@ export async function readItems(
 export function TaskUpload({ files, task, sheet }: Props) {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
-  const [user] = useState(() => findController(AuthController).user.value);
+  const user = useSignedInUser();
   const [chosen, setChosen] = useState<readonly PickedPhoto[]>(files);
 
   const columns = Math.max(1, Math.ceil((width - GAP) / (MAX_TILE + GAP)));

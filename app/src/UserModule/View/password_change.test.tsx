@@ -4,7 +4,7 @@ import { validatePasswords } from './password_change';
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { findController } from '../../Helpers/controllers';
-import { credentialStore } from '../../Helpers/credential_store';
+import { credentialStore } from '../../Platform/credential_store';
 import { openRoute } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell, untilTrue } from '../../test_support/shell';

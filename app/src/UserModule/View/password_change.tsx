@@ -43,7 +43,7 @@ const fieldRef = (ref: RefObject<Focusable | null>) => ref as unknown as FieldRe
 
 export function PasswordChange() {
   const theme = useTheme<AppTheme>();
-  const closeScreen = useCloseScreen();
+  const closeScreen = useCloseScreen<'/password'>();
   const [password, setPassword] = useState('');
   const [newPass, setNewPass] = useState('');
   const [newPassRe, setNewPassRe] = useState('');

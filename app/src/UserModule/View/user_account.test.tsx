@@ -5,11 +5,13 @@ import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { darkTheme, lightTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
-import { credentialStore } from '../../Helpers/credential_store';
+import { credentialStore } from '../../Platform/credential_store';
 import { localStore } from '../../Helpers/local_store';
-import { navigationRef, openRoute } from '../../Helpers/navigation';
+import { navigationRef } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell, untilTrue } from '../../test_support/shell';
+import { openAnyRoute } from '../../test_support/open_route';
+import type { RouteName } from '../../Helpers/routes';
 
 const service = new FakeService();
 beforeAll(() => service.start());
@@ -23,7 +25,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 const auth = () => findController(AuthController);
-const open = (name: Parameters<typeof openRoute>[0]) => act(async () => void openRoute(name));
+const open = (name: RouteName) => act(async () => void openAnyRoute(name));
 const themeSwitch = () => screen.getByLabelText('Koyu Tema');
 // The iOS switch holds its position in "value", the Android one in "on".
 const switchIsOn = () => {

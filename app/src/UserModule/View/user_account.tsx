@@ -66,7 +66,7 @@ function Row(props: { label: string; dark: boolean; onPress?: () => void; childr
 
 export function UserAccount() {
   const theme = useTheme<AppTheme>();
-  const closeScreen = useCloseScreen();
+  const closeScreen = useCloseScreen<'/userAccount'>();
   const [dark, setDark] = useState(() => localStore().getBool('isMode') ?? false);
   // Read at every drawing: the row colour follows the stored theme name.
   const rowsDark = localStore().getString('isModeTheme') === 'dark';

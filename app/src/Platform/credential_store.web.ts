@@ -5,10 +5,10 @@
 // beside it in IndexedDB. Without IndexedDB or WebCrypto nothing is remembered: there
 // is deliberately no clear-text fallback.
 
-import { appLog } from './app_log';
-import type { CredentialKey, CredentialStore } from './credential_types';
+import { appLog } from '../Helpers/app_log';
+import type { CredentialKey, CredentialStore } from '../Helpers/credential_types';
 
-export type { CredentialKey, CredentialStore } from './credential_types';
+export type { CredentialKey, CredentialStore } from '../Helpers/credential_types';
 
 /** Where the key and the encrypted values are kept; IndexedDB in the browser. */
 export interface SecretBackend {

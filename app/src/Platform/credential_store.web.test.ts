@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
-import { setAppLogSink } from './app_log';
+import { setAppLogSink } from '../Helpers/app_log';
 import {
   createWebCredentialStore,
   indexedDbBackend,

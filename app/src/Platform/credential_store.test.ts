@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { setAppLogSink } from './app_log';
+import { setAppLogSink } from '../Helpers/app_log';
 import { credentialStore } from './credential_store';
 
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;

@@ -2,10 +2,10 @@
 
 import * as SecureStore from 'expo-secure-store';
 
-import { appLog } from './app_log';
-import type { CredentialKey, CredentialStore } from './credential_types';
+import { appLog } from '../Helpers/app_log';
+import type { CredentialKey, CredentialStore } from '../Helpers/credential_types';
 
-export type { CredentialKey, CredentialStore } from './credential_types';
+export type { CredentialKey, CredentialStore } from '../Helpers/credential_types';
 
 export const credentialStore: CredentialStore = {
   async get(key: CredentialKey): Promise<string | null> {
