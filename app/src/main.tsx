@@ -36,6 +36,8 @@ import { GestureRoot } from './Platform/gesture_root';
 import { OverlayEntry } from './Helpers/overlay_entry';
 import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
+import { palette } from './Helpers/config_app';
+import { NOTICES } from './Helpers/notices';
 
 /** A route whose screen module is fetched when it first opens; a failed fetch says so. */
 function later(load: () => Promise<ComponentType>): ScreenSource {
@@ -43,7 +45,7 @@ function later(load: () => Promise<ComponentType>): ScreenSource {
     load: () =>
       load().catch((error: unknown) => {
         appLog('screen load failed', String(error));
-        getDialog('danger', 'Bir Hata Oluştu');
+        getDialog('danger', NOTICES.failed);
         throw error;
       }),
   };
@@ -95,7 +97,7 @@ const overlayOptions: StackNavigationOptions = {
   headerShown: false,
   presentation: 'transparentModal',
   gestureEnabled: false,
-  cardStyle: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  cardStyle: { backgroundColor: palette.scrim },
   cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
   cardOverlayEnabled: false,
 };
@@ -204,7 +206,7 @@ export function startApp(): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  errorTitle: { fontSize: 20, fontWeight: '700', color: '#B33939', marginBottom: 12 },
-  errorText: { fontSize: 16, color: '#000000' },
+  error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
+  errorTitle: { fontSize: 20, fontWeight: '700', color: palette.accent, marginBottom: 12 },
+  errorText: { fontSize: 16, color: palette.black },
 });

@@ -6,6 +6,7 @@ import type { MapPosition } from '../Helpers/text_form';
 import type { LocationService } from '../Platform/location_types';
 import type { MapLine, MapMarker } from '../Platform/map_types';
 import { distanceText, recordPosition } from './device_rules';
+import { palette } from '../Helpers/config_app';
 
 export const DENIED = 'Location permissions are denied';
 export const DENIED_FOREVER =
@@ -13,8 +14,6 @@ export const DENIED_FOREVER =
 
 /** The user's position as the two texts handed to the POP step; both or neither. */
 export type PositionTexts = { lats: string; logs: string };
-
-const LINE_GREY = '#9E9E9E';
 
 async function positionTexts(location: LocationService): Promise<PositionTexts | null> {
   try {
@@ -90,7 +89,7 @@ export function buildPopLayers(
     const id = used.has(popId) || popId === 'User' ? `${popId}#${index}` : popId;
     used.add(id);
     if (from) {
-      lines.push({ id: `line-${id}`, points: [from, position], color: LINE_GREY, width: 2 });
+      lines.push({ id: `line-${id}`, points: [from, position], color: palette.grey, width: 2 });
     }
     markers.push({
       id,

@@ -7,12 +7,59 @@ import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-export const ACCENT = '#B33939';
-export const DARK_SURFACE = '#17161B';
+/**
+ * Every colour the app draws, each under one name. The same in both themes; the theme-dependent
+ * choices below pick from them. Status colours are named for what they mean.
+ */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  /** app bar, raised buttons, passive devices, high priority */
+  accent: '#B33939',
+  darkSurface: '#17161B',
+  /** light screens and forms */
+  lightScreen: '#F7F4F6',
+  lightSheet: '#F7F6F4',
+  lightField: '#E0E0E0',
+  /** outlines, rules and hints */
+  grey: '#9E9E9E',
+  darkGrey: '#757575',
+  /** dark forms, the sign-in rule */
+  slate: '#2D3436',
+  switchThumb: '#636E72',
+  amber: '#FFC107',
+  /** free-time tasks, dark flat buttons */
+  link: '#2980B9',
+  success: '#81C784',
+  info: '#FFEB3B',
+  /** danger notices, unpaid bills, inactive POPs, the directions button */
+  danger: '#F44336',
+  urgent: '#C0392B',
+  completed: '#27AE60',
+  paid: '#4CAF50',
+  /** active devices, Wi-Fi, PPPoE */
+  active: '#2196F3',
+  fieldError: '#B00020',
+  /** behind a modal screen */
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  scanLine: '#ff6666',
+  mapPin: '#0000FF',
+  mapPlaceholder: '#ECEFF1',
+  webMapMarker: '#EA4335',
+  webMapOwnPin: '#1A4DFF',
+  webMapPlain: '#E9EEF1',
+  webMapNote: 'rgba(255, 255, 255, 0.9)',
+} as const;
+
+export type Palette = { readonly [K in keyof typeof palette]: string };
+
 export const FONT_FAMILY = 'Poppins';
 
-/** The settings the application chooses itself; the rest is Paper's default for the brightness. */
-export type AppColors = {
+/**
+ * The settings the application chooses itself, with the palette's named colours; the rest is
+ * Paper's default for the brightness.
+ */
+export type AppColors = Palette & {
   screenBackground: string;
   background: string;
   card: string;
@@ -72,46 +119,48 @@ function build(dark: boolean): AppTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const app: AppColors = dark
     ? {
-        screenBackground: '#000000',
-        background: '#F7F6F4',
-        card: DARK_SURFACE,
+        ...palette,
+        screenBackground: palette.black,
+        background: palette.lightSheet,
+        card: palette.darkSurface,
         cardShadow: null,
         cardElevation: 1,
-        appBar: DARK_SURFACE,
-        appBarIcons: '#FFFFFF',
-        icon: '#FFFFFF',
-        raisedButton: ACCENT,
-        raisedButtonText: '#FFFFFF',
-        flatButton: '#2980B9',
-        flatButtonText: '#000000',
-        fab: DARK_SURFACE,
-        sheet: DARK_SURFACE,
-        bodyText1: '#FFFFFF',
-        bodyText2: '#FFFFFF',
-        fieldFill: DARK_SURFACE,
-        fieldHint: '#9E9E9E',
-        fieldBorder: '#9E9E9E',
+        appBar: palette.darkSurface,
+        appBarIcons: palette.white,
+        icon: palette.white,
+        raisedButton: palette.accent,
+        raisedButtonText: palette.white,
+        flatButton: palette.link,
+        flatButtonText: palette.black,
+        fab: palette.darkSurface,
+        sheet: palette.darkSurface,
+        bodyText1: palette.white,
+        bodyText2: palette.white,
+        fieldFill: palette.darkSurface,
+        fieldHint: palette.grey,
+        fieldBorder: palette.grey,
       }
     : {
-        screenBackground: '#F7F4F6',
-        background: '#F7F6F4',
-        card: '#FFFFFF',
-        cardShadow: '#000000',
+        ...palette,
+        screenBackground: palette.lightScreen,
+        background: palette.lightSheet,
+        card: palette.white,
+        cardShadow: palette.black,
         cardElevation: 3,
-        appBar: ACCENT,
-        appBarIcons: '#FFFFFF',
+        appBar: palette.accent,
+        appBarIcons: palette.white,
         icon: null,
-        raisedButton: ACCENT,
-        raisedButtonText: '#FFFFFF',
-        flatButton: '#000000',
-        flatButtonText: '#FFFFFF',
-        fab: ACCENT,
-        sheet: '#F7F6F4',
-        bodyText1: '#FFFFFF',
-        bodyText2: '#000000',
-        fieldFill: '#E0E0E0',
-        fieldHint: '#000000',
-        fieldBorder: '#000000',
+        raisedButton: palette.accent,
+        raisedButtonText: palette.white,
+        flatButton: palette.black,
+        flatButtonText: palette.white,
+        fab: palette.accent,
+        sheet: palette.lightSheet,
+        bodyText1: palette.white,
+        bodyText2: palette.black,
+        fieldFill: palette.lightField,
+        fieldHint: palette.black,
+        fieldBorder: palette.black,
       };
   const navigationBase = dark ? NavigationDark : NavigationLight;
   return {
@@ -121,7 +170,7 @@ function build(dark: boolean): AppTheme {
     colors: {
       ...base.colors,
       // The swatch is the accent in the light theme and white in the dark one.
-      primary: dark ? '#FFFFFF' : ACCENT,
+      primary: dark ? palette.white : palette.accent,
       background: app.screenBackground,
       surface: app.card,
       onSurface: app.bodyText2,
@@ -132,7 +181,7 @@ function build(dark: boolean): AppTheme {
       ...navigationBase,
       colors: {
         ...navigationBase.colors,
-        primary: dark ? '#FFFFFF' : ACCENT,
+        primary: dark ? palette.white : palette.accent,
         background: app.screenBackground,
         card: app.appBar,
         text: app.bodyText2,

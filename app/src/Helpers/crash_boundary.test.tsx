@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setAppLogSink } from './app_log';
 import { installRoutes, openRoute } from './navigation';
 import { AuthController } from '../AuthModule/Controller/auth_controller';
 import { AuthModel } from '../AuthModule/Model/auth_model';
 import { findController } from './controllers';
+import { darkTheme, lightTheme } from './config_app';
 import { localStore } from './local_store';
 import { ROUTES } from '../main';
 import { resetApp, stackNames, startShell } from '../test_support/shell';
@@ -52,4 +54,19 @@ test('without a home screen beneath, the button opens one', async () => {
   await act(async () => void openRoute('/password'));
   await act(async () => void fireEvent.press(screen.getByText('Ana Sayfaya Dön')));
   expect(stackNames()).toEqual(['initial', '/password', '/homePage']);
+});
+
+test.each([
+  ['light', '#F7F4F6', '#000000'],
+  ['dark', '#000000', '#FFFFFF'],
+] as const)('the error screen follows the %s theme', async (mode, background, text) => {
+  await act(async () => {
+    findController(AuthController).theme.value = mode === 'dark' ? darkTheme : lightTheme;
+  });
+  await act(async () => void openRoute('/password'));
+  const message = screen.getByText('Bir Hata Oluştu');
+  expect(StyleSheet.flatten(message.props.style).color).toBe(text);
+  expect(StyleSheet.flatten(screen.getByTestId('crash-screen').props.style).backgroundColor).toBe(
+    background,
+  );
 });

@@ -1,18 +1,29 @@
 import { Component } from 'react';
 import type { ComponentType, ErrorInfo, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { appLog } from './app_log';
-import { ACCENT } from './config_app';
 import { returnHome } from './navigation';
+import type { AppTheme } from './config_app';
+import { NOTICES } from './notices';
 
-/** What the user sees instead of a screen that failed to draw. */
+/** What the user sees instead of a screen that failed to draw, in the theme the user chose. */
 function CrashScreen() {
+  const { app } = useTheme<AppTheme>();
   return (
-    <View style={styles.screen} accessibilityRole="alert">
-      <Text style={styles.text}>Bir Hata Oluştu</Text>
-      <Button mode="contained" buttonColor={ACCENT} textColor="#FFFFFF" onPress={returnHome}>
+    <View
+      style={[styles.screen, { backgroundColor: app.screenBackground }]}
+      accessibilityRole="alert"
+      testID="crash-screen"
+    >
+      <Text style={[styles.text, { color: app.bodyText2 }]}>{NOTICES.failed}</Text>
+      <Button
+        mode="contained"
+        buttonColor={app.raisedButton}
+        textColor={app.raisedButtonText}
+        onPress={returnHome}
+      >
         Ana Sayfaya Dön
       </Button>
     </View>
@@ -66,7 +77,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 24,
     gap: 24,
-    backgroundColor: '#F7F4F6',
   },
-  text: { fontSize: 20, color: '#000000' },
+  text: { fontSize: 20 },
 });

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DANGER_RED, getDialog, INFO_YELLOW, SUCCESS_GREEN } from './dialogs_app';
+import { getDialog } from './dialogs_app';
 import { advance, resetApp, stackNames, startShell } from '../test_support/shell';
 
 beforeEach(async () => {
@@ -23,11 +23,11 @@ function iconOf(testID: string) {
 
 describe('notices', () => {
   test.each([
-    ['success', 'notice-success', SUCCESS_GREEN],
-    ['info', 'notice-info', INFO_YELLOW],
-    ['danger', 'notice-danger', DANGER_RED],
-    ['error', 'notice-danger', DANGER_RED],
-    ['warning', 'notice-danger', DANGER_RED],
+    ['success', 'notice-success', '#81C784'],
+    ['info', 'notice-info', '#FFEB3B'],
+    ['danger', 'notice-danger', '#F44336'],
+    ['error', 'notice-danger', '#F44336'],
+    ['warning', 'notice-danger', '#F44336'],
   ])('a %s notice shows its own icon in its colour', async (type, testID, colour) => {
     await act(async () => void getDialog(type, 'Mesaj'));
     expect(screen.getByText('Mesaj')).toBeTruthy();

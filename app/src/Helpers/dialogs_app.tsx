@@ -5,21 +5,23 @@ import { ActivityIndicator } from 'react-native-paper';
 import { showDialog } from './navigation';
 import type { EntryHandle } from './navigation';
 import { NOTICE_CLOSE_MS } from './timings';
-
-export const SUCCESS_GREEN = '#81C784';
-export const INFO_YELLOW = '#FFEB3B';
-export const DANGER_RED = '#F44336';
+import { palette } from './config_app';
 
 function Indicator({ type }: { type: string }) {
   if (type === 'circle')
-    return <ActivityIndicator color="#000000" size={36} testID="notice-spinner" />;
+    return <ActivityIndicator color={palette.black} size={36} testID="notice-spinner" />;
   if (type === 'success')
     return (
-      <MaterialIcons name="check-circle" size={60} color={SUCCESS_GREEN} testID="notice-success" />
+      <MaterialIcons
+        name="check-circle"
+        size={60}
+        color={palette.success}
+        testID="notice-success"
+      />
     );
   if (type === 'info')
-    return <MaterialIcons name="warning" size={60} color={INFO_YELLOW} testID="notice-info" />;
-  return <MaterialIcons name="cancel" size={60} color={DANGER_RED} testID="notice-danger" />;
+    return <MaterialIcons name="warning" size={60} color={palette.info} testID="notice-info" />;
+  return <MaterialIcons name="cancel" size={60} color={palette.danger} testID="notice-danger" />;
 }
 
 /**
@@ -44,7 +46,7 @@ export function getLoading(): EntryHandle {
   return showDialog(
     () => (
       <View style={styles.loading} accessibilityLabel="Yükleniyor">
-        <ActivityIndicator color="#000000" size={36} />
+        <ActivityIndicator color={palette.black} size={36} />
       </View>
     ),
     { dismissOnBackdrop: true },
@@ -53,20 +55,20 @@ export function getLoading(): EntryHandle {
 
 const styles = StyleSheet.create({
   notice: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 5,
     height: 180,
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
   loading: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 5,
     height: 250,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  message: { color: '#000000', fontSize: 18, textAlign: 'center', paddingHorizontal: 12 },
+  message: { color: palette.black, fontSize: 18, textAlign: 'center', paddingHorizontal: 12 },
   gap30: { height: 30 },
   gap20: { height: 20 },
 });

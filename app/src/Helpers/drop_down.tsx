@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
+import { palette } from './config_app';
 
 export type DropOption = { value: string; label: string };
 
@@ -53,7 +54,7 @@ export function DropDown(props: Props) {
           styles.field,
           {
             backgroundColor: colors.fill,
-            borderColor: error ? (colors.error ?? '#B00020') : colors.border,
+            borderColor: error ? (colors.error ?? palette.fieldError) : colors.border,
           },
         ]}
       >

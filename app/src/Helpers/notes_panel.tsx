@@ -4,16 +4,14 @@ import { FlatList, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
-import { ACCENT } from './config_app';
 import { getDialog } from './dialogs_app';
 import { FormField } from './form_field';
 import type { JsonObject } from './service_request';
 import { jsonText, minuteForm } from './text_form';
 import { NOTES_SCROLL_MS } from './timings';
 import { StateList, useLatestOnly } from './view_state';
-
-export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
-export const NOTE_FAILED = 'Bir Hata Oluştu';
+import { palette } from './config_app';
+import { NOTICES } from './notices';
 
 type Props = {
   /** The caption of the header band ("Cihaz Notları", "Görev Notları"). */
@@ -180,13 +178,13 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
   const add = async () => {
     Keyboard.dismiss();
     if (text.length === 0) {
-      setError(NOTE_REQUIRED);
+      setError(NOTICES.noteRequired);
       return;
     }
     setError(undefined);
     const reply = await addNote(text);
     if (Object.keys(reply).length === 0) {
-      getDialog('danger', NOTE_FAILED);
+      getDialog('danger', NOTICES.failed);
       return;
     }
     if (reply.status !== 'success') return;
@@ -201,7 +199,7 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
       testID={testID}
     >
       <View style={styles.header}>
-        <MaterialIcons name="local-offer" size={22} color="#FFFFFF" />
+        <MaterialIcons name="local-offer" size={22} color={palette.white} />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -249,14 +247,14 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   header: {
-    backgroundColor: ACCENT,
+    backgroundColor: palette.accent,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
     gap: 10,
   },
-  title: { color: '#FFFFFF', fontSize: 18 },
+  title: { color: palette.white, fontSize: 18 },
   entries: { flex: 1 },
   entriesContent: { padding: 5 },
   card: { margin: 5 },

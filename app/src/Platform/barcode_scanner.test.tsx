@@ -3,7 +3,8 @@ import { Camera } from 'expo-camera';
 
 import { presentScanner } from '../DeviceModule/View/new_device';
 import { resetApp, stackNames, startShell } from '../test_support/shell';
-import { BARCODE_TYPES, barcodeScanner, SCAN_LINE_COLOUR } from './barcode_scanner';
+import { palette } from '../Helpers/config_app';
+import { BARCODE_TYPES, barcodeScanner } from './barcode_scanner';
 
 type CameraProps = {
   enableTorch?: boolean;
@@ -41,7 +42,7 @@ test('scans linear barcodes only, with the red scan line', async () => {
   await startScan();
   expect(BARCODE_TYPES).not.toContain('qr');
   expect(mockCamera.props?.barcodeScannerSettings?.barcodeTypes).toEqual(BARCODE_TYPES);
-  expect(SCAN_LINE_COLOUR).toBe('#ff6666');
+  expect(palette.scanLine).toBe('#ff6666');
 });
 
 test('answers the first code read and closes, ignoring the repeats', async () => {

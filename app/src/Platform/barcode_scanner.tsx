@@ -8,10 +8,9 @@ import { Button, IconButton } from 'react-native-paper';
 import { appLog } from '../Helpers/app_log';
 import { SCAN_CANCELLED, SCAN_FAILED } from './barcode_types';
 import type { BarcodeScanner, ScanPresenter } from './barcode_types';
+import { palette } from '../Helpers/config_app';
 
 export { SCAN_CANCELLED, SCAN_FAILED } from './barcode_types';
-
-export const SCAN_LINE_COLOUR = '#ff6666';
 
 /** Barcode mode: the linear symbologies, no QR or other matrix codes. */
 export const BARCODE_TYPES: BarcodeType[] = [
@@ -57,13 +56,13 @@ export function ScannerView({ onDone }: ScannerProps) {
       <View style={styles.bar}>
         <IconButton
           accessibilityLabel={torch ? 'Flaşı kapat' : 'Flaşı aç'}
-          iconColor="#FFFFFF"
+          iconColor={palette.white}
           icon={({ size, color }) => (
             <MaterialIcons name={torch ? 'flash-off' : 'flash-on'} size={size} color={color} />
           )}
           onPress={() => setTorch((on) => !on)}
         />
-        <Button mode="text" textColor="#FFFFFF" onPress={() => finish(SCAN_CANCELLED)}>
+        <Button mode="text" textColor={palette.white} onPress={() => finish(SCAN_CANCELLED)}>
           Cancel
         </Button>
       </View>
@@ -87,9 +86,9 @@ async function scan(present: ScanPresenter): Promise<string> {
 export const barcodeScanner: BarcodeScanner = { available: true, scan };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, backgroundColor: palette.black },
   lineBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingHorizontal: 24 },
-  line: { height: 2, backgroundColor: SCAN_LINE_COLOUR },
+  line: { height: 2, backgroundColor: palette.scanLine },
   bar: {
     position: 'absolute',
     left: 0,

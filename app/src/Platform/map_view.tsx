@@ -9,11 +9,11 @@ import { parseMapStyle } from './map_style';
 import type { MapStyleRule } from './map_style';
 import { MAP_UNAVAILABLE } from './map_types';
 import type { MapControl, MapViewProps } from './map_types';
+import { palette } from '../Helpers/config_app';
 
 export * from './map_types';
 
 // The platform's default pin is red; hue 240 is this blue.
-const BLUE_PIN = '#0000FF';
 
 /**
  * The camera height that shows about what a Google zoom level shows: Apple's map takes an
@@ -92,7 +92,7 @@ function NativeMap({
           coordinate={marker.position}
           title={marker.title}
           description={marker.snippet}
-          pinColor={marker.tint === 'blue' ? BLUE_PIN : undefined}
+          pinColor={marker.tint === 'blue' ? palette.mapPin : undefined}
           onPress={marker.onPress}
         />
       ))}
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ECEFF1',
+    backgroundColor: palette.mapPlaceholder,
   },
-  note: { color: '#000000', fontSize: 14, textAlign: 'center', padding: 16 },
+  note: { color: palette.black, fontSize: 14, textAlign: 'center', padding: 16 },
 });

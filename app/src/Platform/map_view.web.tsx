@@ -12,12 +12,9 @@ import { parseMapStyle } from './map_style';
 import type { MapStyleRule } from './map_style';
 import { NO_TILES_NOTE } from './map_types';
 import type { MapControl, MapViewProps } from './map_types';
+import { palette } from '../Helpers/config_app';
 
 export * from './map_types';
-
-const DEFAULT_RED = '#EA4335';
-const BLUE = '#1A4DFF';
-const PLAIN_BACKGROUND = '#E9EEF1';
 
 /**
  * Raster tiles cannot take a vector style, so on the web a style only sets the colour of the
@@ -92,7 +89,11 @@ export function MapView({ center, zoom, markers, lines = [], onReady, testID }: 
         zoom={initial.zoom}
         zoomSnap={0}
         zoomControl
-        style={{ position: 'absolute', inset: 0, backgroundColor: background ?? PLAIN_BACKGROUND }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: background ?? palette.webMapPlain,
+        }}
       >
         {url ? <TileLayer url={url} /> : null}
         {lines.map((line) => (
@@ -117,9 +118,9 @@ export function MapView({ center, zoom, markers, lines = [], onReady, testID }: 
             center={[marker.position.latitude, marker.position.longitude]}
             radius={9}
             pathOptions={{
-              color: '#FFFFFF',
+              color: palette.white,
               weight: 2,
-              fillColor: marker.tint === 'blue' ? BLUE : DEFAULT_RED,
+              fillColor: marker.tint === 'blue' ? palette.webMapOwnPin : palette.webMapMarker,
               fillOpacity: 1,
             }}
             // Read when the path is created; pathOptions only restyles it.
@@ -158,11 +159,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     alignSelf: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: palette.webMapNote,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
     zIndex: 1000,
   },
-  noteText: { color: '#000000', fontSize: 12 },
+  noteText: { color: palette.black, fontSize: 12 },
 });

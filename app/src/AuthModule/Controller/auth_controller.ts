@@ -18,9 +18,10 @@ import {
   TOKEN,
 } from '../../Helpers/service_request';
 import { delay, FOLLOW_UP_MS, PASSWORD_CHANGED_MS } from '../../Helpers/timings';
+import { NOTICES } from '../../Helpers/notices';
 
-export const SIGN_IN_FAILED = 'Bir Hata Oluştu';
-export const PASSWORD_CHANGE_FAILED = 'Hata Oluştu';
+// Other modules reach the signed-in user's record through this controller.
+export { AuthModel };
 
 type SignIn =
   | { outcome: 'success'; user: AuthModel; description: unknown }
@@ -89,13 +90,13 @@ export class AuthController {
       return;
     }
     if (result.outcome === 'failed') {
-      getDialog('danger', SIGN_IN_FAILED);
+      getDialog('danger', NOTICES.failed);
       return;
     }
     this.user.value = result.user;
     void this.remember(staySignedIn, userName, password);
     if (typeof result.description !== 'string') {
-      getDialog('danger', SIGN_IN_FAILED);
+      getDialog('danger', NOTICES.failed);
       return;
     }
     // The progress notice stays: the home screen opens over it and refuses Back.
@@ -132,7 +133,7 @@ export class AuthController {
     const notice =
       result.outcome === 'refused'
         ? getDialog(result.status, result.description)
-        : getDialog('danger', SIGN_IN_FAILED);
+        : getDialog('danger', NOTICES.failed);
     void this.backToLogin(notice);
   }
 
@@ -160,7 +161,7 @@ export class AuthController {
   ): Promise<void> {
     const result = await requestEnvelope('user/changePassword', user, [...fields, TOKEN]);
     if (result.kind !== 'ok') {
-      getDialog('danger', PASSWORD_CHANGE_FAILED);
+      getDialog('danger', NOTICES.error);
       return;
     }
     const envelope = result.value;

@@ -1,4 +1,4 @@
-import type { AuthModel } from '../../AuthModule/Model/auth_model';
+import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { appLog } from '../../Helpers/app_log';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { currentScreenName, stepBack } from '../../Helpers/navigation';
@@ -15,10 +15,7 @@ import {
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
-
-export const GENERIC_FAILURE = 'Bir Hata Oluştu';
-export const REBOOT_FAILURE = 'Cihaz Reboot Edilemedi';
-export const DEVICE_ADD_FAILURE = 'Cihaz Eklemede Hata Oluştu';
+import { NOTICES } from '../../Helpers/notices';
 
 /** Form fields a caller fills in; the operation adds its own and sends every entry. */
 export type Fields = Map<string, string>;
@@ -111,21 +108,21 @@ export class DeviceController {
   /** `loading` is the caller's loading dialog; it is closed once, before the notice. */
   async deviceBackup(user: AuthModel, deviceId: string, loading?: EntryHandle): Promise<void> {
     await actionCall('device/deviceBackup', user, [['device_id', deviceId]], {
-      failure: GENERIC_FAILURE,
+      failure: NOTICES.failed,
       cover: loading,
     });
   }
 
   async deviceReboot(user: AuthModel, deviceId: string, loading?: EntryHandle): Promise<void> {
     await actionCall('device/deviceReboot', user, [['device_id', deviceId]], {
-      failure: REBOOT_FAILURE,
+      failure: NOTICES.rebootFailed,
       cover: loading,
     });
   }
 
   async deviceAddNewUser(user: AuthModel, fields: Fields, loading?: EntryHandle): Promise<void> {
     await actionCall('device/deviceAddUser', user, [...fields, TOKEN], {
-      failure: GENERIC_FAILURE,
+      failure: NOTICES.failed,
       cover: loading,
     });
   }
@@ -139,14 +136,14 @@ export class DeviceController {
    */
   async addNewDevice(user: AuthModel, fields: Fields, close?: () => void): Promise<void> {
     if (!user.hasFullName) {
-      getDialog('danger', DEVICE_ADD_FAILURE);
+      getDialog('danger', NOTICES.deviceAddFailed);
       return;
     }
     const envelope = await actionCall(
       'device/addNewDevice',
       user,
       [...fields, TOKEN, ['add_username', user.displayName]],
-      { failure: DEVICE_ADD_FAILURE },
+      { failure: NOTICES.deviceAddFailed },
     );
     if (!envelope) return;
     await delay(FOLLOW_UP_MS);

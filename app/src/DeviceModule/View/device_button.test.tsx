@@ -9,7 +9,6 @@ import { fakeLauncher, resetFakeLauncher } from '../../Platform/url_launcher.fak
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
-import { DARK_FORM, LIGHT_FORM } from './device_forms';
 import { openAnyRoute } from '../../test_support/open_route';
 
 // The detail screen is another module's; a host that holds only the panel stands in for it.
@@ -355,9 +354,9 @@ describe('router user', () => {
   });
 
   test.each([
-    ['dark', DARK_FORM],
-    ['light', LIGHT_FORM],
-    [undefined, LIGHT_FORM],
+    ['dark', '#2D3436'],
+    ['light', '#F7F4F6'],
+    [undefined, '#F7F4F6'],
   ])('with "isModeTheme" %p the forms use %s', async (mode, colour) => {
     if (mode) await localStore().set('isModeTheme', mode);
     await openPanel();

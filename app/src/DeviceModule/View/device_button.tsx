@@ -3,20 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../Helpers/config_app';
-import { DANGER_RED } from '../../Helpers/dialogs_app';
 import { showDialog } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { DevicePanel } from './device_panel';
+import { palette } from '../../Helpers/config_app';
+import { NOTICES } from '../../Helpers/notices';
 
-export const REBOOT_QUESTION = 'Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?';
-const NO_RED = DANGER_RED;
-const YES_GREY = '#9E9E9E';
+const NO_RED = palette.danger;
 
 function RebootQuestion({ handle }: { handle: EntryHandle }) {
   return (
     <View style={styles.confirm}>
-      <Text style={styles.question}>{REBOOT_QUESTION}</Text>
+      <Text style={styles.question}>{NOTICES.rebootQuestion}</Text>
       <View style={styles.answers}>
         <Pressable
           accessibilityRole="button"
@@ -27,7 +26,7 @@ function RebootQuestion({ handle }: { handle: EntryHandle }) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          style={[styles.answer, { backgroundColor: YES_GREY }]}
+          style={[styles.answer, { backgroundColor: palette.grey }]}
           onPress={() => handle.close(true)}
         >
           <Text style={styles.answerText}>Evet</Text>
@@ -116,9 +115,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   label: { fontWeight: '700', fontSize: 14, fontFamily: 'Poppins_700Bold' },
-  confirm: { backgroundColor: '#FFFFFF', borderRadius: 5, padding: 20 },
-  question: { color: '#000000', fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  confirm: { backgroundColor: palette.white, borderRadius: 5, padding: 20 },
+  question: { color: palette.black, fontSize: 16, textAlign: 'center', marginBottom: 20 },
   answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   answer: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
-  answerText: { color: '#FFFFFF', fontSize: 14 },
+  answerText: { color: palette.white, fontSize: 14 },
 });

@@ -15,11 +15,10 @@ import { localStore } from '../../Helpers/local_store';
 import { showDialog, showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { Fields } from '../Controller/device_controller';
+import { palette } from '../../Helpers/config_app';
+import { NOTICES } from '../../Helpers/notices';
 
 export const PLACEHOLDER = 'seciniz';
-export const DARK_FORM = '#2D3436';
-export const LIGHT_FORM = '#F7F4F6';
-const SUBMIT_RED = '#C0392B';
 
 type DropField = { kind: 'drop'; key: string; options: DropOption[]; message: string };
 type TextField = {
@@ -40,17 +39,13 @@ const drop = (key: string, message: string, options: [string, string][]): DropFi
   options: options.map(([value, label]) => ({ value, label })),
 });
 
-const PASSWORD_MESSAGE = 'Lütfen Şifre Giriniz';
-const ADDRESS_MESSAGE = 'Lütfen Ping Adres Giriniz';
-const USER_MESSAGE = 'Lütfen Kullanıcı Adı Giriniz';
-
 export const PING_FIELDS: Field[] = [
   drop('pingType', 'Lütfen Yöntem Seçiniz', [
     [PLACEHOLDER, 'Yöntem Seçiniz'],
     ['url', 'Url'],
     ['ip_address', 'İp Adress'],
   ]),
-  { kind: 'text', key: 'address', label: 'Adres', message: ADDRESS_MESSAGE },
+  { kind: 'text', key: 'address', label: 'Adres', message: NOTICES.pingAddressRequired },
 ];
 
 export const SPEED_FIELDS: Field[] = [
@@ -65,9 +60,15 @@ export const SPEED_FIELDS: Field[] = [
     ['receive', 'Receive'],
     ['send', 'Send'],
   ]),
-  { kind: 'text', key: 'address', label: 'Adres', message: ADDRESS_MESSAGE, keyboard: 'numeric' },
-  { kind: 'text', key: 'user', label: 'Kullanıcı Adı', message: USER_MESSAGE },
-  { kind: 'text', key: 'pass', label: 'Şifre', message: PASSWORD_MESSAGE, secure: true },
+  {
+    kind: 'text',
+    key: 'address',
+    label: 'Adres',
+    message: NOTICES.pingAddressRequired,
+    keyboard: 'numeric',
+  },
+  { kind: 'text', key: 'user', label: 'Kullanıcı Adı', message: NOTICES.userNameRequired },
+  { kind: 'text', key: 'pass', label: 'Şifre', message: NOTICES.passwordRequired, secure: true },
 ];
 
 export const ROUTER_USER_FIELDS: Field[] = [
@@ -77,8 +78,8 @@ export const ROUTER_USER_FIELDS: Field[] = [
     ['write', 'WRITE'],
     ['read', 'READ'],
   ]),
-  { kind: 'text', key: 'name', label: 'Kullanıcı Adı', message: USER_MESSAGE },
-  { kind: 'text', key: 'pass', label: 'Şifre', message: PASSWORD_MESSAGE, secure: true },
+  { kind: 'text', key: 'name', label: 'Kullanıcı Adı', message: NOTICES.userNameRequired },
+  { kind: 'text', key: 'pass', label: 'Şifre', message: NOTICES.passwordRequired, secure: true },
   { kind: 'text', key: 'ip', label: 'IP', message: 'Lütfen IP Giriniz', keyboard: 'numeric' },
   { kind: 'text', key: 'comment', label: 'Açıklama', keyboard: 'numeric' },
 ];
@@ -103,16 +104,16 @@ export function validate(
 /** The forms' background, read from the stored theme choice each time a form opens. */
 export function formBackground(): string {
   try {
-    return localStore().getString('isModeTheme') === 'dark' ? DARK_FORM : LIGHT_FORM;
+    return localStore().getString('isModeTheme') === 'dark' ? palette.slate : palette.lightScreen;
   } catch {
-    return LIGHT_FORM;
+    return palette.lightScreen;
   }
 }
 
-type Palette = { background: string; text: string };
+type FormColours = { background: string; text: string };
 
-function paletteOf(background: string): Palette {
-  return { background, text: background === DARK_FORM ? '#FFFFFF' : '#000000' };
+function paletteOf(background: string): FormColours {
+  return { background, text: background === palette.slate ? palette.white : palette.black };
 }
 
 type FormProps = {
@@ -137,7 +138,7 @@ function ValueForm({
 }: FormProps) {
   const theme = useTheme<AppTheme>();
   const { height } = useWindowDimensions();
-  const palette = paletteOf(background);
+  const form = paletteOf(background);
   // Drop-downs start on the map's value; text fields start empty at every opening.
   const [chosen, setChosen] = useState(() => new Map(values));
   const [texts, setTexts] = useState<Record<string, string>>({});
@@ -171,7 +172,7 @@ function ValueForm({
         options={field.options}
         value={chosen.get(field.key) ?? PLACEHOLDER}
         error={errors[field.key]}
-        colors={{ text: palette.text, border: palette.text }}
+        colors={{ text: form.text, border: form.text }}
         onChoose={(value) => {
           // Kept at once: a later close without submitting does not undo the choice.
           values.set(field.key, value);
@@ -203,7 +204,7 @@ function ValueForm({
       onPress={submit}
       style={[
         styles.submit,
-        { backgroundColor: submitKind === 'red' ? SUBMIT_RED : theme.app.raisedButton },
+        { backgroundColor: submitKind === 'red' ? palette.urgent : theme.app.raisedButton },
       ]}
     >
       <Text
@@ -233,7 +234,7 @@ function ValueForm({
       </View>
     );
   }
-  const icon = <MaterialIcons name="linear-scale" size={32} color={palette.text} />;
+  const icon = <MaterialIcons name="linear-scale" size={32} color={form.text} />;
   const body =
     layout === 'evenly' ? (
       <View style={styles.evenly}>
@@ -341,5 +342,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitText: { fontSize: 14 },
-  white: { color: '#FFFFFF' },
+  white: { color: palette.white },
 });

@@ -8,6 +8,7 @@ import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { MapView } from '../../Platform/map_view_lazy';
 import type { MapMarker } from '../../Platform/map_types';
+import { palette } from '../../Helpers/config_app';
 
 export const DEVICE_MAP_ZOOM = 10.4746;
 
@@ -51,14 +52,14 @@ export function openDeviceMap(props: Props): EntryHandle {
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 15, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  box: { borderRadius: 15, overflow: 'hidden', backgroundColor: palette.white },
   map: { flex: 1 },
-  strip: { backgroundColor: '#000000' },
+  strip: { backgroundColor: palette.black },
   directions: {
-    backgroundColor: '#F44336',
+    backgroundColor: palette.danger,
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  directionsText: { color: '#FFFFFF', fontSize: 16 },
+  directionsText: { color: palette.white, fontSize: 16 },
 });

@@ -21,10 +21,7 @@ import {
   showResult,
   wifiList,
 } from './device_results';
-
-export const NOT_AN_AP = 'AP tipindeki cihazlar içindir!';
-export const NOT_MIKROTIK = 'Mikrotik Cihazlar İçindir';
-export const NO_COORDINATES = 'Koordinat Bulunamadı';
+import { NOTICES } from '../../Helpers/notices';
 
 /** The panel's state: it lives as long as the detail screen that holds the panel. */
 export class DevicePanel {
@@ -142,7 +139,7 @@ export class DevicePanel {
 
   async wifiButton(): Promise<void> {
     if (!canScanWifi(this.device)) {
-      getDialog('info', NOT_AN_AP);
+      getDialog('info', NOTICES.notAnAp);
       return;
     }
     await this._getWifiSearch();
@@ -158,7 +155,7 @@ export class DevicePanel {
 
   async routerUserButton(): Promise<void> {
     if (!canAddRouterUser(this.device)) {
-      getDialog('info', NOT_MIKROTIK);
+      getDialog('info', NOTICES.notMikrotik);
       return;
     }
     const values = await openRouterUserForm(this.values);
@@ -168,7 +165,7 @@ export class DevicePanel {
   async mapButton(): Promise<void> {
     const marker = this.marker;
     if (!marker) {
-      getDialog('info', NO_COORDINATES);
+      getDialog('info', NOTICES.noCoordinates);
       return;
     }
     try {
@@ -176,7 +173,7 @@ export class DevicePanel {
       openDeviceMap({ device: this.device, marker, styleText: () => this.styleText });
     } catch (error) {
       appLog('device map could not be loaded', String(error));
-      getDialog('danger', 'Bir Hata Oluştu');
+      getDialog('danger', NOTICES.failed);
     }
   }
 }

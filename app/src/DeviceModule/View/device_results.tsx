@@ -8,9 +8,9 @@ import { showDialog } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { entryText, pingLine, speedText } from '../device_rules';
+import { palette } from '../../Helpers/config_app';
 
 const NEIGHBOUR_LINES = ['board', 'address', 'platform', 'version', 'interface'] as const;
-const WIFI_BLUE = '#2196F3';
 
 /** Opens a result dialog over the panel. */
 export function showResult(content: ReactNode): EntryHandle {
@@ -69,7 +69,7 @@ function RateRow({
 }) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={28} color="#000000" />
+      <MaterialIcons name={icon} size={28} color={palette.black} />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.line}>{rate}</Text>
@@ -98,7 +98,7 @@ export function wifiList(list: readonly unknown[]) {
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item }) => (
           <View style={styles.row}>
-            <MaterialIcons name="wifi" size={24} color={WIFI_BLUE} />
+            <MaterialIcons name="wifi" size={24} color={palette.active} />
             <Text style={[styles.line, styles.rowText]}>{entryText(item, 'ssid')}</Text>
           </View>
         )}
@@ -117,7 +117,7 @@ export function getNeigborContent(list: readonly unknown[]) {
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item }) => (
           <View style={styles.row}>
-            <MaterialIcons name="hub" size={24} color="#000000" />
+            <MaterialIcons name="hub" size={24} color={palette.black} />
             <View style={styles.rowText}>
               <Text style={styles.rowTitle}>{entryText(item, 'identity')}</Text>
               <Text style={styles.grey}>
@@ -132,14 +132,14 @@ export function getNeigborContent(list: readonly unknown[]) {
 }
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: '#FFFFFF', borderRadius: 5, padding: 10 },
+  frame: { backgroundColor: palette.white, borderRadius: 5, padding: 10 },
   fill: { flex: 1 },
   large: { width: '100%', maxWidth: 600 },
-  title: { color: '#000000', fontSize: 18 },
+  title: { color: palette.black, fontSize: 18 },
   gap20: { height: 20 },
-  line: { color: '#000000', fontSize: 14 },
+  line: { color: palette.black, fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   rowText: { marginLeft: 12, flex: 1 },
-  rowTitle: { color: '#000000', fontSize: 16 },
-  grey: { color: '#757575', fontSize: 13 },
+  rowTitle: { color: palette.black, fontSize: 16 },
+  grey: { color: palette.darkGrey, fontSize: 13 },
 });

@@ -2,9 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
+import { palette } from '../../Helpers/config_app';
 
-export const ACTIVE_BLUE = '#2196F3';
-export const PASSIVE_RED = '#B33939';
 export const NO_MODEL = 'Model Belirtilmemiş';
 
 /** Only the number 1 means active; the text "1" does not. */
@@ -27,7 +26,7 @@ export function StatusCircle({ device, size = 14 }: { device: JsonObject; size?:
       style={[
         styles.circle,
         { width: size, height: size, borderRadius: size / 2 },
-        { backgroundColor: active ? ACTIVE_BLUE : PASSIVE_RED },
+        { backgroundColor: active ? palette.active : palette.accent },
       ]}
     />
   );

@@ -21,10 +21,10 @@ import type { MapControl, MapKind } from '../../Platform/map_types';
 import { DeviceController } from '../Controller/device_controller';
 import { buildPopLayers, findPosition } from '../pop_layers';
 import type { PopLayers, PositionTexts } from '../pop_layers';
-import { ACTIVE_BLUE, isActive, modelText } from './device_status';
+import { isActive, modelText } from './device_status';
+import { palette } from '../../Helpers/config_app';
 
 export const POP_MAP_ZOOM = 8.4746;
-const INACTIVE_RED = '#F44336';
 
 type ViewState = 'loading' | 'load' | 'noLoad';
 
@@ -48,7 +48,7 @@ function PopDeviceCard({ device, onOpen }: { device: JsonObject; onOpen: () => v
         <MaterialIcons
           name="circle"
           size={22}
-          color={isActive(device) ? ACTIVE_BLUE : INACTIVE_RED}
+          color={isActive(device) ? palette.active : palette.danger}
           testID={isActive(device) ? 'pop-device-active' : 'pop-device-passive'}
         />
         <View style={styles.cardText}>
@@ -165,7 +165,7 @@ export function PopMap() {
           onPress={() => setMapKind((kind) => (kind === 'normal' ? 'terrain' : 'normal'))}
           style={[styles.fab, { backgroundColor: theme.app.fab }]}
         >
-          <MaterialIcons name="map" size={24} color="#FFFFFF" />
+          <MaterialIcons name="map" size={24} color={palette.white} />
         </Pressable>
       </View>
     </View>

@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { DeviceHome } from '../../DeviceModule/View/device_home';
 import { AppBar } from '../../Helpers/app_bar';
-import { FONT_FAMILY, poppins } from '../../Helpers/config_app';
+import { FONT_FAMILY, poppins, palette } from '../../Helpers/config_app';
 import { loadLaterFaces } from '../../Helpers/fonts';
 import type { AppTheme } from '../../Helpers/config_app';
 import { useRefuseBack } from '../../Helpers/screen_hooks';
@@ -42,6 +42,6 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  logo: { color: '#FFFFFF', fontSize: 25, fontWeight: '900', textAlign: 'center' },
+  logo: { color: palette.white, fontSize: 25, fontWeight: '900', textAlign: 'center' },
   panel: { marginHorizontal: 5 },
 });

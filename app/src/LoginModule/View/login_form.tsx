@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
-import { ACCENT, FONT_FAMILY, poppins } from '../../Helpers/config_app';
+import { FONT_FAMILY, poppins, palette } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
 import { credentialStore } from '../../Platform/credential_store';
@@ -56,12 +56,12 @@ export function LoginForm() {
     <View style={styles.form}>
       <View style={styles.gap50} />
       <View style={styles.logoRow}>
-        <View style={[styles.line, { backgroundColor: ACCENT }]} />
+        <View style={[styles.line, { backgroundColor: palette.accent }]} />
         <Text style={styles.logo} accessibilityRole="header">
-          <Text style={[poppins('900'), { color: ACCENT }]}>Ko</Text>
+          <Text style={[poppins('900'), { color: palette.accent }]}>Ko</Text>
           <Text style={{ color: theme.app.bodyText2, fontFamily: FONT_FAMILY }}>Varel</Text>
         </Text>
-        <View style={[styles.line, { backgroundColor: '#2D3436' }]} />
+        <View style={[styles.line, { backgroundColor: palette.slate }]} />
       </View>
       <View style={styles.gap30} />
       <FormField
@@ -91,7 +91,7 @@ export function LoginForm() {
       <View style={styles.gap20} />
       <Button
         mode="contained"
-        icon={({ size }) => <MaterialIcons name="login" size={size} color="#FFFFFF" />}
+        icon={({ size }) => <MaterialIcons name="login" size={size} color={palette.white} />}
         buttonColor={theme.app.raisedButton}
         textColor={theme.app.raisedButtonText}
         style={styles.button}
@@ -115,7 +115,7 @@ export function LoginForm() {
             <MaterialIcons
               name={staySignedIn ? 'check-box' : 'check-box-outline-blank'}
               size={24}
-              color={ACCENT}
+              color={palette.accent}
             />
           </View>
         </View>
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   inner: { paddingHorizontal: 15 },
   button: { borderRadius: 4 },
   buttonContent: { height: 50 },
-  buttonLabel: { color: '#FFFFFF', fontFamily: FONT_FAMILY, fontSize: 18 },
+  buttonLabel: { color: palette.white, fontFamily: FONT_FAMILY, fontSize: 18 },
   stayRow: { flexDirection: 'row', alignItems: 'center' },
   stayLabel: { fontFamily: FONT_FAMILY, fontSize: 16 },
 });

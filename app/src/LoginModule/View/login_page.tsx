@@ -3,9 +3,9 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { useTheme } from 'react-native-paper';
 
 import { LoginForm } from './login_form';
-import { ACCENT } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { useRefuseBack } from '../../Helpers/screen_hooks';
+import { palette } from '../../Helpers/config_app';
 
 export function LoginPage() {
   useRefuseBack();
@@ -21,7 +21,7 @@ export function LoginPage() {
             <LoginForm />
           </View>
           <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
-            <MaterialIcons name="lock-open" size={35} color="#FFFFFF" />
+            <MaterialIcons name="lock-open" size={35} color={palette.white} />
           </View>
         </View>
       </ScrollView>
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: ACCENT,
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,4 @@
-import type { AuthModel } from '../../AuthModule/Model/auth_model';
+import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { fetchList, fetchObject } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
 

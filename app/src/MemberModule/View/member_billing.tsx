@@ -5,9 +5,7 @@ import { Card, List, Text, useTheme } from 'react-native-paper';
 import type { AppTheme } from '../../Helpers/config_app';
 import type { JsonObject } from '../../Helpers/service_request';
 import { invoiceTexts, isPaid, packageLines } from './member_texts';
-
-export const PAID_GREEN = '#4CAF50';
-export const UNPAID_RED = '#F44336';
+import { palette } from '../../Helpers/config_app';
 
 function Heading({ text }: { text: string }) {
   const theme = useTheme<AppTheme>();
@@ -62,10 +60,14 @@ function InvoiceCard({ invoice }: { invoice: JsonObject }) {
         accessibilityLabel={`${title} ${paid ? 'Ödendi' : 'Ödenmedi'}`}
         left={() => (
           <View
-            style={[styles.badge, { backgroundColor: paid ? PAID_GREEN : UNPAID_RED }]}
+            style={[styles.badge, { backgroundColor: paid ? palette.paid : palette.danger }]}
             testID={paid ? 'invoice-paid' : 'invoice-unpaid'}
           >
-            <MaterialIcons name={paid ? 'check' : 'priority-high'} size={22} color="#FFFFFF" />
+            <MaterialIcons
+              name={paid ? 'check' : 'priority-high'}
+              size={22}
+              color={palette.white}
+            />
           </View>
         )}
         right={() => <Text style={[styles.amount, text]}>{amount}</Text>}

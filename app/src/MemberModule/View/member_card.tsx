@@ -8,8 +8,8 @@ import { launchUrl, telUrl } from '../../Helpers/maps_link';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { memberName, memberNumber } from './member_texts';
+import { palette } from '../../Helpers/config_app';
 
-const PPPOE_BLUE = '#2196F3';
 // A fixed mask, so that the hidden password does not give away its length.
 const MASK = '••••••••';
 
@@ -31,12 +31,12 @@ function PppoeSection({ member }: { member: JsonObject }) {
       onPress={() => setExpanded((open) => !open)}
       style={{ backgroundColor: theme.app.card }}
       titleStyle={text}
-      left={(props) => <List.Icon {...props} icon="information" color={PPPOE_BLUE} />}
+      left={(props) => <List.Icon {...props} icon="information" color={palette.active} />}
       right={({ isExpanded }) => (
         <MaterialIcons
           name={isExpanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
           size={24}
-          color={PPPOE_BLUE}
+          color={palette.active}
         />
       )}
     >
@@ -81,8 +81,8 @@ export function MemberCard({ member }: { member: JsonObject }) {
         <Button
           mode="contained"
           buttonColor={theme.app.raisedButton}
-          textColor="#FFFFFF"
-          icon={({ size }) => <MaterialIcons name="phone" size={size} color="#FFFFFF" />}
+          textColor={palette.white}
+          icon={({ size }) => <MaterialIcons name="phone" size={size} color={palette.white} />}
           labelStyle={styles.callLabel}
           style={styles.call}
           accessibilityLabel={`Ara ${mobile}`}
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, textDecorationLine: 'underline' },
   mail: { fontSize: 17 },
   call: { borderRadius: 4 },
-  callLabel: { color: '#FFFFFF', fontSize: 17 },
+  callLabel: { color: palette.white, fontSize: 17 },
   gap10: { height: 10 },
   // Paper indents accordion children under the title; these lines start at the left edge.
   pppoeLine: {

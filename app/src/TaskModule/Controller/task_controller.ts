@@ -1,4 +1,4 @@
-import type { AuthModel } from '../../AuthModule/Model/auth_model';
+import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { openRoute } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
@@ -8,9 +8,7 @@ import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
 import { filesField } from './upload_body';
 import type { PhotoUploadItem } from './upload_body';
-
-export const TASK_FAILURE = 'Hata Oluştu';
-export const UPLOADING = 'Yükleniyor';
+import { NOTICES } from '../../Helpers/notices';
 
 /** The text form of a task record's "id", as every per-task request sends it. */
 export function taskIdOf(task: JsonObject): string {
@@ -83,7 +81,7 @@ export class TaskController {
     sheet?: EntryHandle,
   ): Promise<void> {
     if (!user.hasFullName) {
-      getDialog('danger', TASK_FAILURE);
+      getDialog('danger', NOTICES.error);
       return;
     }
     const envelope = await actionCall(
@@ -94,7 +92,7 @@ export class TaskController {
         ['description', description],
         ['username', user.displayName],
       ],
-      { failure: TASK_FAILURE },
+      { failure: NOTICES.error },
     );
     if (!envelope) return;
     await delay(FOLLOW_UP_MS);
@@ -112,7 +110,7 @@ export class TaskController {
     taskId: string,
     sheet?: EntryHandle,
   ): Promise<void> {
-    const progress = getDialog('circle', UPLOADING);
+    const progress = getDialog('circle', NOTICES.uploading);
     const envelope = await actionCall(
       'task/uploadTaskImage',
       user,
@@ -120,7 +118,7 @@ export class TaskController {
         ['taskId', taskId],
         ['files', filesField(files)],
       ],
-      { failure: TASK_FAILURE, cover: progress, upload: true },
+      { failure: NOTICES.error, cover: progress, upload: true },
     );
     if (envelope?.status !== 'success') return;
     await delay(FOLLOW_UP_MS);

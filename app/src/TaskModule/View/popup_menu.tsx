@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../Helpers/config_app';
+import { palette } from '../../Helpers/config_app';
 
 export type MenuEntry<T> = { value: T; label: string; icon?: ReactNode };
 
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 6,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

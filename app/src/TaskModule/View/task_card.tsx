@@ -9,22 +9,18 @@ import { openRoute } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { dayForm, jsonText } from '../../Helpers/text_form';
 import { isCompleted, isUrgent, taskNumber } from '../Controller/task_controller';
-
-export const PRIORITY_RED = '#B33939';
-export const COMPLETED_GREEN = '#27AE60';
-export const URGENT_RED = '#C0392B';
-export const NOT_URGENT_BLACK = '#000000';
+import { palette } from '../../Helpers/config_app';
 
 export type EntryLook = { colour: string; label: string };
 
 /** The priority panel marks every entry the same way. */
-export const PRIORITY_LOOK: EntryLook = { colour: PRIORITY_RED, label: 'Önemli' };
+export const PRIORITY_LOOK: EntryLook = { colour: palette.accent, label: 'Önemli' };
 
 /** The task list's colour and label: completed first, then urgent, else not urgent. */
 export function listLook(task: JsonObject): EntryLook {
-  if (isCompleted(task)) return { colour: COMPLETED_GREEN, label: 'Tamamlanmış' };
-  if (isUrgent(task)) return { colour: URGENT_RED, label: 'Önemli' };
-  return { colour: NOT_URGENT_BLACK, label: 'Acil Olmayan' };
+  if (isCompleted(task)) return { colour: palette.completed, label: 'Tamamlanmış' };
+  if (isUrgent(task)) return { colour: palette.urgent, label: 'Önemli' };
+  return { colour: palette.black, label: 'Acil Olmayan' };
 }
 
 /** The due date in its day form, "-" without one. */
@@ -61,7 +57,7 @@ function TaskCardBase({ task, look, caption, style }: Props) {
             style={[styles.avatar, { backgroundColor: look.colour }]}
             testID={`avatar-${number}`}
           >
-            <MaterialIcons name="local-offer" size={24} color="#FFFFFF" />
+            <MaterialIcons name="local-offer" size={24} color={palette.white} />
           </View>
           <View style={styles.titles}>
             <Text numberOfLines={1} style={[styles.title, { color: text }]}>
@@ -106,5 +102,5 @@ const styles = StyleSheet.create({
   dateTexts: { flex: 1 },
   caption: { fontSize: 12 },
   badge: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },
-  badgeText: { color: '#FFFFFF', fontSize: 13 },
+  badgeText: { color: palette.white, fontSize: 13 },
 });

@@ -11,9 +11,8 @@ import { showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { isCompleted, TaskController, taskIdOf } from '../Controller/task_controller';
-
-export const NOTE_REQUIRED = 'Lütfen Not Giriniz';
-export const ALREADY_COMPLETED = 'Görev Tamamlanmış';
+import { palette } from '../../Helpers/config_app';
+import { NOTICES } from '../../Helpers/notices';
 
 type Props = { task: JsonObject; width: number; sheet: EntryHandle };
 
@@ -26,7 +25,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
 
   const complete = () => {
     if (note.length === 0) {
-      setError(NOTE_REQUIRED);
+      setError(NOTICES.noteRequired);
       return;
     }
     setError(undefined);
@@ -44,7 +43,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
           multiline
           numberOfLines={5}
           // A white field in both themes, so its text is always dark.
-          textColor="#000000"
+          textColor={palette.black}
           style={styles.field}
         />
         <View style={styles.gap} />
@@ -70,7 +69,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
 /** Completing a task: a completed one is only reported; otherwise the completion sheet opens. */
 export function closeTask(task: JsonObject, width: number): EntryHandle | undefined {
   if (isCompleted(task)) {
-    getDialog('warning', ALREADY_COMPLETED);
+    getDialog('warning', NOTICES.alreadyCompleted);
     return undefined;
   }
   return showSheet((sheet) => <CompletionSheet task={task} width={width} sheet={sheet} />);
@@ -79,7 +78,7 @@ export function closeTask(task: JsonObject, width: number): EntryHandle | undefi
 const styles = StyleSheet.create({
   card: { height: 260, borderRadius: 0 },
   content: { flex: 1, paddingVertical: 10, justifyContent: 'center' },
-  field: { backgroundColor: '#FFFFFF', maxHeight: 130, marginHorizontal: 10 },
+  field: { backgroundColor: palette.white, maxHeight: 130, marginHorizontal: 10 },
   gap: { height: 10 },
   button: { borderRadius: 4, alignSelf: 'center' },
   buttonContent: { height: 50 },

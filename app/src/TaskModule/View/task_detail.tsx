@@ -18,18 +18,15 @@ import { isObject } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText, minuteForm } from '../../Helpers/text_form';
 import { isCompleted, isUrgent, taskNumber } from '../Controller/task_controller';
+import { palette } from '../../Helpers/config_app';
 
-export const BADGE_COMPLETED = '#27AE60';
-export const BADGE_URGENT = '#C0392B';
-export const BADGE_FREE_TIME = '#2980B9';
-const MENU_RED = '#C0392B';
 const NO_TASK: JsonObject = {};
 
 /** The corner badge: completed first, then urgent, else "Boş Zamanda". */
 export function badgeOf(task: JsonObject): { colour: string; text: string } {
-  if (isCompleted(task)) return { colour: BADGE_COMPLETED, text: 'Tamamlanmış' };
-  if (isUrgent(task)) return { colour: BADGE_URGENT, text: 'Acil' };
-  return { colour: BADGE_FREE_TIME, text: 'Boş Zamanda' };
+  if (isCompleted(task)) return { colour: palette.completed, text: 'Tamamlanmış' };
+  if (isUrgent(task)) return { colour: palette.urgent, text: 'Acil' };
+  return { colour: palette.link, text: 'Boş Zamanda' };
 }
 
 /** A date-time in its minute form, or `missing` without one. */
@@ -54,12 +51,12 @@ const MENU: readonly MenuEntry<1 | 2>[] = [
   {
     value: 1,
     label: 'Yol Tarifi',
-    icon: <MaterialIcons name="place" size={24} color={MENU_RED} />,
+    icon: <MaterialIcons name="place" size={24} color={palette.urgent} />,
   },
   {
     value: 2,
     label: 'Görevi Tamamla',
-    icon: <MaterialIcons name="assignment-turned-in" size={24} color={MENU_RED} />,
+    icon: <MaterialIcons name="assignment-turned-in" size={24} color={palette.urgent} />,
   },
 ];
 
@@ -179,6 +176,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18 },
   notes: { alignSelf: 'flex-start' },
   badge: { position: 'absolute', top: 0, right: 0, paddingVertical: 6 },
-  badgeText: { color: '#FFFFFF', textAlign: 'center' },
+  badgeText: { color: palette.white, textAlign: 'center' },
   wide: { alignSelf: 'stretch', marginVertical: 4 },
 });

@@ -16,8 +16,8 @@ import { useLatestOnly } from '../../Helpers/view_state';
 import { pickFromGallery, releasePhotos, takePhoto } from '../../Platform/image_picker';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { photoAddress, TaskController, taskIdOf } from '../Controller/task_controller';
+import { NOTICES } from '../../Helpers/notices';
 
-export const PICK_FAILED = 'Bir Hata Oluştu';
 /** One upload carries at most this many photos; later picks are dropped without a word. */
 export const MAX_PHOTOS = 6;
 
@@ -121,7 +121,7 @@ export function TaskImage({ task }: { task: JsonObject }) {
       if (result === true) void getTaskFiles();
     } catch (error) {
       appLog('photo pick failed', String(error));
-      getDialog('danger', PICK_FAILED);
+      getDialog('danger', NOTICES.failed);
     }
   };
 

@@ -4,8 +4,7 @@ import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user'
 import { NotesPanel } from '../../Helpers/notes_panel';
 import type { JsonObject } from '../../Helpers/service_request';
 import { TaskController, taskIdOf } from '../Controller/task_controller';
-
-const NOTE_OUTLINE_GREY = '#9E9E9E';
+import { palette } from '../../Helpers/config_app';
 
 /** The notes of a task with a field to add one: the end drawer of the task detail. */
 export function TaskNote({ task }: { task: JsonObject }) {
@@ -24,7 +23,7 @@ export function TaskNote({ task }: { task: JsonObject }) {
       fetchNotes={getTaskHistory}
       addNote={addNote}
       emptyText="Not Bulunamadı"
-      outlineColor={NOTE_OUTLINE_GREY}
+      outlineColor={palette.grey}
       testID="task-notes"
     />
   );

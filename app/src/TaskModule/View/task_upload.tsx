@@ -14,8 +14,8 @@ import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { TaskController, taskIdOf } from '../Controller/task_controller';
 import { uploadItem } from '../Controller/upload_body';
 import type { PhotoUploadItem } from '../Controller/upload_body';
-
-export const UNREADABLE_PHOTO = 'Fotoğraf Okunamadı';
+import { palette } from '../../Helpers/config_app';
+import { NOTICES } from '../../Helpers/notices';
 
 const GAP = 10;
 const MAX_TILE = 200;
@@ -64,7 +64,7 @@ export function TaskUpload({ files, task, sheet }: Props) {
     // The photos' Base64 lives only in this call: it is dropped once the reply is handled.
     const items = await readItems(chosen);
     if (!items) {
-      getDialog('danger', UNREADABLE_PHOTO);
+      getDialog('danger', NOTICES.unreadablePhoto);
       return;
     }
     await new TaskController().uploadImage(user, items, taskIdOf(task), sheet);
@@ -91,7 +91,7 @@ export function TaskUpload({ files, task, sheet }: Props) {
               accessibilityRole="button"
               accessibilityLabel={`Fotoğraf ${index + 1} çıkar`}
             >
-              <MaterialIcons name="close" size={18} color="#FFFFFF" />
+              <MaterialIcons name="close" size={18} color={palette.white} />
             </Pressable>
           </View>
         ))}
@@ -114,13 +114,18 @@ export function TaskUpload({ files, task, sheet }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP },
-  tile: { borderWidth: 3, borderColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    borderWidth: 3,
+    borderColor: palette.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   photo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   remove: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#757575',
+    backgroundColor: palette.darkGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },

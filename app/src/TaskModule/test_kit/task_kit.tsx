@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
-import { AuthModel } from '../../AuthModule/Model/auth_model';
+import { AuthController, AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { findController } from '../../Helpers/controllers';
 import type { JsonObject } from '../../Helpers/service_request';
 

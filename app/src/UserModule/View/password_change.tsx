@@ -10,13 +10,12 @@ import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
 import { FormField } from '../../Helpers/form_field';
 import { useCloseScreen } from '../../Helpers/screen_hooks';
+import { NOTICES } from '../../Helpers/notices';
 
 /** The result the password screen closes with after a change, so that its opener closes too. */
 export const PASSWORD_CHANGED = 'passwordChanged';
 
 export type PasswordErrors = { password?: string; newPass?: string; newPassRe?: string };
-
-const MISMATCH = 'Şifreler Uyumlu Değil';
 
 /** Each field's first failing check, in the order listed; lengths are UTF-16 units as typed. */
 export function validatePasswords(
@@ -30,9 +29,9 @@ export function validatePasswords(
   if (newPass.length === 0) errors.newPass = 'Lütfen Yeni Şifrenizi Giriniz';
   else if (newPass.length < 4 || newPass.length > 10)
     errors.newPass = 'Şifreniz 4 ila 10 karakter arasında olmalıdır';
-  else if (newPass !== newPassRe) errors.newPass = MISMATCH;
+  else if (newPass !== newPassRe) errors.newPass = NOTICES.passwordsDiffer;
   if (newPassRe.length === 0) errors.newPassRe = 'Lütfen Yeni Şifrenizi Tekrar Giriniz';
-  else if (newPassRe !== newPass) errors.newPassRe = MISMATCH;
+  else if (newPassRe !== newPass) errors.newPassRe = NOTICES.passwordsDiffer;
   return errors;
 }
 

@@ -4,10 +4,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { AuthController } from '../../AuthModule/Controller/auth_controller';
-import { AuthModel } from '../../AuthModule/Model/auth_model';
+import { AuthController, AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { AppBar } from '../../Helpers/app_bar';
-import { DARK_SURFACE, darkTheme, lightTheme } from '../../Helpers/config_app';
+import { darkTheme, lightTheme, palette } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
 import { localStore } from '../../Helpers/local_store';
@@ -15,10 +14,8 @@ import { openRoute } from '../../Helpers/navigation';
 import { useCloseScreen } from '../../Helpers/screen_hooks';
 import { PASSWORD_CHANGED } from './password_change';
 
-const AMBER = '#FFC107';
-const THUMB_ON = '#636E72';
 // The browser switch takes the thumb colour of its on state from a prop of its own.
-const WEB_THUMB = { activeThumbColor: THUMB_ON } as object;
+const WEB_THUMB = { activeThumbColor: palette.switchThumb } as object;
 
 /**
  * Writes the theme choice: the running theme, the stored theme name read at start, and the
@@ -45,8 +42,8 @@ export function logOut(): void {
 
 function Row(props: { label: string; dark: boolean; onPress?: () => void; children?: ReactNode }) {
   const colours = props.dark
-    ? { backgroundColor: DARK_SURFACE, color: '#FFFFFF' }
-    : { backgroundColor: '#FFFFFF', color: '#000000' };
+    ? { backgroundColor: palette.darkSurface, color: palette.white }
+    : { backgroundColor: palette.white, color: palette.black };
   const style = [styles.row, { backgroundColor: colours.backgroundColor }];
   // The text follows the row, not the theme: the stored name may differ from the theme shown.
   const content = (
@@ -88,20 +85,20 @@ export function UserAccount() {
       <View style={styles.rows}>
         <Row label="Tema Değiştir" dark={rowsDark}>
           <View style={styles.switchBox}>
-            <MaterialIcons name="wb-sunny" size={24} color={AMBER} />
+            <MaterialIcons name="wb-sunny" size={24} color={palette.amber} />
             <Switch
               value={dark}
               onValueChange={toggle}
-              thumbColor={dark ? THUMB_ON : undefined}
+              thumbColor={dark ? palette.switchThumb : undefined}
               {...WEB_THUMB}
-              trackColor={{ true: AMBER }}
+              trackColor={{ true: palette.amber }}
               accessibilityLabel="Koyu Tema"
               style={styles.switch}
             />
             <MaterialIcons
               name="nightlight-round"
               size={24}
-              color={rowsDark ? '#FFFFFF' : '#000000'}
+              color={rowsDark ? palette.white : palette.black}
             />
           </View>
         </Row>
@@ -119,7 +116,7 @@ const styles = StyleSheet.create({
     height: 70,
     padding: 20,
     borderBottomWidth: 1,
-    borderBottomColor: '#9E9E9E',
+    borderBottomColor: palette.grey,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

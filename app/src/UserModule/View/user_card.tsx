@@ -7,6 +7,7 @@ import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController, useObservable } from '../../Helpers/controllers';
 import { openRoute } from '../../Helpers/navigation';
+import { palette } from '../../Helpers/config_app';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -16,7 +17,7 @@ function CardButton(props: { label: string; icon: IconName; colour: string; onPr
     <Button
       mode="contained"
       buttonColor={props.colour}
-      icon={({ size }) => <MaterialIcons name={props.icon} size={size} color="#FFFFFF" />}
+      icon={({ size }) => <MaterialIcons name={props.icon} size={size} color={palette.white} />}
       style={styles.button}
       contentStyle={styles.buttonContent}
       labelStyle={{ color: theme.app.bodyText1 }}

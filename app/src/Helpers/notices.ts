@@ -1,0 +1,24 @@
+/**
+ * The fixed notices the app shows, each written once: the failure notices of the service calls
+ * and the screens' own messages.
+ */
+export const NOTICES = {
+  /** a call or an action that failed, and a screen that failed to draw */
+  failed: 'Bir Hata Oluştu',
+  /** a password change or a task action the service did not answer */
+  error: 'Hata Oluştu',
+  rebootFailed: 'Cihaz Reboot Edilemedi',
+  deviceAddFailed: 'Cihaz Eklemede Hata Oluştu',
+  uploading: 'Yükleniyor',
+  rebootQuestion: 'Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?',
+  notAnAp: 'AP tipindeki cihazlar içindir!',
+  notMikrotik: 'Mikrotik Cihazlar İçindir',
+  noCoordinates: 'Koordinat Bulunamadı',
+  passwordRequired: 'Lütfen Şifre Giriniz',
+  pingAddressRequired: 'Lütfen Ping Adres Giriniz',
+  userNameRequired: 'Lütfen Kullanıcı Adı Giriniz',
+  passwordsDiffer: 'Şifreler Uyumlu Değil',
+  noteRequired: 'Lütfen Not Giriniz',
+  alreadyCompleted: 'Görev Tamamlanmış',
+  unreadablePhoto: 'Fotoğraf Okunamadı',
+} as const;
