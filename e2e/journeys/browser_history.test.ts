@@ -78,6 +78,19 @@ afterEach(async () => {
   assert.deepEqual(pageErrors, []);
 });
 
+describe('screens at phone size', () => {
+  test('an urgent card opens its task from the lowest part of the strip too', async () => {
+    await signInAsDemo(page);
+    const card = await label('GRV57 Fiber kesintisi').boundingBox();
+    const strip = await page.getByTestId('priority-tasks').boundingBox();
+    assert.ok(card && strip);
+    // The card is stretched to the strip's height; just above the strip's lower edge (less the
+    // card's margin) is still the card, and opens it as its text does.
+    await page.mouse.click(card.x + 20, strip.y + strip.height - 12);
+    await address('/gorev/57', 'GRV57 – KoVarel');
+  });
+});
+
 describe('browser history', () => {
   test('Back closes a sheet, a dialog and three screens one at a time; Forward changes nothing', async () => {
     await signInAsDemo(page);

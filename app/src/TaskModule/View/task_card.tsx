@@ -42,15 +42,16 @@ function TaskCardBase({ task, look, caption, style }: Props) {
   const text = theme.app.bodyText2;
   const number = taskNumber(task);
   return (
-    <Card
-      style={[styles.card, { backgroundColor: theme.app.card }, style]}
-      elevation={theme.app.cardElevation as 1}
+    // The press wraps the card: a strip stretches the card, and every part of it opens the task.
+    <Pressable
+      onPress={() => void openRoute('/taskDetail', task)}
+      accessibilityRole="button"
+      accessibilityLabel={`${number} ${jsonText(task.task_title, '')}`}
+      style={[styles.card, style]}
     >
-      <Pressable
-        onPress={() => void openRoute('/taskDetail', task)}
-        accessibilityRole="button"
-        accessibilityLabel={`${number} ${jsonText(task.task_title, '')}`}
-        style={styles.press}
+      <Card
+        style={[styles.press, { backgroundColor: theme.app.card }]}
+        elevation={theme.app.cardElevation as 1}
       >
         <View style={styles.top}>
           <View
@@ -78,8 +79,8 @@ function TaskCardBase({ task, look, caption, style }: Props) {
             <Text style={styles.badgeText}>{look.label}</Text>
           </View>
         </View>
-      </Pressable>
-    </Card>
+      </Card>
+    </Pressable>
   );
 }
 
@@ -87,7 +88,7 @@ export const TaskCard = memo(TaskCardBase);
 
 const styles = StyleSheet.create({
   card: { margin: 5 },
-  press: { flex: 1 },
+  press: { flexGrow: 1 },
   top: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   avatar: {
     width: 50,
