@@ -47,8 +47,13 @@ describe('the login screen', () => {
     await fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı'), ' ayşe ');
     await fireEvent.changeText(screen.getByLabelText('Şifre'), 'p&ss=1');
     expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).toBeChecked();
+    // Ticked: a white tick on the accent, whatever lies behind the box.
+    expect(screen.getByTestId('stay-ticked', { includeHiddenElements: true })).toHaveStyle({
+      backgroundColor: '#B33939',
+    });
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' }));
     expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).not.toBeChecked();
+    expect(screen.queryByTestId('stay-ticked', { includeHiddenElements: true })).toBeNull();
     await fireEvent.press(screen.getByText('Giriş Yap'));
     expect(await screen.findByText('Şifre hatalı')).toBeTruthy();
     // Let the notice run its course, so its fade ends inside the test.

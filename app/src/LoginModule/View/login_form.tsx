@@ -112,11 +112,15 @@ export function LoginForm() {
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
           {/* Drawn from the Material set: Paper's box would fetch a 1.3 MB icon font first. */}
           <View style={styles.box}>
-            <MaterialIcons
-              name={staySignedIn ? 'check-box' : 'check-box-outline-blank'}
-              size={24}
-              color={palette.accent}
-            />
+            {staySignedIn ? (
+              // The filled icon's tick is a hole onto the background, black in the dark theme:
+              // a red square with a white tick drawn on it stays white on either.
+              <View style={styles.ticked} testID="stay-ticked">
+                <MaterialIcons name="check" size={18} color={palette.white} />
+              </View>
+            ) : (
+              <MaterialIcons name="check-box-outline-blank" size={24} color={palette.accent} />
+            )}
           </View>
         </View>
         <Text style={[styles.stayLabel, { color: theme.app.bodyText2 }]}>Oturumu Açık Tut</Text>
@@ -127,6 +131,15 @@ export function LoginForm() {
 
 const styles = StyleSheet.create({
   box: { padding: 8 },
+  ticked: {
+    width: 18,
+    height: 18,
+    margin: 3,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.accent,
+  },
   form: { padding: 10 },
   gap50: { height: 50 },
   gap30: { height: 30 },
