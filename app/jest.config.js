@@ -1,9 +1,14 @@
-// Every test runs on the iOS preset. Component tests (*.test.tsx), controller tests and the
-// Platform adapters' tests run on the Android preset too: Platform.OS and the .android files
-// change what runs there. Plain logic has no platform branch and runs once. The checks of the
-// native projects and bundles run once, in plain Node.
+// Every test runs on the iOS preset. The Android preset differs only in Platform.OS (there are
+// no .android/.ios files), so it reruns only the tests of code that branches on it: the Platform
+// adapters that do, the start-up shell (the navigation bar), the login page (keyboard), the
+// lists' clipping, and the overlays, drawer, notes and Back handling that skip the web. The
+// checks of the native projects and bundles run once, in plain Node.
 const app = {
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Most app tests start the whole shell and talk HTTP to a server on loopback. On a machine
+  // loaded to 80 on 15 cores the shell's start alone (a beforeEach) passed 5 s, with nothing
+  // wrong. The waits inside a test give up sooner (test_support/wait.ts) and say on what.
+  testTimeout: 20_000,
   testEnvironment: '<rootDir>/jest/environment.js',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/build_checks/'],
   transformIgnorePatterns: [
@@ -11,7 +16,27 @@ const app = {
   ],
 };
 
-const test = '.test.?(android.|native.)';
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
+
+// Keep in step with the production files that read Platform.OS.
+const platformBranches = [
+  'Platform/location.test.ts',
+  'Platform/map_view.test.tsx',
+  'Platform/url_launcher.test.ts',
+  'main.test.tsx',
+  'system_bars.test.tsx',
+  'LoginModule/View/login_form.test.tsx',
+  'Helpers/end_drawer.test.tsx',
+  'Helpers/navigation.test.tsx',
+  'Helpers/notes_panel.test.tsx',
+  'Helpers/overlay_entry.test.tsx',
+  'Helpers/view_state.test.tsx',
+];
+// A renamed test must not drop out of the Android run unnoticed.
+for (const file of platformBranches) {
+  if (!existsSync(join(__dirname, 'src', file))) throw new Error(`jest.config.js: no src/${file}`);
+}
 
 module.exports = {
   projects: [
@@ -19,7 +44,7 @@ module.exports = {
     {
       ...app,
       preset: 'jest-expo/android',
-      testMatch: [`**/*${test}tsx`, `**/Controller/**/*${test}ts`, `**/Platform/**/*${test}ts`],
+      testMatch: platformBranches.map((file) => `<rootDir>/src/${file}`),
     },
     {
       displayName: 'native build',

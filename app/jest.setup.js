@@ -56,5 +56,28 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// Requests in tests go over real HTTP to servers the tests start on loopback.
-globalThis.fetch = globalThis.__nodeFetch;
+// Requests in tests go over real HTTP to servers the tests start on loopback. Each is counted
+// from the call until its body is read (or the call fails), so that a test can wait for the app
+// to go quiet instead of sleeping (test_support/wait.ts). A test starts with none counted: a
+// request an earlier test left hanging is not this test's to wait for.
+const openRequests = new Set();
+globalThis.__openRequests = () => openRequests.size;
+globalThis.__forgetOpenRequests = () => openRequests.clear();
+globalThis.fetch = (input, init) => {
+  const request = {};
+  openRequests.add(request);
+  const done = () => openRequests.delete(request);
+  return globalThis.__nodeFetch(input, init).then(
+    (response) => {
+      for (const read of ['arrayBuffer', 'blob', 'json', 'text']) {
+        const original = response[read].bind(response);
+        response[read] = () => original().finally(done);
+      }
+      return response;
+    },
+    (error) => {
+      done();
+      throw error;
+    },
+  );
+};

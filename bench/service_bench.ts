@@ -1,16 +1,22 @@
 // Service benchmark: the reference service over a database of one provider
-// with 10,000 devices (made by its own seeding code), under 32 concurrent
-// clients on loopback, beside a bare Fastify route that answers the same
-// bytes from memory. Prints one line per figure; the ratios are the ones to
-// compare between machines.
+// with 10,000 and then 100,000 devices (made by its own seeding code), under
+// 32 concurrent clients on loopback, beside a bare Fastify route that answers
+// the same bytes from memory. The list and the search are measured in this
+// process and again served by SERVICE_WORKERS processes (the cores) started
+// as `npm run service` starts them; the stall a device write causes is
+// measured on this process's event loop. Prints one line per figure; the
+// ratios are the ones to compare between machines.
 //
-//   node --import tsx bench/service_bench.ts [seconds per run]
+//   node --import tsx bench/service_bench.ts [seconds per run] [device counts, e.g. 10000,100000]
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import formbody from '@fastify/formbody';
@@ -22,17 +28,21 @@ import { MAX_FILE_BYTES, MAX_FILES } from '../service/src/uploads.ts';
 import { ratioLine } from './figures.ts';
 import type { LoadJob, LoadResult } from './service_load.ts';
 
-const DEVICES = 10_000;
+const SIZES = [10_000, 100_000];
 const CLIENTS = 32;
-/** A search with a few hits among the generated serial numbers. */
-const SEARCH = '0042';
+/** A search with 100 hits among the generated serial numbers (00100 to 00199), at either size. */
+const SEARCH = '-001';
 const SEARCH_P99_GOAL_MS = 20;
 const LIST_RATIO_GOAL = 0.5;
+const SEARCH_RATIO_GOAL = 0.5;
+const STALL_GOAL_MS = 20;
+const WRITES = 5;
 
 export interface ServiceBenchOptions {
   /** Measured seconds per run, after two seconds of warm-up. */
   seconds?: number;
-  devices?: number;
+  /** Device counts to measure at. */
+  sizes?: number[];
 }
 
 interface Figures {
@@ -60,9 +70,14 @@ function load(job: LoadJob): Promise<LoadResult> {
   });
 }
 
-async function measure(url: string, body: string, seconds: number): Promise<Figures> {
+async function measure(
+  url: string,
+  body: string,
+  seconds: number,
+  warmUp = true,
+): Promise<Figures> {
   const base = { url, body, clients: CLIENTS, maxRequests: 1_000_000 };
-  await load({ ...base, seconds: 2 });
+  if (warmUp) await load({ ...base, seconds: 2 });
   const { latencies, elapsedMs, failures } = await load({ ...base, seconds });
   if (failures > 0) throw new Error(`${url}: ${failures} requests failed`);
   const sorted = [...latencies].sort((a, b) => a - b);
@@ -78,10 +93,11 @@ const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(1
 const describe = (f: Figures) =>
   `${f.perSecond.toFixed(0)} req/s, p50 ${ms(f.p50)}, p99 ${ms(f.p99)} (${f.count} requests)`;
 
-/** Peak growth of this process's resident memory while the service takes one upload of six 10 MB photos. */
+/** Peak growth of this process's resident memory while the service takes `count` uploads of six 10 MB photos at once. */
 async function uploadMemory(
   app: ReturnType<typeof buildServer>,
   token: string,
+  count = 1,
 ): Promise<{ body: number; growth: number }> {
   const photo = Buffer.alloc(MAX_FILE_BYTES - 1024);
   for (let i = 0; i < photo.length; i++) photo[i] = (i * 131) & 0xff;
@@ -106,34 +122,126 @@ async function uploadMemory(
   const before = process.memoryUsage.rss();
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 2);
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/api/task/uploadTaskImage',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-    },
-    payload: Readable.from(chunks()),
-  });
+  const replies = await Promise.all(
+    Array.from({ length: count }, () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/task/uploadTaskImage',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+        payload: Readable.from(chunks()),
+      }),
+    ),
+  );
   clearInterval(sampler);
   peak = Math.max(peak, process.memoryUsage.rss());
-  if (reply.json().status !== 'success') throw new Error(`upload failed: ${reply.body}`);
+  for (const reply of replies)
+    if (reply.json().status !== 'success') throw new Error(`upload failed: ${reply.body}`);
   return {
     body: parts.reduce((sum, part) => sum + part.length, 0),
     growth: peak - before,
   };
 }
 
-export async function serviceBench(options: ServiceBenchOptions = {}): Promise<string[]> {
-  const seconds = options.seconds ?? 5;
-  const devices = options.devices ?? DEVICES;
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+async function postForm(url: string, body: string): Promise<Buffer> {
+  const reply = await fetch(url, { method: 'POST', headers: form, body });
+  return Buffer.from(await reply.arrayBuffer());
+}
+
+/** `npm run service`'s way of starting: the first process readies the database, the workers serve. */
+async function startWorkers(
+  env: Record<string, string>,
+): Promise<{ api: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('../service/src/main.ts', import.meta.url))],
+    {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let output = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout!.on('data', (data) => {
+      output += data;
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', () => reject(new Error(`the workers stopped: ${output}`)));
+  });
+  // Their request log is not read: dropped, so that it costs them nothing to write.
+  child.stdout!.removeAllListeners('data');
+  child.stdout!.resume();
+  return { api: `http://127.0.0.1:${port}/api/`, child };
+}
+
+// The writer of the stall measure, in a thread of its own so that reading a
+// 24 MB list does not stall the event loop being measured: each device write
+// is followed by a whole list, which must show it.
+const WRITER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { api, token, writes } = workerData;
+const post = async (endpoint, fields) => {
+  const reply = await fetch(api + endpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token, ...fields }).toString(),
+  });
+  return reply.text();
+};
+(async () => {
+  for (let n = 0; n < writes; n++) {
+    const serial = 'STALL-' + Date.now() + '-' + n;
+    const added = JSON.parse(await post('device/addNewDevice', { serial_no: serial, type: 'switch' }));
+    if (added.status !== 'success') throw new Error('write failed: ' + added.description);
+    const list = await post('device/getDeviceList', { filter: 'null' });
+    if (!list.includes('"serial_no":"' + serial + '"')) throw new Error('the list after a write does not show it');
+    await new Promise((done) => setTimeout(done, 500));
+  }
+  parentPort.postMessage('done');
+})();
+`;
+
+/**
+ * The longest stall of this process's event loop, which serves the requests,
+ * while it takes `WRITES` device writes, each followed by a whole list, with
+ * searches running all along.
+ */
+async function writeStall(api: string, token: string, searchBody: string, seconds: number) {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  // Long enough to take in every write.
+  const searches = measure(
+    `${api}device/getDeviceList`,
+    searchBody,
+    Math.max(seconds, 4 + WRITES * 2),
+    false,
+  );
+  await new Promise((done) => setTimeout(done, 2500));
+  delay.enable();
+  await new Promise((resolve, reject) => {
+    const writer = new Worker(WRITER, { eval: true, workerData: { api, token, writes: WRITES } });
+    writer.once('message', resolve);
+    writer.once('error', reject);
+  });
+  delay.disable();
+  const figures = await searches;
+  return { maxMs: delay.max / 1e6, searches: figures };
+}
+
+async function benchAt(devices: number, seconds: number, withUpload: boolean): Promise<string[]> {
   const root = mkdtempSync(join(tmpdir(), 'kovarel-service-bench-'));
-  const settings = readSettings({
+  const env = {
     SERVICE_DB: join(root, 'bench.sqlite'),
     SERVICE_FILES_DIR: join(root, 'files'),
     SERVICE_WEB_DIR: join(root, 'no-web'),
+    SERVICE_HOST: '127.0.0.1',
     SERVICE_PORT: '0',
     DEMO_DEVICES: String(devices),
-  });
+  };
+  const settings = readSettings({ ...env, SERVICE_WORKERS: '1' });
   // The service's own time per request, from its request log.
   let serviceTimes: number[] = [];
   const app = buildServer(settings, {
@@ -143,77 +251,131 @@ export async function serviceBench(options: ServiceBenchOptions = {}): Promise<s
     },
   });
   const bare = Fastify({ logger: false });
+  let workers: ChildProcess | undefined;
+  let closed = false;
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;
-    const signIn = await fetch(`${api}token/getToken`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'userName=demo&password=demo1234',
-    });
-    const token = ((await signIn.json()) as { data: { token: string } }).data.token;
-    const form = (filter: string) => new URLSearchParams({ token, filter }).toString();
-    const listBody = form('null');
-    const searchBody = form(JSON.stringify({ search: SEARCH }));
+    const signIn = await postForm(`${api}token/getToken`, 'userName=demo&password=demo1234');
+    const token = (JSON.parse(signIn.toString()) as { data: { token: string } }).data.token;
+    const body = (filter: string) => new URLSearchParams({ token, filter }).toString();
+    const listBody = body('null');
+    const searchBody = body(JSON.stringify({ search: SEARCH }));
 
-    const listReply = await fetch(`${api}device/getDeviceList`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: listBody,
-    });
-    const payload = Buffer.from(await listReply.arrayBuffer());
+    const payload = await postForm(`${api}device/getDeviceList`, listBody);
     const listed = (JSON.parse(payload.toString('utf8')) as { data: unknown[] }).data.length;
     if (listed !== devices)
       throw new Error(`the whole list holds ${listed} devices, not ${devices}`);
-    const searchReply = await fetch(`${api}device/getDeviceList`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: searchBody,
-    });
-    const hits = ((await searchReply.json()) as { data: unknown[] }).data.length;
+    const found = await postForm(`${api}device/getDeviceList`, searchBody);
+    const hits = (JSON.parse(found.toString('utf8')) as { data: unknown[] }).data.length;
 
     await bare.register(formbody);
-    bare.post('/bare', (_request, reply) =>
+    bare.post('/list', (_request, reply) =>
       reply.type('application/json; charset=utf-8').send(payload),
     );
+    bare.post('/search', (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(found),
+    );
     await bare.listen({ host: '127.0.0.1', port: 0 });
-    const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`;
+    const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/`;
 
-    const bareFigures = await measure(bareUrl, listBody, seconds);
+    const bareList = await measure(`${bareUrl}list`, listBody, seconds);
+    const bareSearch = await measure(`${bareUrl}search`, searchBody, seconds);
     const listFigures = await measure(`${api}device/getDeviceList`, listBody, seconds);
     serviceTimes = [];
     const searchFigures = await measure(`${api}device/getDeviceList`, searchBody, seconds);
     const searchTimes = serviceTimes.sort((a, b) => a - b);
-    const memory = await uploadMemory(app, token);
-
-    const ratio = listFigures.perSecond / bareFigures.perSecond;
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-    return [
-      `service: ${devices} devices of one provider, ${CLIENTS} clients on loopback, ${seconds} s per run; the whole list is ${mb(payload.length)}`,
-      `bare Fastify route, the same bytes from memory: ${describe(bareFigures)}`,
-      `device/getDeviceList unfiltered: ${describe(listFigures)}`,
-      `device/getDeviceList search "${SEARCH}" (${hits} hits): ${describe(searchFigures)}`,
-      `search, the service's own time per request: p50 ${ms(percentile(searchTimes, 0.5))}, p99 ${ms(percentile(searchTimes, 0.99))}`,
-      ratioLine(
-        'unfiltered list / bare route, requests per second',
-        ratio,
-        `goal ≥ ${LIST_RATIO_GOAL}×: ${ratio >= LIST_RATIO_GOAL ? 'met' : 'MISSED'}`,
-      ),
-      `search p99 at ${CLIENTS} clients: ${ms(searchFigures.p99)} (goal ≤ ${SEARCH_P99_GOAL_MS} ms: ${searchFigures.p99 <= SEARCH_P99_GOAL_MS ? 'met' : 'MISSED'})`,
-      ratioLine(
-        'upload of six 10 MB photos, memory growth / body',
-        memory.growth / memory.body,
-        `${mb(memory.growth)} for a ${mb(memory.body)} body`,
-      ),
-    ];
-  } finally {
-    await bare.close();
+    const stall = await writeStall(api, token, searchBody, seconds);
+    const memory = withUpload ? await uploadMemory(app, token) : undefined;
+    const memoryOfEight = withUpload ? await uploadMemory(app, token, 8) : undefined;
     await app.close();
+    closed = true;
+
+    const cores = availableParallelism();
+    const started = await startWorkers({ ...env, SERVICE_WORKERS: String(cores) });
+    workers = started.child;
+    const workerBody = (filter: string) => {
+      return new URLSearchParams({ token, filter }).toString();
+    };
+    const workerList = await measure(
+      `${started.api}device/getDeviceList`,
+      workerBody('null'),
+      seconds,
+    );
+    const workerSearch = await measure(
+      `${started.api}device/getDeviceList`,
+      workerBody(JSON.stringify({ search: SEARCH })),
+      seconds,
+    );
+
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    const goal = (met: boolean) => (met ? 'met' : 'MISSED');
+    const listRatio = workerList.perSecond / bareList.perSecond;
+    const searchRatio = workerSearch.perSecond / bareSearch.perSecond;
+    const lines = [
+      `service at ${devices} devices of one provider, ${CLIENTS} clients on loopback, ${seconds} s per run; the whole list is ${mb(payload.length)}, the search "${SEARCH}" finds ${hits}`,
+      `bare Fastify route, the whole list's bytes from memory: ${describe(bareList)}`,
+      `bare Fastify route, the search reply's bytes from memory: ${describe(bareSearch)}`,
+      `one process, unfiltered list: ${describe(listFigures)}`,
+      `one process, search: ${describe(searchFigures)}; its own time p50 ${ms(percentile(searchTimes, 0.5))}, p99 ${ms(percentile(searchTimes, 0.99))}`,
+      `one process, search with a device write and a whole list every 0.5 s: ${describe(stall.searches)}`,
+      `longest event-loop stall over ${WRITES} device writes, each followed by a whole list: ${ms(stall.maxMs)} (goal ≤ ${STALL_GOAL_MS} ms: ${goal(stall.maxMs <= STALL_GOAL_MS)})`,
+      `${cores} workers, unfiltered list: ${describe(workerList)}`,
+      `${cores} workers, search: ${describe(workerSearch)}`,
+      ratioLine(
+        `${cores} workers' unfiltered list / bare route, requests per second`,
+        listRatio,
+        `goal ≥ ${LIST_RATIO_GOAL}×: ${goal(listRatio >= LIST_RATIO_GOAL)}`,
+      ),
+      ratioLine(
+        `${cores} workers' search / bare route, requests per second`,
+        searchRatio,
+        `goal ≥ ${SEARCH_RATIO_GOAL}×: ${goal(searchRatio >= SEARCH_RATIO_GOAL)}`,
+      ),
+      `${cores} workers' search p99 at ${CLIENTS} clients: ${ms(workerSearch.p99)} (goal ≤ ${SEARCH_P99_GOAL_MS} ms: ${goal(workerSearch.p99 <= SEARCH_P99_GOAL_MS)})`,
+    ];
+    if (memory && memoryOfEight) {
+      const ofEight = memoryOfEight.growth / memory.growth;
+      lines.push(
+        ratioLine(
+          'upload of six 10 MB photos, memory growth / body',
+          memory.growth / memory.body,
+          `${mb(memory.growth)} for a ${mb(memory.body)} body`,
+        ),
+        ratioLine(
+          'eight such uploads at once, memory growth / one upload',
+          ofEight,
+          `${mb(memoryOfEight.growth)}; goal ≤ 2×: ${goal(ofEight <= 2)}`,
+        ),
+      );
+    }
+    return lines;
+  } finally {
+    if (workers) {
+      const exited = new Promise((done) => workers!.once('exit', done));
+      workers.kill('SIGTERM');
+      await exited;
+    }
+    await bare.close();
+    if (!closed) await app.close();
     rmSync(root, { recursive: true, force: true });
   }
 }
 
+export async function serviceBench(options: ServiceBenchOptions = {}): Promise<string[]> {
+  const seconds = options.seconds ?? 5;
+  const lines: string[] = [];
+  for (const [index, devices] of (options.sizes ?? SIZES).entries()) {
+    lines.push(...(await benchAt(devices, seconds, index === 0)));
+  }
+  return lines;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const seconds = Number(process.argv[2] ?? 5);
-  for (const line of await serviceBench({ seconds })) console.log(line);
+  const sizes = process.argv[3]?.split(',').map(Number) ?? SIZES;
+  // Each size's figures as soon as they are in: a 100,000-device run takes minutes.
+  for (const [index, devices] of sizes.entries()) {
+    for (const line of await benchAt(devices, seconds, index === 0)) console.log(line);
+  }
 }

@@ -15,10 +15,11 @@ import { resetFakeLocation } from './Platform/location.fake';
 import { resetFakeMap } from './Platform/map_view.fake';
 import { FakeService } from './test_support/fake_service';
 import type { FakeReply } from './test_support/fake_service';
-import { advance, resetApp, stackNames, startShell, untilTrue } from './test_support/shell';
+import { advance, resetApp, stackNames, startShell } from './test_support/shell';
 import { openAnyRoute } from './test_support/open_route';
 import type { RouteName } from './Helpers/routes';
 import { defined } from './test_support/defined';
+import { until, untilQuiet } from './test_support/wait';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('./test_support/drawer_layout_mock'),
@@ -183,25 +184,22 @@ async function choose(placeholder: string, option: string) {
  * would close a notice before it is seen.
  */
 async function reach(check: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await advance(20);
-    await landed();
-  }
-  throw new Error(`gave up waiting for ${what}`);
+  await until(check, what, {
+    step: async () => {
+      await advance(20);
+      await landed();
+    },
+  });
 }
-/** Gives a reply on its way a moment of real time to land. */
-async function landed() {
-  let ticks = 0;
-  await untilTrue(() => ++ticks > 5, 'a moment');
-}
+/** Lets the replies on their way land and be drawn. */
+const landed = () => untilQuiet('the replies on their way');
 type Route = RouteName;
 async function open(route: Route, argument?: unknown) {
   await act(async () => {
     void openAnyRoute(route, argument);
     await loadScreen(route).catch(() => undefined);
   });
-  await untilTrue(() => stackNames().at(-1) === route, route);
+  await until(() => stackNames().at(-1) === route, route);
 }
 
 const mikrotik = {
@@ -231,11 +229,11 @@ const pops = [
 
 async function openDevicePanel(device: object = mikrotik) {
   await open('/deviceDetail', device);
-  await untilTrue(() => shown('YAYIN ARA'), 'the action panel');
+  await until(() => shown('YAYIN ARA'), 'the action panel');
 }
 async function openTask() {
   await open('/taskDetail', task);
-  await untilTrue(() => shown('Notlar'), 'the task');
+  await until(() => shown('Notlar'), 'the task');
 }
 
 type Kind = 'fetch' | 'action' | 'raw';
@@ -284,7 +282,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     route: '/newDevice',
     call: async () => {
       await open('/newDevice');
-      await untilTrue(() => service.requests('device/getDeviceType').length > 0, 'the types');
+      await until(() => service.requests('device/getDeviceType').length > 0, 'the types');
       await landed();
       await pressLabel('Cihaz Tipi');
     },
@@ -432,7 +430,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     needs: { 'device/getDeviceType': ok([{ type_name: 'router', description: 'Router' }]) },
     call: async () => {
       await open('/newDevice');
-      await untilTrue(() => service.requests('device/getDeviceType').length > 0, 'the types');
+      await until(() => service.requests('device/getDeviceType').length > 0, 'the types');
       await landed();
       await type('Cihaz Seri No', 'SN-9');
       await type('Cihaz Adı', 'Kule');
@@ -492,7 +490,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     route: '/taskDetail',
     call: async () => {
       await openTask();
-      await untilTrue(() => shown('Fotoğraf Seç'), 'the photo buttons');
+      await until(() => shown('Fotoğraf Seç'), 'the photo buttons');
       fakePicker.gallery = photos(1);
       fakeFiles.set(defined(photos(1)[0]).uri, '/9j/');
       await press('Fotoğraf Seç');
@@ -586,7 +584,7 @@ test.each(TABLE)('%s %s: %s', async (kind, path, name) => {
   service.replyRaw(path, reply(endpoint.shape ?? 'list'));
 
   await endpoint.call();
-  await untilTrue(() => service.requests(path).length > 0, `a request to ${path}`);
+  await until(() => service.requests(path).length > 0, `a request to ${path}`);
   if (name === SLOW) await advance(LIMIT_MS);
   // The reply lands in real time; the notices' clocks stay still until moved below.
   const ends =
@@ -599,7 +597,7 @@ test.each(TABLE)('%s %s: %s', async (kind, path, name) => {
         : kind === 'raw' && outcome === 'envelope'
           ? () => screen.getByLabelText('Not Yaz...').props.value === 'not'
           : () => shown('Tamam') && screen.queryAllByTestId('notice-success').length > 0;
-  await untilTrue(ends, `the end state of ${path}`);
+  await until(ends, `the end state of ${path}`);
 
   // Notices close themselves, follow-ups run: nothing modal may be left over the screens.
   await advance(3000);

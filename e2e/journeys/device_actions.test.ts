@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
-import { artifactsDir, startStack } from '../support/stack.ts';
+import { journeyFile } from '../support/journey.ts';
 import { submitSignIn } from '../support/sign_in.ts';
-import type { Stack } from '../support/stack.ts';
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
+const journey = journeyFile('device_actions');
 let page: Page;
 
-const shot = (name: string) =>
-  page.screenshot({ path: join(artifactsDir, `device_actions-${name}.png`) });
+const shot = journey.shot;
 // Screens beneath the top one stay in the page; the last match is the one on top.
 const text = (value: string) => page.getByText(value, { exact: true }).last();
 const label = (value: string) => page.getByLabel(value, { exact: true }).last();
@@ -25,19 +19,13 @@ const apiCalls: string[] = [];
 const BURSA = { latitude: 40.2, longitude: 29.0 };
 
 async function newPage(permissions: string[]): Promise<void> {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'tr-TR',
-    permissions,
-    geolocation: BURSA,
-  });
-  page = await context.newPage();
   apiCalls.length = 0;
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) apiCalls.push(url.pathname.slice(5));
-  });
-  await page.goto(stack.url);
+  page = await journey.openPage({ permissions, geolocation: BURSA }, (fresh) =>
+    fresh.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) apiCalls.push(url.pathname.slice(5));
+    }),
+  );
   await text('Giriş Yap').waitFor();
   await submitSignIn(page);
   await text('Son Cihazlar').waitFor();
@@ -55,20 +43,6 @@ async function notice(message: string): Promise<void> {
   await alert.getByText(message, { exact: true }).waitFor();
   await alert.waitFor({ state: 'detached' });
 }
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 describe('device actions', () => {
   beforeEach(() => newPage([]));

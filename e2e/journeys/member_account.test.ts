@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
-import { artifactsDir, startStack } from '../support/stack.ts';
+import { journeyFile } from '../support/journey.ts';
 import { submitSignIn } from '../support/sign_in.ts';
-import type { Stack } from '../support/stack.ts';
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
+const journey = journeyFile('member_account');
 let page: Page;
 
-const shot = (name: string) =>
-  page.screenshot({ path: join(artifactsDir, `member_account-${name}.png`) });
+const shot = journey.shot;
 // Screens beneath the top one stay in the page; the last match is the one on top.
 const text = (value: string) => page.getByText(value, { exact: true }).last();
 const label = (value: string) => page.getByLabel(value, { exact: true }).last();
@@ -28,28 +22,9 @@ const focusedLabel = () =>
 /** The colour a text is drawn in, as the browser computes it. */
 const colourOf = (value: string) => text(value).evaluate((node) => getComputedStyle(node).color);
 
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
 beforeEach(async () => {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'tr-TR',
-  });
-  page = await context.newPage();
-  await page.goto(stack.url);
+  page = await journey.openPage();
   await text('Giriş Yap').waitFor();
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 describe('a task subscriber', () => {

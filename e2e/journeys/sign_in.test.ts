@@ -1,47 +1,23 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
-import { artifactsDir, startStack } from '../support/stack.ts';
+import { journeyFile } from '../support/journey.ts';
 import { signInAsDemo } from '../support/sign_in.ts';
-import type { Stack } from '../support/stack.ts';
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
+const journey = journeyFile('sign_in');
 let page: Page;
 
-const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `sign_in-${name}.png`) });
+const shot = journey.shot;
 const userField = () => page.getByLabel('Kullanıcı Adı', { exact: true }).last();
 const passwordField = () => page.getByLabel('Şifre', { exact: true }).last();
 const signInButton = () => page.getByText('Giriş Yap', { exact: true }).last();
 
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
 // Every journey starts from a fresh page with nothing remembered.
 beforeEach(async () => {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'tr-TR',
-  });
-  page = await context.newPage();
-  await page.goto(stack.url);
+  page = await journey.openPage();
   await signInButton().waitFor();
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 describe('signing in', () => {

@@ -11,23 +11,39 @@ import {
   type Context,
 } from './http.ts';
 import { decoyHash, hashPassword, newToken, tokenHash, verifyPassword } from './passwords.ts';
-import { attemptLimit } from './sign_in_limit.ts';
+import { signInLimit, type LimitRules } from './sign_in_limit.ts';
 
 const WRONG_SIGN_IN = 'Kullanıcı adı veya şifre hatalı';
-const LIMIT_WINDOW_MS = 10 * 60 * 1000;
-/** Failures per user name: enough for typing errors, too few for guessing. */
-const NAME_LIMIT = 10;
-/** Failures per address: higher, since an office or a mobile carrier puts many staff behind one address. */
-const ADDRESS_LIMIT = 50;
+
+export const SIGN_IN_RULES: LimitRules = {
+  windowMs: 10 * 60 * 1000,
+  /** Failures of one name from one address: enough for typing errors, too few for guessing. */
+  pairLimit: 10,
+  /** Failures of one name from anywhere before its attempts are made to wait. */
+  nameLimit: 10,
+  /** Higher, since an office or a mobile carrier puts many staff behind one address. */
+  addressLimit: 50,
+  baseDelayMs: 250,
+  maxDelayMs: 8000,
+};
+
+export interface SignInTiming {
+  /** The time in milliseconds, for counting failed sign-ins. */
+  clock?: () => number;
+  /** Holds an attempt of a name or address over its limit. */
+  sleep?: (ms: number) => Promise<void>;
+}
 
 export function registerAuthRoutes(
   app: FastifyInstance,
   ctx: Context,
-  clock: () => number = Date.now,
+  {
+    clock = Date.now,
+    sleep = (ms) => new Promise((done) => setTimeout(done, ms)),
+  }: SignInTiming = {},
 ): void {
   const { db } = ctx;
-  const byName = attemptLimit(NAME_LIMIT, LIMIT_WINDOW_MS, clock);
-  const byAddress = attemptLimit(ADDRESS_LIMIT, LIMIT_WINDOW_MS, clock);
+  const limit = signInLimit(db, SIGN_IN_RULES, clock);
   const findUser = db.prepare(
     'SELECT id, password_hash, firstname, lastname FROM users WHERE username = ?',
   );
@@ -45,8 +61,9 @@ export function registerAuthRoutes(
     }
     // User names are matched without regard to case, and so are they counted.
     const nameKey = userName.toLowerCase();
-    const wait = Math.max(byName.waitFor(nameKey), byAddress.waitFor(request.ip));
-    if (wait > 0) {
+    const attempt = limit.begin(nameKey, request.ip);
+    if (!('id' in attempt)) {
+      const wait = attempt.refusedForMs;
       const minutes = Math.ceil(wait / 60_000);
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return sendEnvelope(
@@ -58,17 +75,16 @@ export function registerAuthRoutes(
         ),
       );
     }
-    // Counted as failed until it proves otherwise, so that attempts sent all
-    // at once are counted before their hash checks end.
-    byName.failed(nameKey);
-    byAddress.failed(request.ip);
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
     const row = findUser.get(userName) as
       { id: number; password_hash: string; firstname: string; lastname: string } | undefined;
     // An unknown user costs one hash check too, and gets the same words.
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
-    if (!row || !matches) return sendEnvelope(reply, 401, envelope('danger', WRONG_SIGN_IN));
-    byName.clear(nameKey);
-    byAddress.undo(request.ip);
+    if (!row || !matches) {
+      limit.failed(attempt.id);
+      return sendEnvelope(reply, 401, envelope('danger', WRONG_SIGN_IN));
+    }
+    limit.succeeded(attempt.id, nameKey, request.ip);
     const token = newToken();
     dropExpired.run(Date.now() - TOKEN_LIFETIME_MS);
     addToken.run(tokenHash(token), row.id, Date.now());

@@ -1,8 +1,35 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { StartupError } from './settings.ts';
 
 export type Db = Database.Database;
+
+const DEVICES_TABLE = `CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  serial_no TEXT NOT NULL,
+  serial_key TEXT NOT NULL,
+  name TEXT NOT NULL,
+  name_key TEXT,
+  model_key TEXT,
+  model TEXT,
+  type TEXT NOT NULL REFERENCES device_types(type_name),
+  group_id INTEGER,
+  nas_ip TEXT,
+  nas_secret_sealed TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  description TEXT,
+  brand TEXT,
+  coordinate_x TEXT,
+  coordinate_y TEXT,
+  pop_id INTEGER REFERENCES pops(id),
+  reachable INTEGER NOT NULL DEFAULT 1,
+  add_username TEXT,
+  add_datetime TEXT NOT NULL,
+  -- Unique within a provider only: a provider neither learns of another's devices nor blocks them.
+  UNIQUE (provider_id, serial_key)
+);`;
 
 // "priority" has no declared type on purpose: the feed carries it as an
 // integer for some tasks and as text for others, and SQLite keeps either as given.
@@ -36,29 +63,7 @@ CREATE TABLE IF NOT EXISTS pops (
   coordinate_x TEXT,
   coordinate_y TEXT
 );
-CREATE TABLE IF NOT EXISTS devices (
-  id INTEGER PRIMARY KEY,
-  provider_id INTEGER NOT NULL REFERENCES providers(id),
-  serial_no TEXT NOT NULL,
-  serial_key TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  name_key TEXT,
-  model_key TEXT,
-  model TEXT,
-  type TEXT NOT NULL REFERENCES device_types(type_name),
-  group_id INTEGER,
-  nas_ip TEXT,
-  nas_secret_sealed TEXT,
-  active INTEGER NOT NULL DEFAULT 1,
-  description TEXT,
-  brand TEXT,
-  coordinate_x TEXT,
-  coordinate_y TEXT,
-  pop_id INTEGER REFERENCES pops(id),
-  reachable INTEGER NOT NULL DEFAULT 1,
-  add_username TEXT,
-  add_datetime TEXT NOT NULL
-);
+${DEVICES_TABLE}
 CREATE TABLE IF NOT EXISTS device_notes (
   id INTEGER PRIMARY KEY,
   device_id INTEGER NOT NULL REFERENCES devices(id),
@@ -144,6 +149,18 @@ CREATE TABLE IF NOT EXISTS task_files (
   size INTEGER NOT NULL,
   add_datetime TEXT NOT NULL
 );
+-- Sign-in attempts of the last minutes: failed = 0 while the password check is under way.
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  id INTEGER PRIMARY KEY,
+  name_key TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  failed INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_by_pair ON sign_in_attempts(name_key, address, at);
+CREATE INDEX IF NOT EXISTS sign_in_by_name ON sign_in_attempts(name_key, at);
+CREATE INDEX IF NOT EXISTS sign_in_by_address ON sign_in_attempts(address, at);
+CREATE INDEX IF NOT EXISTS sign_in_by_time ON sign_in_attempts(at);
 CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, status);
 CREATE INDEX IF NOT EXISTS task_notes_by_task ON task_notes(task_id);
 CREATE INDEX IF NOT EXISTS device_notes_by_device ON device_notes(device_id);
@@ -178,6 +195,30 @@ CREATE TRIGGER IF NOT EXISTS device_search_update AFTER UPDATE ON devices BEGIN
   VALUES (new.id, new.serial_key, new.name_key, new.model_key);
 END;
 CREATE INDEX IF NOT EXISTS devices_by_provider ON devices(provider_id, id);
+`;
+
+// A provider's device list version, moved on by every write of one of its
+// devices, from any process: a kept copy of the list is good while it
+// matches, whoever wrote.
+const LIST_VERSION_SCHEMA = `
+CREATE TABLE IF NOT EXISTS device_list_versions (
+  provider_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS device_list_insert AFTER INSERT ON devices BEGIN
+  INSERT INTO device_list_versions VALUES (new.provider_id, 1)
+    ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS device_list_delete AFTER DELETE ON devices BEGIN
+  INSERT INTO device_list_versions VALUES (old.provider_id, 1)
+    ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS device_list_update AFTER UPDATE ON devices BEGIN
+  INSERT INTO device_list_versions VALUES (old.provider_id, 1)
+    ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+  INSERT INTO device_list_versions VALUES (new.provider_id, 1)
+    ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+END;
 CREATE INDEX IF NOT EXISTS devices_by_pop ON devices(pop_id);
 `;
 
@@ -192,10 +233,12 @@ const TABLES = [
   'device_activity',
   'device_notes',
   'device_search',
+  'device_list_versions',
   'devices',
   'pops',
   'device_types',
   'tokens',
+  'sign_in_attempts',
   'users',
   'providers',
 ];
@@ -223,11 +266,45 @@ function columnsOf(db: Db, table: string): string[] {
 }
 
 /**
+ * A database from before made serial numbers unique across providers: its
+ * devices table is made again with them unique within a provider. Ids are
+ * kept, so every reference and the search index stay as they were; the
+ * table's triggers are made again after this.
+ */
+function serialsPerProvider(db: Db): void {
+  const acrossProviders = (
+    db
+      .prepare('SELECT name FROM pragma_index_list(\'devices\') WHERE "unique" = 1')
+      .pluck()
+      .all() as string[]
+  ).some((index) => {
+    const columns = db.prepare('SELECT name FROM pragma_index_info(?)').pluck().all(index);
+    return columns.length === 1 && columns[0] === 'serial_key';
+  });
+  if (!acrossProviders) return;
+  const columns = columnsOf(db, 'devices').join(', ');
+  // Off while the table is away, so that the rows referring to devices stay;
+  // it cannot change inside a transaction.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(DEVICES_TABLE.replace('IF NOT EXISTS devices', 'devices_new'));
+      db.exec(`INSERT INTO devices_new (${columns}) SELECT ${columns} FROM devices`);
+      db.exec('DROP TABLE devices');
+      db.exec('ALTER TABLE devices_new RENAME TO devices');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+/**
  * Brings the search keys up to date on start: adds the key columns to a
  * database written before them, fills the keys of any device written without
  * them, and builds the search index over every device when it is new.
  */
 function prepareSearch(db: Db): void {
+  serialsPerProvider(db);
   const columns = columnsOf(db, 'devices');
   const hadIndex =
     db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'device_search'").get() !== undefined;
@@ -250,13 +327,27 @@ function prepareSearch(db: Db): void {
       fill.run(keys.name_key, keys.model_key, row.id);
     }
     db.exec(SEARCH_SCHEMA);
+    db.exec(LIST_VERSION_SCHEMA);
     if (!hadIndex) db.exec("INSERT INTO device_search (device_search) VALUES ('rebuild')");
   })();
 }
 
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Database(file);
+    return prepare(db, file);
+  } catch (error) {
+    db?.close();
+    // SQLite's own words name no file.
+    throw new StartupError(
+      `SERVICE_DB ${file}: cannot open the database: ${(error as Error).message}`,
+    );
+  }
+}
+
+function prepare(db: Db, file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   // Up to 64 MB of pages in memory: a provider's devices and their search
   // index stay cached instead of being read again for every list.
@@ -284,6 +375,18 @@ export function dropAll(db: Db): void {
  */
 export function mergeSearchIndex(db: Db): void {
   db.exec("INSERT INTO device_search (device_search) VALUES ('optimize')");
+}
+
+/** One sealed value the database holds, if any, to check its key against. */
+export function sealedSample(db: Db): string | undefined {
+  return db
+    .prepare(
+      `SELECT nas_secret_sealed FROM devices WHERE nas_secret_sealed IS NOT NULL
+       UNION ALL SELECT pppoe_password_sealed FROM members WHERE pppoe_password_sealed IS NOT NULL
+       LIMIT 1`,
+    )
+    .pluck()
+    .get() as string | undefined;
 }
 
 export function isEmpty(db: Db): boolean {

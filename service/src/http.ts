@@ -78,6 +78,15 @@ export class Fields {
     return value;
   }
 
+  /** An optional text field, trimmed; undefined when empty. Refuses one longer than `maxLength`. */
+  text(name: string, label: string, maxLength: number): string | undefined {
+    const value = this.optional(name)?.trim();
+    if (!value) return undefined;
+    if (value.length > maxLength)
+      throw refuse.bad(`${label} en fazla ${maxLength} karakter olabilir`);
+    return value;
+  }
+
   /** A positive integer id field. */
   id(name: string, message: string): number {
     const text = this.optional(name)?.trim() ?? '';
@@ -95,7 +104,7 @@ export interface Outcome {
   description: string;
   data?: unknown;
   /** The whole success envelope, already serialised; sent as it is when given. */
-  encoded?: Buffer;
+  encoded?: Uint8Array;
 }
 
 export type Handler = (call: Call) => Outcome | Promise<Outcome>;
@@ -130,8 +139,11 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
 }
 
 function sendOutcome(reply: FastifyReply, outcome: Outcome): FastifyReply {
-  if (outcome.encoded)
-    return reply.code(200).type('application/json; charset=utf-8').send(outcome.encoded);
+  const { encoded } = outcome;
+  if (encoded) {
+    const bytes = Buffer.from(encoded.buffer, encoded.byteOffset, encoded.byteLength);
+    return reply.code(200).type('application/json; charset=utf-8').send(bytes);
+  }
   return sendEnvelope(reply, 200, envelope('success', outcome.description, outcome.data ?? {}));
 }
 
@@ -147,6 +159,7 @@ export function endpoint(app: FastifyInstance, ctx: Context, path: string, handl
 export type StreamHandler = (
   body: Readable,
   authenticate: Context['authenticate'],
+  contentType: string | undefined,
 ) => Promise<Outcome>;
 
 /**
@@ -172,7 +185,10 @@ export function streamEndpoint(
         if (Number(request.headers['content-length']) > bodyLimit) {
           throw new Refusal(413, 'danger', 'İstek boyutu sınırı aşıldı');
         }
-        return sendOutcome(reply, await handler(body, ctx.authenticate));
+        return sendOutcome(
+          reply,
+          await handler(body, ctx.authenticate, request.headers['content-type']),
+        );
       } catch (error) {
         // Refused before the body ended: the connection is closed after the
         // reply instead of reading the rest of it.

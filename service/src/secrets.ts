@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { StartupError } from './settings.ts';
 
 /**
  * Secrets the service must hand back or use later (NAS secrets, PPPoE
@@ -12,17 +13,55 @@ export interface Sealer {
   open(sealed: string): string;
 }
 
-export function loadKey(dbFile: string): Buffer {
+/**
+ * The key of the database `dbFile`. `sealedSample` is one sealed value the
+ * database holds, if any: the key must open it. A key file is never written
+ * over, and a new one is made only while the database holds nothing sealed,
+ * so that a database restored without its key, or with a damaged one, stops
+ * the service instead of losing every secret to a fresh key.
+ */
+export function loadKey(dbFile: string, sealedSample?: string): Buffer {
   if (dbFile === ':memory:') return crypto.randomBytes(32);
   const keyFile = `${dbFile}.key`;
+  let text: string | undefined;
   try {
-    const key = Buffer.from(fs.readFileSync(keyFile, 'utf8').trim(), 'base64');
-    if (key.length === 32) return key;
+    text = fs.readFileSync(keyFile, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+      throw new StartupError(`cannot read the key file ${keyFile}: ${(error as Error).message}`);
+    }
   }
-  const key = crypto.randomBytes(32);
-  fs.writeFileSync(keyFile, key.toString('base64'), { mode: 0o600 });
+  if (text === undefined) {
+    if (sealedSample !== undefined) {
+      throw new StartupError(
+        `the key file ${keyFile} is missing, and ${dbFile} holds encrypted records only it can open: restore it beside the database`,
+      );
+    }
+    const key = crypto.randomBytes(32);
+    try {
+      fs.writeFileSync(keyFile, key.toString('base64'), { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // Another process made it first: that one is the key.
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadKey(dbFile, sealedSample);
+      throw new StartupError(`cannot write the key file ${keyFile}: ${(error as Error).message}`);
+    }
+    return key;
+  }
+  const key = Buffer.from(text.trim(), 'base64');
+  if (key.length !== 32) {
+    throw new StartupError(
+      `the key file ${keyFile} is damaged (not 32 bytes in Base64): restore it, or remove it together with the database`,
+    );
+  }
+  if (sealedSample !== undefined) {
+    try {
+      createSealer(key).open(sealedSample);
+    } catch {
+      throw new StartupError(
+        `the key file ${keyFile} does not open the encrypted records of ${dbFile}: restore the database's own key`,
+      );
+    }
+  }
   return key;
 }
 

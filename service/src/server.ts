@@ -1,24 +1,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { registerAuthRoutes } from './auth.ts';
-import { dropAll, isEmpty, mergeSearchIndex, openDatabase } from './db.ts';
+import { registerAuthRoutes, type SignInTiming } from './auth.ts';
+import { dropAll, isEmpty, mergeSearchIndex, openDatabase, sealedSample } from './db.ts';
 import { Refusal, envelope, sendEnvelope, tokenCheck, type Context } from './http.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
 import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
 import { registerMemberRoutes } from './routes/members.ts';
 import { registerTaskRoutes } from './routes/tasks.ts';
 import { createSealer, loadKey } from './secrets.ts';
+import { charsetOf, decodeForm } from './form.ts';
 import { seed } from './seed.ts';
-import { baseUrl, type Settings } from './settings.ts';
+import { settleUnfinishedPhotos } from './uploads.ts';
+import { StartupError, baseUrl, type Settings } from './settings.ts';
 
-export interface ServerOptions {
+export interface ServerOptions extends SignInTiming {
   /** Where the one-line request log and start-up notes go. */
   log?: (line: string) => void;
-  /** The time in milliseconds, for counting failed sign-ins. */
-  clock?: () => number;
+  /**
+   * One of several processes serving a database that the first process has
+   * made ready (reset, seeded, its unfinished photos settled): none of that
+   * is done again here, where it would undo another process's work.
+   */
+  worker?: boolean;
 }
 
 /** Every request but the photo upload: far more than the longest note or form needs. */
@@ -30,19 +35,42 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   // method, path, status and time only, so no field value ever reaches the log.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
   const db = openDatabase(settings.db);
-  if (settings.reset) {
+  const worker = options.worker ?? false;
+  if (settings.reset && !worker) {
     dropAll(db);
     fs.rmSync(path.join(settings.filesDir, 'task_files'), { recursive: true, force: true });
+  }
+  let key: Buffer;
+  try {
+    key = loadKey(settings.db, sealedSample(db));
+  } catch (error) {
+    db.close();
+    throw error;
   }
   let publicUrl = settings.publicUrl;
   const ctx: Context = {
     db,
     settings,
-    sealer: createSealer(loadKey(settings.db)),
+    sealer: createSealer(key),
     authenticate: tokenCheck(db),
     publicUrl: () => publicUrl,
   };
-  fs.mkdirSync(settings.filesDir, { recursive: true });
+  try {
+    fs.mkdirSync(settings.filesDir, { recursive: true });
+    fs.accessSync(settings.filesDir, fs.constants.W_OK);
+  } catch (error) {
+    db.close();
+    throw new StartupError(`SERVICE_FILES_DIR ${settings.filesDir}: ${(error as Error).message}`);
+  }
+  const committed = db.prepare('SELECT 1 FROM task_files WHERE raw_name = ?').pluck();
+  const settled = worker
+    ? { published: 0, removed: 0 }
+    : settleUnfinishedPhotos(settings.filesDir, (rawName) => committed.get(rawName) === 1);
+  if (settled.published + settled.removed > 0) {
+    log(
+      `unfinished photos of an earlier run: ${settled.published} kept, ${settled.removed} removed`,
+    );
+  }
 
   // Unless a public address is set, photo addresses name the port actually
   // bound, which differs from the setting when that is 0 (any free port).
@@ -54,6 +82,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
 
   app.addHook('onReady', async () => {
+    if (worker) return;
     if (isEmpty(db)) {
       await seed(db, settings, ctx.sealer);
       log('demo data created');
@@ -68,6 +97,35 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     if (origin && settings.corsOrigins.includes(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     }
+  });
+  // The API takes form bodies only. Any other body is refused on its headers,
+  // before a byte of it is read.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return;
+    const length = request.headers['content-length'];
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined ||
+      (length !== undefined && length !== '0');
+    const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    if (hasBody && type !== 'application/x-www-form-urlencoded') {
+      throw new Refusal(415, 'danger', 'Geçersiz istek');
+    }
+  });
+  // A task's folder answers as a missing one does, so that nobody learns
+  // which tasks have photos.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/files/') && request.url.split('?')[0]!.endsWith('/')) {
+      reply.callNotFound();
+      return reply;
+    }
+  });
+  // A reply sent before its request's body ended (refused on its headers,
+  // too large, a bad token) closes the connection rather than reading the
+  // rest of the body to keep it open.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    // Replies carry tokens, subscribers' PPPoE passwords and the like: no cache keeps them.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
   app.addHook('onResponse', async (request, reply) => {
     log(
@@ -106,15 +164,25 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     if (isAppAddress(request.method, request.url) && fs.existsSync(page)) {
       return reply
         .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
+        .headers({ ...WEB_HEADERS, 'Cache-Control': 'no-cache' })
         .send(fs.readFileSync(page));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Bulunamadı');
   });
 
-  app.register(formbody);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer' },
+    (request, body, done) => {
+      try {
+        done(null, decodeForm(body as Buffer, charsetOf(request.headers['content-type'])));
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+  );
   app.register(async (api) => {
-    registerAuthRoutes(api, ctx, options.clock);
+    registerAuthRoutes(api, ctx, options);
     const devices = registerDeviceRoutes(api, ctx);
     registerDiagnosticRoutes(api, ctx, devices);
     registerTaskRoutes(api, ctx);
@@ -133,7 +201,10 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', webCacheControl(filePath)),
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', webCacheControl(filePath));
+        for (const [name, value] of Object.entries(WEB_HEADERS)) res.setHeader(name, value);
+      },
     });
   }
   return app;
@@ -146,6 +217,33 @@ export function isAppAddress(method: string, url: string): boolean {
   if (pathname.startsWith('/api/') || pathname.startsWith('/files/')) return false;
   return !/\.[A-Za-z0-9]+$/.test(pathname);
 }
+
+/**
+ * The web app runs its own scripts only. Styles come inline (React Native
+ * for Web and Leaflet set them on the page), map tiles from the tile server
+ * the build names, and the API may be on another host, so images and
+ * requests may go to any http(s) address. No page may frame the app.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  // The web file reader fetches a picked photo's blob: address.
+  "connect-src 'self' blob: data: https: http:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const WEB_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  // Tile servers may ask for the origin of the pages that show their tiles; nothing more goes out.
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'X-Frame-Options': 'DENY',
+};
 
 /**
  * The export names its scripts and assets by their content, so a browser may keep them for good;

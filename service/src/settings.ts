@@ -1,8 +1,12 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The service package directory; relative settings are resolved from here. */
 export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A start-up failure told in one line, naming the file or setting at fault. */
+export class StartupError extends Error {}
 
 export interface Settings {
   host: string;
@@ -22,6 +26,8 @@ export interface Settings {
   demoDevices: number;
   /** Re-create the demo data on start. */
   reset: boolean;
+  /** Processes serving requests over one database file; one with `:memory:`. */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -45,7 +51,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
   const portText = nonEmpty(env.SERVICE_PORT) ?? '8780';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`SERVICE_PORT must be a port number, got "${portText}"`);
+    throw new StartupError(`SERVICE_PORT must be a port number, got "${portText}"`);
   }
   const dbSetting = nonEmpty(env.SERVICE_DB) ?? 'data/kovarel.sqlite';
   const db = dbSetting === ':memory:' ? dbSetting : resolvePath(dbSetting);
@@ -59,7 +65,14 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
   const devicesText = nonEmpty(env.DEMO_DEVICES) ?? '0';
   const demoDevices = Number(devicesText);
   if (!Number.isInteger(demoDevices) || demoDevices < 0 || demoDevices > 1_000_000) {
-    throw new Error(`DEMO_DEVICES must be a number of devices, got "${devicesText}"`);
+    throw new StartupError(`DEMO_DEVICES must be a number of devices, got "${devicesText}"`);
+  }
+  const workersText = nonEmpty(env.SERVICE_WORKERS) ?? String(os.availableParallelism());
+  const workers = Number(workersText);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
+    throw new StartupError(
+      `SERVICE_WORKERS must be a number of processes from 1 to 256, got "${workersText}"`,
+    );
   }
   return {
     host,
@@ -74,5 +87,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     demoDevices,
     reset: argv.includes('--reset'),
+    // An in-memory database lives in one process only.
+    workers: db === ':memory:' ? 1 : workers,
   };
 }

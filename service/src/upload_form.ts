@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 import { Fields, Refusal, refuse, type User } from './http.ts';
+import { hexValue, malformedForm, textOf } from './form.ts';
 import { PhotoCollector } from './photo_reader.ts';
 import type { Photo } from './uploads.ts';
 
@@ -19,6 +20,8 @@ export interface UploadForm {
 
 export interface UploadFormOptions {
   bodyLimit: number;
+  /** The charset the request declares, for every field but "files". */
+  charset: string;
   authenticate(token: string | undefined): User;
 }
 
@@ -50,7 +53,6 @@ class UploadFormReader {
   private sink: ValueSink | undefined;
   private escape = 0;
   private escapeHigh = 0;
-  private escapeHighByte = 0;
 
   constructor(private readonly options: UploadFormOptions) {}
 
@@ -78,21 +80,15 @@ class UploadFormReader {
       const byte = chunk[i++]!;
       if (this.escape > 0) {
         const digit = hexValue(byte);
-        const seen = this.escape;
-        if (digit >= 0 && seen === 1) {
+        if (digit >= 0 && this.escape === 1) {
           this.escapeHigh = digit;
-          this.escapeHighByte = byte;
           this.escape = 2;
           continue;
         }
         this.escape = 0;
-        if (digit >= 0) {
-          length = this.content(this.escapeHigh * 16 + digit, out, length);
-          continue;
-        }
-        // Not an escape after all: the text stands as written.
-        length = this.content(0x25, out, length);
-        if (seen === 2) length = this.content(this.escapeHighByte, out, length);
+        if (digit < 0) throw malformedForm();
+        length = this.content(this.escapeHigh * 16 + digit, out, length);
+        continue;
       }
       if (byte === 0x26) {
         if (length > 0) this.sink?.write(out.subarray(0, length));
@@ -121,12 +117,7 @@ class UploadFormReader {
   }
 
   end(): UploadForm {
-    if (this.escape > 0) {
-      const pending = this.escape === 2 ? [0x25, this.escapeHighByte] : [0x25];
-      this.escape = 0;
-      if (this.inName) this.name.push(...pending);
-      else this.sink?.write(Buffer.from(pending));
-    }
+    if (this.escape > 0) throw malformedForm();
     this.endField();
     const user = this.user ?? this.options.authenticate(this.values.token);
     return { user, fields: new Fields(this.values), photos: this.photos };
@@ -134,7 +125,7 @@ class UploadFormReader {
 
   private startValue(): void {
     this.inName = false;
-    const name = Buffer.from(this.name).toString('utf8');
+    const name = textOf(Buffer.from(this.name), this.options.charset);
     if (++this.fieldCount > MAX_FIELDS) throw tooLarge();
     if (name === 'files') {
       this.user ??= this.options.authenticate(this.values.token);
@@ -158,7 +149,7 @@ class UploadFormReader {
         if (size > FIELD_LIMIT) throw tooLarge();
         parts.push(Buffer.from(bytes));
       },
-      end: () => this.fieldValue(name, Buffer.concat(parts).toString('utf8')),
+      end: () => this.fieldValue(name, textOf(Buffer.concat(parts), this.options.charset)),
     };
   }
 
@@ -180,13 +171,6 @@ class UploadFormReader {
     this.values[name] = value;
     if (name === 'token') this.user = this.options.authenticate(value);
   }
-}
-
-function hexValue(byte: number): number {
-  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
-  if (byte >= 0x61 && byte <= 0x66) return byte - 0x57;
-  if (byte >= 0x41 && byte <= 0x46) return byte - 0x37;
-  return -1;
 }
 
 /**

@@ -1,8 +1,13 @@
 import crypto from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { Refusal } from './http.ts';
 
 export const MAX_FILES = 6;
+/** Uploads read at once; each holds up to six photos in memory. */
+export const UPLOADS_AT_ONCE = 2;
+export const UPLOADS_WAITING = 32;
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** Six photos at the size limit in Base64, plus the JSON and form around them. */
 export const UPLOAD_BODY_LIMIT = 90 * 1024 * 1024;
@@ -55,7 +60,14 @@ export interface StoredPhoto {
   size: number;
 }
 
-/** Writes the photos under fresh random names in the task's folder. */
+/**
+ * A photo is written under its name with this ending, and renamed to its
+ * name only once its row is committed: a crash never leaves a file that
+ * looks stored without a row, and its half-written files are known by name.
+ */
+const PART = '.part';
+
+/** Writes the photos under fresh random names in the task's folder, each still marked as unfinished. */
 export async function writePhotos(
   filesDir: string,
   taskId: number,
@@ -67,14 +79,30 @@ export async function writePhotos(
   try {
     for (const photo of photos) {
       const rawName = crypto.randomBytes(16).toString('hex');
-      await fs.writeFile(path.join(folder, rawName + photo.fileExt), photo.bytes, { flag: 'wx' });
-      stored.push({ rawName, fileExt: photo.fileExt, name: photo.name, size: photo.bytes.length });
+      const entry = { rawName, fileExt: photo.fileExt, name: photo.name, size: photo.bytes.length };
+      stored.push(entry);
+      await fs.writeFile(path.join(folder, rawName + photo.fileExt + PART), photo.bytes, {
+        flag: 'wx',
+      });
     }
   } catch (error) {
     await removePhotos(filesDir, taskId, stored);
     throw error;
   }
   return stored;
+}
+
+/** Gives the written photos their names, once their rows are committed. */
+export async function publishPhotos(
+  filesDir: string,
+  taskId: number,
+  photos: StoredPhoto[],
+): Promise<void> {
+  const folder = taskFolder(filesDir, taskId);
+  for (const p of photos) {
+    const file = path.join(folder, p.rawName + p.fileExt);
+    await fs.rename(file + PART, file);
+  }
 }
 
 export async function removePhotos(
@@ -84,6 +112,72 @@ export async function removePhotos(
 ): Promise<void> {
   const folder = taskFolder(filesDir, taskId);
   await Promise.all(
-    photos.map((p) => fs.rm(path.join(folder, p.rawName + p.fileExt), { force: true })),
+    photos.flatMap((p) =>
+      [p.rawName + p.fileExt, p.rawName + p.fileExt + PART].map((name) =>
+        fs.rm(path.join(folder, name), { force: true }),
+      ),
+    ),
   );
+}
+
+/**
+ * On start, settles the photos an earlier run left unfinished when it
+ * stopped: one whose row was committed gets its name, the rest are removed.
+ */
+export function settleUnfinishedPhotos(
+  filesDir: string,
+  committed: (rawName: string) => boolean,
+): { published: number; removed: number } {
+  const root = path.join(filesDir, 'task_files');
+  const outcome = { published: 0, removed: 0 };
+  if (!fsSync.existsSync(root)) return outcome;
+  for (const task of fsSync.readdirSync(root, { withFileTypes: true })) {
+    if (!task.isDirectory()) continue;
+    const folder = path.join(root, task.name);
+    for (const name of fsSync.readdirSync(folder)) {
+      if (!name.endsWith(PART)) continue;
+      const file = path.join(folder, name);
+      const finalName = name.slice(0, -PART.length);
+      if (committed(path.parse(finalName).name)) {
+        fsSync.renameSync(file, path.join(folder, finalName));
+        outcome.published++;
+      } else {
+        fsSync.rmSync(file, { force: true });
+        outcome.removed++;
+      }
+    }
+  }
+  return outcome;
+}
+
+/**
+ * Lets `limit` uploads run at once: each holds its photos in memory until they
+ * are written. The rest wait, their bodies unread, up to `queueLimit` of
+ * them; beyond, an upload is refused at once.
+ */
+export function uploadGate(limit: number, queueLimit: number) {
+  let running = 0;
+  const queue: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running >= limit) {
+      if (queue.length >= queueLimit) {
+        throw new Refusal(
+          503,
+          'danger',
+          'Sunucu şu anda yoğun, lütfen biraz sonra tekrar deneyiniz',
+        );
+      }
+      await new Promise<void>((start) => queue.push(start));
+    } else {
+      running++;
+    }
+    try {
+      return await work();
+    } finally {
+      // The next in line takes this one's place.
+      const next = queue.shift();
+      if (next) next();
+      else running--;
+    }
+  };
 }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildServer } from '../src/server.ts';
 import { startService } from './helpers.ts';
 
 const ENDPOINTS = [
@@ -164,13 +166,26 @@ describe('request log', async () => {
 
 describe('sign-in attempt limit', async () => {
   let time = Date.UTC(2025, 5, 2, 9, 0, 0);
-  const service = await startService({}, { clock: () => time });
+  const waits: number[] = [];
+  const service = await startService(
+    {},
+    {
+      fileDb: true,
+      clock: () => time,
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
+    },
+  );
   const attempt = async (userName: string, password: string, address = '127.0.0.1') => {
     const response = await service.app.inject({
       method: 'POST',
       url: '/api/token/getToken',
       remoteAddress: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        'x-forwarded-for': '10.99.99.99',
+      },
       payload: new URLSearchParams({ userName, password }).toString(),
     });
     return {
@@ -189,28 +204,67 @@ describe('sign-in attempt limit', async () => {
     assert.deepEqual(reply.body.data, {});
     assert.ok(Number(reply.retryAfter) > 0);
   };
+  const nextWindow = () => {
+    time += 10 * 60 * 1000;
+    waits.length = 0;
+  };
 
-  it('refuses a user name, in any case, after ten failures in ten minutes, even with the right password', async () => {
+  it('refuses a user name from one address, in any case, after ten failures, even with the right password', async () => {
     for (let i = 0; i < 10; i++) {
-      const reply = await attempt(i % 2 ? 'DEMO' : 'demo', `wrong-${i}`);
+      const reply = await attempt(i % 2 ? ' DEMO' : 'demo', `wrong-${i}`);
       assert.equal(reply.body.description, 'Kullanıcı adı veya şifre hatalı', `attempt ${i + 1}`);
     }
     assertLimited(await attempt('demo', 'demo1234'));
     assert.equal((await attempt('mehmet', 'demo1234')).body.status, 'success');
     time += 10 * 60 * 1000;
     assert.equal((await attempt('demo', 'demo1234')).body.status, 'success');
+    nextWindow();
   });
 
-  it('refuses an address after fifty failures, whatever the user name, and only that address', async () => {
+  it('lets the right password in from another address, however many addresses failed for the name', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 10; i++) await attempt('demo', 'wrong', `10.1.${round}.${i}`);
+      const reply = await attempt('demo', 'demo1234', '10.2.0.1');
+      assert.equal(reply.body.status, 'success', `round ${round}`);
+      time += 10 * 60 * 1000;
+    }
+    nextWindow();
+  });
+
+  it('lets everyone behind an address in after fifty failures from it, only making attempts wait', async () => {
     const failures = await Promise.all(
       Array.from({ length: 50 }, (_, i) => attempt(`nobody-${i}`, 'x', '10.0.0.7')),
     );
     assert.ok(failures.every((reply) => reply.code === 401));
-    assertLimited(await attempt('mehmet', 'demo1234', '10.0.0.7'));
-    assert.equal((await attempt('mehmet', 'demo1234', '10.0.0.8')).body.status, 'success');
+    assert.deepEqual(waits, []);
+    assert.equal((await attempt('mehmet', 'demo1234', '10.0.0.7')).body.status, 'success');
+    assert.equal((await attempt('selin', 'demo1234', '10.0.0.7')).body.status, 'success');
+    assert.ok(waits.length === 2 && waits.every((ms) => ms > 0));
+    nextWindow();
   });
 
-  it('counts attempts sent all at once before their checks end', async () => {
+  it('signs in sixty users at once from one address', async () => {
+    const db = new Database(service.settings.db);
+    const hash = db
+      .prepare("SELECT password_hash FROM users WHERE username = 'demo'")
+      .pluck()
+      .get();
+    const add = db.prepare(
+      "INSERT INTO users (provider_id, username, password_hash, firstname, lastname) VALUES (1, ?, ?, 'Test', 'Kişi')",
+    );
+    for (let i = 0; i < 60; i++) add.run(`kisi${i}`, hash);
+    db.close();
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => attempt(`kisi${i}`, 'demo1234', '10.0.3.1')),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.body.status),
+      Array(60).fill('success'),
+    );
+    nextWindow();
+  });
+
+  it('stops a guessing run from one address at its limit, counting attempts sent at once, and slows the name', async () => {
     const replies = await Promise.all(
       Array.from({ length: 15 }, () => attempt('selin', 'wrong', '10.0.0.9')),
     );
@@ -218,6 +272,14 @@ describe('sign-in attempt limit', async () => {
       ...Array(10).fill(401),
       ...Array(5).fill(429),
     ]);
+    // From further addresses the name's attempts wait longer and longer.
+    for (let i = 0; i < 4; i++) await attempt('selin', 'wrong', `10.0.4.${i}`);
+    assert.equal(waits.length, 4);
+    assert.ok(
+      waits.every((ms, i) => i === 0 || ms > waits[i - 1]!),
+      String(waits),
+    );
+    nextWindow();
   });
 
   it('forgets the failures of a user name that signs in', async () => {
@@ -229,5 +291,25 @@ describe('sign-in attempt limit', async () => {
         `round ${round}`,
       );
     }
+    nextWindow();
+  });
+
+  it('holds across services sharing the database', async () => {
+    const other = buildServer(service.settings, { log: () => {}, clock: () => time });
+    await other.ready();
+    try {
+      for (let i = 0; i < 10; i++) await attempt('demo', 'wrong', '10.0.5.1');
+      const response = await other.inject({
+        method: 'POST',
+        url: '/api/token/getToken',
+        remoteAddress: '10.0.5.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'userName=demo&password=demo1234',
+      });
+      assert.equal(response.statusCode, 429);
+    } finally {
+      await other.close();
+    }
+    nextWindow();
   });
 });

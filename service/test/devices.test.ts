@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { deviceKeys, openDatabase } from '../src/db.ts';
-import { INDEXED_SEARCH } from '../src/routes/devices.ts';
+import { INDEXED_SEARCH, wholeLists } from '../src/routes/devices.ts';
 import { startService } from './helpers.ts';
 
 const DEVICE_KEYS = [
@@ -245,7 +245,6 @@ describe('device registration refusals', async () => {
     const cases = [
       { ...base, serial_no: 'DUP-1' },
       { ...base, serial_no: 'MKT-RB4011-0001' },
-      { ...base, serial_no: 'KZY-RTR-0001' },
       { ...base, serial_no: 'x-2', type: 'seciniz' },
       { ...base, serial_no: 'x-3', type: 'nas', nas_ip: '', nas_secret: 's' },
       { ...base, serial_no: 'x-4', type: 'nas', nas_ip: '10.0.0.300', nas_secret: 's' },
@@ -306,6 +305,34 @@ describe('device list at provider scale', async () => {
       ['NEW-SW-1', 'EXT-1'],
     );
     assert.deepEqual(ids(await list(JSON.stringify({ search: 'DIŞ KAY' }))), [after.at(-1).id]);
+  });
+});
+
+describe('whole list builds', () => {
+  it('reads a database file off the event loop, and is current after a write from any connection', async () => {
+    const service = await startService({ DEMO_DEVICES: '300' }, { fileDb: true });
+    const db = new Database(service.settings.db);
+    const lists = wholeLists(db, service.settings.db);
+    try {
+      const count = async () =>
+        JSON.parse(Buffer.from(await lists.encoded(1)).toString()).data.length;
+      let settled = false;
+      const first = lists.encoded(1).then((bytes) => {
+        settled = true;
+        return bytes;
+      });
+      await new Promise((done) => setImmediate(done));
+      // Built on the event loop, the list would be there by now.
+      assert.equal(settled, false);
+      assert.equal(JSON.parse(Buffer.from(await first).toString()).data.length, 300);
+      assert.equal(await lists.encoded(1), await first);
+      const token = await service.signIn();
+      await service.post('device/addNewDevice', { serial_no: 'W-1', type: 'switch' }, token);
+      assert.equal(await count(), 301);
+    } finally {
+      await lists.close();
+      db.close();
+    }
   });
 });
 

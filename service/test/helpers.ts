@@ -25,7 +25,10 @@ export interface TestService {
 /** A service on an in-memory database with a fresh files folder; closed after the test file. */
 export async function startService(
   env: Record<string, string> = {},
-  { fileDb = false, clock }: { fileDb?: boolean; clock?: () => number } = {},
+  {
+    fileDb = false,
+    ...options
+  }: { fileDb?: boolean; clock?: () => number; sleep?: (ms: number) => Promise<void> } = {},
 ): Promise<TestService> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-service-'));
   const settings = readSettings({
@@ -36,7 +39,7 @@ export async function startService(
     ...env,
   });
   const logLines: string[] = [];
-  const app = buildServer(settings, { log: (line) => logLines.push(line), clock });
+  const app = buildServer(settings, { log: (line) => logLines.push(line), ...options });
   await app.ready();
   after(async () => {
     await app.close();

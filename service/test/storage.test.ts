@@ -63,6 +63,184 @@ describe('database file', () => {
   });
 });
 
+/** A folder with a database file seeded by one start, removed after the tests. */
+async function seededFolder(prefix: string) {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  after(() => fs.rmSync(root, { recursive: true, force: true }));
+  const settings = readSettings({
+    SERVICE_DB: path.join(root, 'db.sqlite'),
+    SERVICE_FILES_DIR: path.join(root, 'files'),
+  });
+  const first = buildServer(settings, { log: () => {} });
+  await first.ready();
+  await first.close();
+  return { root, settings };
+}
+
+describe('database with serial numbers unique across providers', () => {
+  it('gets them unique within a provider on start, keeping every device and its notes', async () => {
+    const { settings } = await seededFolder('kovarel-serials-');
+    // The devices table as it was made before.
+    const old = new Database(settings.db);
+    const sql = old
+      .prepare("SELECT sql FROM sqlite_master WHERE name = 'devices'")
+      .pluck()
+      .get() as string;
+    const before = old.prepare('SELECT * FROM devices ORDER BY id').all();
+    old.pragma('foreign_keys = OFF');
+    old.exec(`
+      ${sql
+        .replace('CREATE TABLE devices', 'CREATE TABLE devices_old')
+        .replace('serial_key TEXT NOT NULL,', 'serial_key TEXT NOT NULL UNIQUE,')
+        .replace(/,\s*--[^\n]*\n\s*UNIQUE \(provider_id, serial_key\)/, '')};
+      INSERT INTO devices_old SELECT * FROM devices;
+      DROP TABLE devices;
+      ALTER TABLE devices_old RENAME TO devices;`);
+    assert.ok(
+      !old
+        .prepare("SELECT sql FROM sqlite_master WHERE name = 'devices'")
+        .pluck()
+        .get()!
+        .toString()
+        .includes('provider_id, serial_key'),
+    );
+    old.close();
+
+    const app = buildServer(settings, { log: () => {} });
+    await app.ready();
+    try {
+      const post = async (payload: string) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/api/device/addNewDevice',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload,
+          })
+        ).json();
+      const signIn = await app.inject({
+        method: 'POST',
+        url: '/api/token/getToken',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'userName=selin&password=demo1234',
+      });
+      const token = signIn.json().data.token;
+      assert.equal(
+        (await post(`token=${token}&serial_no=MKT-RB4011-0001&type=router`)).status,
+        'success',
+      );
+      assert.equal(
+        (await post(`token=${token}&serial_no=KZY-RTR-0001&type=router`)).status,
+        'danger',
+      );
+    } finally {
+      await app.close();
+    }
+    const db = new Database(settings.db, { readonly: true });
+    try {
+      assert.deepEqual(
+        db.prepare('SELECT * FROM devices ORDER BY id').all().slice(0, before.length),
+        before,
+      );
+      assert.deepEqual(db.pragma('foreign_key_check'), []);
+      const found = db
+        .prepare(
+          'SELECT rowid FROM device_search WHERE device_search MATCH \'"rb4"\' ORDER BY rowid',
+        )
+        .pluck()
+        .all();
+      assert.equal(found.length, 2);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('photos left unfinished by a stop', () => {
+  it('get their names on start when their rows were committed, and are removed otherwise', async () => {
+    const { root, settings } = await seededFolder('kovarel-unfinished-');
+    const files = path.join(root, 'files');
+    const [committed] = listFiles(files);
+    // Committed, stopped before the rename; and two never committed, one half-written.
+    fs.renameSync(path.join(files, committed!), path.join(files, `${committed}.part`));
+    fs.mkdirSync(path.join(files, 'task_files', '58'), { recursive: true });
+    fs.writeFileSync(path.join(files, 'task_files', '58', 'aa11.jpg.part'), 'half');
+    fs.writeFileSync(path.join(files, 'task_files', '57', 'bb22.png.part'), 'half');
+    const lines: string[] = [];
+    const second = buildServer(settings, { log: (line) => lines.push(line) });
+    await second.ready();
+    await second.close();
+    assert.deepEqual(
+      listFiles(files).filter((file) => file === committed),
+      [committed],
+    );
+    assert.ok(!listFiles(files).some((file) => file.endsWith('.part')));
+    assert.ok(
+      lines.includes('unfinished photos of an earlier run: 1 kept, 2 removed'),
+      lines.join(),
+    );
+  });
+});
+
+describe('key file', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-key-'));
+  after(() => fs.rmSync(root, { recursive: true, force: true }));
+  const settings = readSettings({
+    SERVICE_DB: path.join(root, 'db.sqlite'),
+    SERVICE_FILES_DIR: path.join(root, 'files'),
+  });
+  const keyFile = `${settings.db}.key`;
+
+  async function priorityTasks(): Promise<unknown[]> {
+    const app = buildServer(settings, { log: () => {} });
+    await app.ready();
+    try {
+      const post = async (url: string, payload: string) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload,
+          })
+        ).json();
+      const token = (await post('/api/token/getToken', 'userName=demo&password=demo1234')).data
+        .token;
+      const reply = await post('/api/task/getPriorityTask', `token=${token}`);
+      assert.equal(reply.status, 'success');
+      return reply.data;
+    } finally {
+      await app.close();
+    }
+  }
+
+  it('is made for a new database only, and never written over', async () => {
+    const tasks = await priorityTasks();
+    assert.ok(tasks.length > 0);
+    assert.equal(fs.statSync(keyFile).mode & 0o777, 0o600);
+    const key = fs.readFileSync(keyFile, 'utf8');
+    const otherKey = Buffer.alloc(32, 7).toString('base64');
+    const cases: [string, string | undefined, RegExp][] = [
+      ['missing', undefined, /key file .*db\.sqlite\.key is missing/],
+      ['empty', '', /key file .*db\.sqlite\.key is damaged/],
+      ['cut short', key.slice(0, 20), /is damaged/],
+      ['another key', otherKey, /does not open the encrypted records of .*db\.sqlite/],
+    ];
+    for (const [what, content, message] of cases) {
+      if (content === undefined) fs.rmSync(keyFile);
+      else fs.writeFileSync(keyFile, content);
+      assert.throws(
+        () => buildServer(settings, { log: () => {} }),
+        (error: Error) => message.test(error.message) && !error.message.includes('\n'),
+        what,
+      );
+      assert.equal(fs.existsSync(keyFile) ? fs.readFileSync(keyFile, 'utf8') : undefined, content);
+    }
+    fs.writeFileSync(keyFile, key);
+    assert.deepEqual(await priorityTasks(), tasks);
+  });
+});
+
 describe('database from before the search keys', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-store-'));
   after(() => fs.rmSync(root, { recursive: true, force: true }));

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { gradientPng } from '../src/png.ts';
-import { MAX_FILE_BYTES, UPLOAD_BODY_LIMIT } from '../src/uploads.ts';
+import { MAX_FILE_BYTES, UPLOADS_AT_ONCE, UPLOAD_BODY_LIMIT } from '../src/uploads.ts';
 import { listFiles, startService } from './helpers.ts';
 
 const PNG = gradientPng(4, 3, [0, 0, 0], [255, 255, 255]);
@@ -270,6 +270,61 @@ describe('upload body', async () => {
     });
     assert.equal(reply.statusCode, 415);
     assert.equal(reply.json().status, 'danger');
+  });
+});
+
+describe('uploads at once', async () => {
+  const service = await startService();
+  const token = await service.signIn();
+
+  /** An upload body that stops after its first piece until `finish` is called. */
+  function heldBody(taskId: string) {
+    const form = new URLSearchParams({
+      token,
+      taskId,
+      files: JSON.stringify([item(PNG, 'a.png', '.png')]),
+    }).toString();
+    let read = 0;
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    const parts = [form.slice(0, 40), form.slice(40)];
+    const stream = new Readable({
+      read() {
+        const part = parts.shift();
+        if (part === undefined) return void this.push(null);
+        if (read === 0) {
+          read += part.length;
+          this.push(part);
+        } else
+          void held.then(() => {
+            read += part.length;
+            this.push(part);
+          });
+      },
+    });
+    return { stream, read: () => read, finish };
+  }
+
+  it(`reads ${UPLOADS_AT_ONCE} uploads at once and lets the rest wait unread`, async () => {
+    const bodies = Array.from({ length: UPLOADS_AT_ONCE + 1 }, () => heldBody('59'));
+    const replies = bodies.map((body) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/task/uploadTaskImage',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: body.stream,
+      }),
+    );
+    const started = () => bodies.filter((body) => body.read() > 0).length;
+    for (let turn = 0; turn < 200 && started() < UPLOADS_AT_ONCE; turn++) {
+      await new Promise((done) => setTimeout(done, 5));
+    }
+    assert.equal(started(), UPLOADS_AT_ONCE);
+    // A few more turns: the last one must still be waiting.
+    for (let turn = 0; turn < 10; turn++) await new Promise((done) => setImmediate(done));
+    assert.equal(bodies.at(-1)!.read(), 0);
+    for (const body of bodies) body.finish();
+    for (const reply of await Promise.all(replies)) assert.equal(reply.json().status, 'success');
   });
 });
 

@@ -70,6 +70,17 @@ describe('web app and cross-origin access', async () => {
     assert.equal(posted.statusCode, 404);
   });
 
+  it('serves its files with a content security policy that no page may frame', async () => {
+    for (const url of ['/', '/index.html', '/_expo/app.js', '/gorev/57']) {
+      const response = await service.app.inject({ method: 'GET', url });
+      const policy = String(response.headers['content-security-policy']);
+      for (const directive of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"])
+        assert.ok(policy.split('; ').includes(directive), `${url}: ${policy}`);
+      assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
+      assert.equal(response.headers['x-frame-options'], 'DENY', url);
+    }
+  });
+
   it('admits only the listed origins', async () => {
     const preflight = await service.app.inject({
       method: 'OPTIONS',
@@ -89,6 +100,48 @@ describe('web app and cross-origin access', async () => {
       payload: 'userName=demo&password=demo1234',
     });
     assert.equal(stranger.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('replies no cache may keep', async () => {
+  const service = await startService();
+  const token = await service.signIn();
+
+  it('marks every API reply no-store, the sign-in and refusals included', async () => {
+    const replies = [
+      await service.app.inject({
+        method: 'POST',
+        url: '/api/token/getToken',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'userName=demo&password=demo1234',
+      }),
+      await service.app.inject({
+        method: 'POST',
+        url: '/api/task/getPriorityTask',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `token=${token}`,
+      }),
+      await service.app.inject({ method: 'POST', url: '/api/task/getTask' }),
+      await service.app.inject({ method: 'POST', url: '/api/nothing/here' }),
+      await service.app.inject({ method: 'OPTIONS', url: '/api/token/getToken' }),
+    ];
+    for (const reply of replies) assert.equal(reply.headers['cache-control'], 'no-store');
+  });
+
+  it("answers a task's photo folder as it answers a missing one", async () => {
+    const answers = [];
+    for (const url of [
+      '/files/task_files/57/',
+      '/files/task_files/9999/',
+      '/files/task_files/57',
+      '/files/task_files/',
+      '/files/',
+    ]) {
+      const response = await service.app.inject({ method: 'GET', url });
+      answers.push([response.statusCode, response.headers['content-type'], response.body]);
+    }
+    assert.deepEqual(answers, Array(answers.length).fill(answers[1]));
+    assert.equal(answers[0]![0], 404);
   });
 });
 

@@ -7,6 +7,7 @@ import { findController, resetControllersForTests } from '../Helpers/controllers
 import { openLocalStore, resetLocalStoreForTests } from '../Helpers/local_store';
 import { navigationRef, resetNavigationForTests } from '../Helpers/navigation';
 import { CrmApp, initServices } from '../main';
+import { ownTest } from './wait';
 
 /** Routes from the bottom of the stack to the top. */
 export function stackNames(): string[] {
@@ -36,25 +37,21 @@ export async function startShell() {
   return { view, auth: findController(AuthController) };
 }
 
-/** Lets timers and the replies they trigger run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-
 /**
- * Waits in real time, without moving fake clocks, until `check` holds: for replies that come
- * over real HTTP, so that a test can then step the fake clock to a timer's exact edge.
+ * Lets timers and the replies they trigger run. In short steps, each its own act(): should jest
+ * give up on the test meanwhile, the rest of the time is not run, and no act() scope of this
+ * test stays open into the next one (React would hold that test's renders until it closed).
  */
-export async function untilTrue(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
+export async function advance(ms: number): Promise<void> {
+  const stillOurs = ownTest();
+  let left = ms;
+  do {
+    stillOurs();
+    const step = Math.min(ADVANCE_STEP_MS, left);
+    left -= step;
     await act(async () => {
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 10));
+      await jest.advanceTimersByTimeAsync(step);
     });
-  }
-  throw new Error(`gave up waiting for ${what}`);
+  } while (left > 0);
 }
+const ADVANCE_STEP_MS = 50;

@@ -1,16 +1,10 @@
+import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { isIpv4 } from '../diagnostics.ts';
 import { deviceKeys, fold, type Db } from '../db.ts';
-import {
-  endpoint,
-  envelope,
-  fullName,
-  refuse,
-  type Context,
-  type Fields,
-  type User,
-} from '../http.ts';
+import { endpoint, fullName, refuse, type Context, type Fields, type User } from '../http.ts';
 import { noteStore } from '../notes.ts';
+import { listDescription, wholeListReader, type EncodedList } from '../device_list.ts';
 import { DEVICE_COLUMNS, deviceLookup, type DeviceRecord } from '../records.ts';
 import { now } from '../time.ts';
 
@@ -41,36 +35,79 @@ function searchText(fields: Fields): string | undefined {
   return search.trim() || undefined;
 }
 
-const listDescription = (data: unknown[]) =>
-  data.length ? 'Cihazlar listelendi' : 'Cihaz Bulunamadı';
-
 /**
  * The whole device list of a provider is the largest reply and changes
- * rarely, so it is kept serialised and made again only after a device was
- * written, here or by another connection to the database.
+ * rarely, so it is kept serialised and made again only once its version in
+ * the database moved on, after a write by any process. A database file is
+ * read again in a worker thread: at 100,000 devices a build takes over half
+ * a second, which on the event loop would hold up every other request. A
+ * list request waits for the build under way instead of starting another.
  */
-function wholeLists(db: Db) {
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const all = db.prepare(
-    `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = ? ORDER BY d.id`,
-  );
-  const lists = new Map<number, { stamp: string; encoded: Buffer }>();
-  let writes = 0;
+export function wholeLists(db: Db, file: string) {
+  const version = db
+    .prepare('SELECT version FROM device_list_versions WHERE provider_id = ?')
+    .pluck();
+  const readHere = wholeListReader(db);
+  const kept = new Map<number, EncodedList>();
+  const building = new Map<number, Promise<EncodedList>>();
+  let worker: Worker | undefined;
+  let nextId = 0;
+  const waiting = new Map<
+    number,
+    { resolve(list: EncodedList): void; reject(error: Error): void }
+  >();
+
+  function failAll(error: Error): void {
+    for (const { reject } of waiting.values()) reject(error);
+    waiting.clear();
+    worker = undefined;
+  }
+
+  function readInWorker(providerId: number): Promise<EncodedList> {
+    if (!worker) {
+      const started = new Worker(new URL('../list_worker.ts', import.meta.url), {
+        workerData: { file },
+      });
+      started.unref();
+      started.on('message', (message: { id: number; list?: EncodedList; error?: string }) => {
+        const call = waiting.get(message.id);
+        waiting.delete(message.id);
+        if (message.list) call?.resolve(message.list);
+        else call?.reject(new Error(message.error));
+      });
+      started.on('error', failAll);
+      started.on('exit', () => failAll(new Error('device list worker stopped')));
+      worker = started;
+    }
+    const id = nextId++;
+    worker.postMessage({ id, providerId });
+    return new Promise((resolve, reject) => waiting.set(id, { resolve, reject }));
+  }
+
+  async function build(providerId: number): Promise<EncodedList> {
+    const list = file === ':memory:' ? readHere(providerId) : await readInWorker(providerId);
+    const current = kept.get(providerId);
+    if (!current || current.version <= list.version) kept.set(providerId, list);
+    return list;
+  }
+
   return {
-    changed(): void {
-      writes++;
+    async encoded(providerId: number): Promise<Uint8Array> {
+      const now = (version.get(providerId) as number | undefined) ?? 0;
+      const list = kept.get(providerId);
+      if (list?.version === now) return list.encoded;
+      let pending = building.get(providerId);
+      if (!pending) {
+        pending = build(providerId).finally(() => building.delete(providerId));
+        building.set(providerId, pending);
+      }
+      const built = await pending;
+      // Read before a write this request must see (it was read at an older
+      // version): read once more.
+      return built.version >= now ? built.encoded : this.encoded(providerId);
     },
-    encoded(providerId: number): Buffer {
-      const stamp = `${dataVersion.get()}:${writes}`;
-      const kept = lists.get(providerId);
-      if (kept?.stamp === stamp) return kept.encoded;
-      const data = all.all(providerId);
-      const encoded = Buffer.from(
-        JSON.stringify(envelope('success', listDescription(data), data)),
-        'utf8',
-      );
-      lists.set(providerId, { stamp, encoded });
-      return encoded;
+    close(): Promise<unknown> {
+      return worker?.terminate() ?? Promise.resolve();
     },
   };
 }
@@ -91,6 +128,8 @@ export function deviceSearch(db: Db): (providerId: number, text: string) => unkn
   const short = db.prepare(SHORT_SEARCH);
   return (provider, text) => {
     const needle = fold(text);
+    // No device holds a NUL, and the index's query text cannot carry one.
+    if (needle.includes('\0')) return [];
     const chars = [...needle];
     if (chars.length < 3) return short.all({ provider, needle });
     // Quoted, so that the text is never read as query syntax.
@@ -109,7 +148,8 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
   const { db } = ctx;
   const deviceById = deviceLookup(db);
   const notes = noteStore(db, 'device');
-  const lists = wholeLists(db);
+  const lists = wholeLists(db, ctx.settings.db);
+  app.addHook('onClose', () => lists.close());
   const search = deviceSearch(db);
   const work = db.prepare(
     `INSERT INTO device_activity (user_id, device_id, worked_at, seq)
@@ -143,9 +183,10 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
   }));
 
   // Every device the filter admits, never a part of them.
-  endpoint(app, ctx, 'device/getDeviceList', ({ user, fields }) => {
+  endpoint(app, ctx, 'device/getDeviceList', async ({ user, fields }) => {
     const text = searchText(fields);
-    if (text === undefined) return { description: '', encoded: lists.encoded(user.provider_id) };
+    if (text === undefined)
+      return { description: '', encoded: await lists.encoded(user.provider_id) };
     const data = search(user.provider_id, text);
     return { description: listDescription(data), data };
   });
@@ -192,9 +233,9 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
   );
   endpoint(app, ctx, 'device/addNewDevice', ({ user, fields }) => {
     const serial = fields.required('serial_no', 'Seri numarası giriniz', 64);
-    const name = fields.optional('name')?.trim().slice(0, 100) || serial;
+    const name = fields.text('name', 'Cihaz adı', 100) ?? serial;
     const type = fields.required('type', 'Cihaz tipi seçiniz', 40);
-    const description = fields.optional('description')?.trim().slice(0, 2000) || null;
+    const description = fields.text('description', 'Açıklama', 2000) ?? null;
     if (!typeExists.get(type)) throw refuse.bad('Cihaz tipi seçiniz');
     let nasIp: string | null = null;
     let nasSecret: string | null = null;
@@ -218,7 +259,6 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
           add_datetime: now(),
         }).lastInsertRowid,
       );
-      lists.changed();
       access.recordWork(user, id);
       return { description: 'Cihaz başarıyla eklendi', data: deviceById(user.provider_id, id) };
     } catch (error) {

@@ -73,7 +73,7 @@ export function registerDiagnosticRoutes(
     ) {
       throw refuse.bad('Geçerli bir IP adresi giriniz');
     }
-    const comment = fields.optional('comment')?.trim().slice(0, 200) || null;
+    const comment = fields.text('comment', 'Açıklama', 200) ?? null;
     const added = addRouterUser.run(device.id, name, userType, ip, comment).changes;
     if (added === 0) throw new Refusal(409, 'warning', 'Bu kullanıcı adı cihazda zaten var');
     return { description: 'Kullanıcı oluşturuldu' };

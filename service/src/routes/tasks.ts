@@ -11,8 +11,17 @@ import {
 } from '../http.ts';
 import { taskQuery } from '../records.ts';
 import { now } from '../time.ts';
+import { charsetOf } from '../form.ts';
 import { readUploadForm } from '../upload_form.ts';
-import { UPLOAD_BODY_LIMIT, removePhotos, writePhotos } from '../uploads.ts';
+import {
+  UPLOADS_AT_ONCE,
+  UPLOADS_WAITING,
+  UPLOAD_BODY_LIMIT,
+  publishPhotos,
+  removePhotos,
+  uploadGate,
+  writePhotos,
+} from '../uploads.ts';
 
 const COMPLETED = 3;
 const PRIORITY_LIMIT = 10;
@@ -114,26 +123,31 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
+  const gate = uploadGate(UPLOADS_AT_ONCE, UPLOADS_WAITING);
   streamEndpoint(
     app,
     ctx,
     'task/uploadTaskImage',
-    async (body, authenticate) => {
-      const { user, fields, photos } = await readUploadForm(body, {
-        bodyLimit: UPLOAD_BODY_LIMIT,
-        authenticate,
-      });
-      const task = ownTask(user, fields, 'taskId');
-      if (!photos) throw refuse.bad('Fotoğraf verisi okunamadı');
-      const stored = await writePhotos(settings.filesDir, task.id, photos);
-      try {
-        recordFiles(task.id, user.id, stored);
-      } catch (error) {
-        await removePhotos(settings.filesDir, task.id, stored);
-        throw error;
-      }
-      return { description: `${stored.length} fotoğraf yüklendi` };
-    },
+    (body, authenticate, contentType) =>
+      gate(async () => {
+        const { user, fields, photos } = await readUploadForm(body, {
+          bodyLimit: UPLOAD_BODY_LIMIT,
+          charset: charsetOf(contentType),
+          authenticate,
+        });
+        const task = ownTask(user, fields, 'taskId');
+        if (!photos) throw refuse.bad('Fotoğraf verisi okunamadı');
+        const stored = await writePhotos(settings.filesDir, task.id, photos);
+        try {
+          recordFiles(task.id, user.id, stored);
+        } catch (error) {
+          await removePhotos(settings.filesDir, task.id, stored);
+          throw error;
+        }
+        // Committed: a failure from here on is settled on the next start.
+        await publishPhotos(settings.filesDir, task.id, stored);
+        return { description: `${stored.length} fotoğraf yüklendi` };
+      }),
     { bodyLimit: UPLOAD_BODY_LIMIT },
   );
 }

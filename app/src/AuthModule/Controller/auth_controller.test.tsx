@@ -9,7 +9,8 @@ import { localStore } from '../../Helpers/local_store';
 import { openRoute } from '../../Helpers/navigation';
 import { FakeService, signedIn } from '../../test_support/fake_service';
 import { getLoading } from '../../Helpers/dialogs_app';
-import { advance, resetApp, stackNames, startShell, untilTrue } from '../../test_support/shell';
+import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
+import { until } from '../../test_support/wait';
 
 const service = new FakeService();
 
@@ -94,7 +95,7 @@ describe('automatic sign-in timers', () => {
   test('success opens home 900 ms after its notice, not before', async () => {
     service.reply('token/getToken', signedIn());
     await act(async () => void auth().loginAccount('ayse', 'demo1234'));
-    await untilTrue(shows('Giriş Başarılı'), 'the notice');
+    await until(shows('Giriş Başarılı'), 'the notice');
     await advance(899);
     expect(stackNames()).toEqual(['initial', 'dialog']);
     await advance(1);
@@ -104,7 +105,7 @@ describe('automatic sign-in timers', () => {
   test('a refusal opens the login screen 900 ms after its notice, closing only that notice', async () => {
     service.reply('token/getToken', { status: 'danger', description: 'Şifre hatalı' });
     await act(async () => void auth().loginAccount('ayse', 'eski'));
-    await untilTrue(shows('Şifre hatalı'), 'the notice');
+    await until(shows('Şifre hatalı'), 'the notice');
     // The notice closes on its own at 600 ms; something else opened since must stay.
     await advance(700);
     await act(async () => void getLoading());
@@ -232,7 +233,7 @@ describe('password change', () => {
       data: [],
     });
     await act(async () => void auth().changePassword(auth().user.value, fields()));
-    await untilTrue(() => screen.queryByText('Şifre Değiştirildi') !== null, 'the notice');
+    await until(() => screen.queryByText('Şifre Değiştirildi') !== null, 'the notice');
     await advance(999);
     expect(stackNames()).toEqual(['initial', 'dialog', '/homePage', '/userAccount', '/password']);
     await advance(1);

@@ -5,6 +5,7 @@ import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, startShell } from '../../test_support/shell';
 import { openAnyRoute } from '../../test_support/open_route';
+import { until, untilQuiet } from '../../test_support/wait';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('../../test_support/drawer_layout_mock'),
@@ -67,23 +68,25 @@ beforeEach(async () => {
   auth.user.value = new AuthModel('tok-5', 12, 'Ayşe', 'Demir');
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
 const open = async (
   route: '/homePage' | '/deviceList' | '/deviceDetail' | '/newDevice',
   arg?: unknown,
 ) => {
   await act(async () => void openAnyRoute(route, arg));
-  await settle();
+  await untilQuiet();
 };
-const shows = (text: string) => screen.findByText(text, {}, { timeout: 2000 });
+const shows = async (text: string) => {
+  await until(() => screen.queryAllByText(text).length > 0, `"${text}"`);
+  return screen.getAllByText(text)[0];
+};
 
 async function addNote() {
   await open('/deviceDetail', { id: 1, serial_no: 'SN-1' });
   await fireEvent.press(screen.getByLabelText('Cihaz Notları'));
-  await settle();
+  await untilQuiet();
   await fireEvent.changeText(screen.getByLabelText('Not Yaz...'), 'not');
   await fireEvent.press(screen.getByText('Not ekle'));
-  await settle();
+  await untilQuiet();
 }
 
 async function saveDevice() {
@@ -98,7 +101,7 @@ async function saveDevice() {
   await fireEvent.press(screen.getByLabelText('Cihaz Tipi'));
   await fireEvent.press(screen.getByText('Router'));
   await fireEvent.press(screen.getByText('Kaydet'));
-  await settle();
+  await untilQuiet();
 }
 
 const kinds = Object.keys(replies) as Kind[];
@@ -132,7 +135,7 @@ const cases: Case[] = [
     async () => {
       await open('/deviceDetail', { id: 1 });
       await fireEvent.press(screen.getByLabelText('Cihaz Notları'));
-      await settle();
+      await untilQuiet();
     },
     async () =>
       kind === 'wrong-typed keys'
@@ -185,11 +188,18 @@ test.each(cases)(
   },
 );
 
-test.each(actionCases)(
-  '%s with %s ends in its fixed notice or nothing',
-  async (_name, kind, path, run, check) => {
-    service.replyRaw(path, actionReplies[kind]);
-    await run();
-    await check();
-  },
-);
+describe('actions', () => {
+  // Notices close themselves on a timer: on a fake clock they stay up until the test has seen
+  // them, however busy the machine.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each(actionCases)(
+    '%s with %s ends in its fixed notice or nothing',
+    async (_name, kind, path, run, check) => {
+      service.replyRaw(path, actionReplies[kind]);
+      await run();
+      await check();
+    },
+  );
+});

@@ -10,6 +10,7 @@ import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { openAnyRoute } from '../../test_support/open_route';
+import { until, untilQuiet } from '../../test_support/wait';
 
 // The detail screen is another module's; a host that holds only the panel stands in for it.
 jest.mock('./device_detail', () => {
@@ -58,8 +59,8 @@ async function openPanel(device: object = mikrotik) {
 }
 
 const press = (label: string) => fireEvent.press(screen.getByText(label, { exact: true }));
+const panelAlone = () => until(() => stackNames().length === 2, 'the panel alone on its screen');
 const fieldsOf = (path: string) => service.requests(path).map((r) => Object.fromEntries(r.fields));
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
 
 async function choose(placeholder: string, option: string) {
   await press(placeholder);
@@ -89,7 +90,7 @@ describe('the grid', () => {
   test.each([['CİHAZ GÜNCELLE'], ['FW GÜNCELLE']])('%s sends and shows nothing', async (label) => {
     await openPanel();
     await press(label);
-    await settle();
+    await untilQuiet();
     expect(stackNames()).toEqual(['initial', '/deviceDetail']);
     expect(service.seen).toEqual([]);
   });
@@ -110,7 +111,7 @@ describe('gates', () => {
     await press(label);
     expect(await screen.findByText(notice)).toBeTruthy();
     expect(screen.getByTestId('notice-info')).toBeTruthy();
-    await settle();
+    await untilQuiet();
     expect(service.seen).toEqual([]);
     expect(fakeMap.last).toBeUndefined();
   });
@@ -152,7 +153,8 @@ describe('backup and reboot', () => {
     await press('REBOOT');
     expect(screen.getByText('Cihaz Yeniden Başlatılacaktır Onaylıyormusunuz ?')).toBeTruthy();
     await close();
-    await settle();
+    await panelAlone();
+    await untilQuiet();
     expect(stackNames()).toEqual(['initial', '/deviceDetail']);
     expect(service.seen).toEqual([]);
   });
@@ -230,7 +232,7 @@ describe('ping test', () => {
     await choose('Yöntem Seçiniz', 'Url');
     await fireEvent.changeText(screen.getByLabelText('Adres'), 'example.org');
     await fireEvent.press(screen.getAllByTestId('overlay-backdrop').at(-1)!);
-    await settle();
+    await panelAlone();
     expect(stackNames()).toEqual(['initial', '/deviceDetail']);
     await press('PİNG TEST');
     expect(screen.getByRole('button', { name: 'Yöntem Seçiniz' })).toHaveAccessibilityValue({
@@ -363,7 +365,7 @@ describe('router user', () => {
     await press('KULLANICI OLUŞTUR');
     expect(screen.getByTestId('form-box')).toHaveStyle({ backgroundColor: colour });
     await fireEvent.press(screen.getAllByTestId('overlay-backdrop').at(-1)!);
-    await settle();
+    await panelAlone();
     await press('PİNG TEST');
     expect(screen.getByTestId('form-box')).toHaveStyle({ backgroundColor: colour });
   });
@@ -504,7 +506,7 @@ describe('bad replies end in the fixed notice, never a crash', () => {
     await fireEvent.changeText(screen.getByLabelText('Adres'), 'h');
     await press('Ping Test');
     await screen.findByText('Ping Test', { exact: true });
-    await settle();
+    await untilQuiet();
     expect(screen.queryByText('Ping Test Yapılamıyor')).toBeNull();
     expect(screen.getAllByText(/^Reply from/).map((line) => line.props.children)).toEqual([
       'Reply from: h bytes=null ttl=null',
@@ -517,7 +519,7 @@ describe('the device map', () => {
   test('opens at the device with its model as marker title, in the light style, with directions', async () => {
     await localStore().set('isModeTheme', 'dark');
     await openPanel();
-    await settle();
+    await untilQuiet();
     await press('HARİTADA GÖSTER');
     expect(await screen.findByTestId('device-map-dialog')).toBeTruthy();
     expect(fakeMap.last).toMatchObject({
@@ -528,7 +530,7 @@ describe('the device map', () => {
     });
     expect(fakeMap.styles).toEqual([LIGHT_STYLE]);
     await press('Yol Tarifi');
-    await settle();
+    await until(() => fakeLauncher.opened.length > 0, 'the directions');
     expect(fakeLauncher.opened).toEqual([
       'https://www.google.com/maps/search/?api=1&query=40.5,29.25',
     ]);
@@ -537,11 +539,11 @@ describe('the device map', () => {
 
   test('a second opening applies the style again; a model of null reads "Model Belirtilmemiş"', async () => {
     await openPanel({ ...mikrotik, model: null });
-    await settle();
+    await untilQuiet();
     await press('HARİTADA GÖSTER');
     await screen.findByTestId('device-map-dialog');
     await fireEvent.press(screen.getAllByTestId('overlay-backdrop').at(-1)!);
-    await settle();
+    await panelAlone();
     await press('HARİTADA GÖSTER');
     await screen.findByTestId('device-map-dialog');
     expect(fakeMap.styles).toEqual([LIGHT_STYLE, LIGHT_STYLE]);

@@ -4,6 +4,7 @@ import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { navigationRef, openRoute } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
+import { until, untilQuiet } from '../../test_support/wait';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('../../test_support/drawer_layout_mock'),
@@ -29,11 +30,9 @@ beforeEach(async () => {
   auth.user.value = new AuthModel('tok-5', 12, 'Ayşe', 'Demir');
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-
 async function openHome() {
   await act(async () => void openRoute('/homePage'));
-  await settle();
+  await untilQuiet();
 }
 
 test('the home screen shows the recent devices under their heading, fetched once', async () => {
@@ -49,7 +48,7 @@ test('the home screen shows the recent devices under their heading, fetched once
   expect(panel.getByText('null')).toBeTruthy();
   expect(panel.getByTestId('status-active')).toBeTruthy();
   expect(panel.getByTestId('status-passive')).toBeTruthy();
-  await settle();
+  await untilQuiet();
   expect(service.requests(LAST)).toHaveLength(1);
   expect(service.requests(LAST)[0]?.fields).toEqual([['token', 'tok-5']]);
 });
@@ -66,8 +65,7 @@ test('tapping a card opens the detail screen with that record', async () => {
   service.reply(LAST, ok(devices));
   await openHome();
   await fireEvent.press(await screen.findByText('SN-2'));
-  await settle();
-  expect(stackNames().at(-1)).toBe('/deviceDetail');
+  await until(() => stackNames().at(-1) === '/deviceDetail', 'the detail screen');
   const top = navigationRef.getRootState()!.routes.at(-1)!;
   expect((top.params as { argument: unknown }).argument).toEqual(devices[1]);
 });

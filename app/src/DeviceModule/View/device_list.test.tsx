@@ -4,6 +4,7 @@ import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { navigationRef, openRoute, stepBack } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
+import { until, untilQuiet } from '../../test_support/wait';
 import { searchForTyping } from './device_list';
 
 // The detail screen's drawer library cannot load under jest; a plain stand-in takes its place.
@@ -39,7 +40,6 @@ beforeEach(async () => {
 
 const filters = () => service.requests(LIST).map((r) => new URLSearchParams(r.body).get('filter'));
 const field = () => screen.getByLabelText('Anahtar Kelime');
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 
 async function openList() {
   await act(async () => void openRoute('/deviceList'));
@@ -77,7 +77,7 @@ describe('the device list', () => {
     await openList();
     for (const text of ['a', 'ab', 'abc', 'ab', 'a', '']) {
       await fireEvent.changeText(field(), text);
-      await settle();
+      await untilQuiet();
     }
     expect(filters()).toEqual(['null', 'null', '{"search":"ABC"}', 'null']);
     expect(screen.getByText('Seri No: SN-1')).toBeTruthy();
@@ -90,7 +90,7 @@ describe('the device list', () => {
     await openList();
     await fireEvent.changeText(field(), text);
     await fireEvent(field(), 'submitEditing', { nativeEvent: { text } });
-    await settle();
+    await untilQuiet();
     expect(filters().at(-1)).toBe(filter);
   });
 
@@ -102,11 +102,12 @@ describe('the device list', () => {
       delayMs: 300,
     });
     await fireEvent.changeText(field(), 'abc');
-    await settle();
+    await until(() => service.requests(LIST).length === 2, 'the older search');
     service.reply(LIST, ok([{ ...router, serial_no: 'YENİ' }]));
     await fireEvent.changeText(field(), 'abcd');
     await screen.findByText('Seri No: YENİ');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    // Both replies are in and drawn, the older one last.
+    await untilQuiet();
     expect(screen.queryByText('Seri No: ESKİ')).toBeNull();
     expect(screen.getByText('Seri No: YENİ')).toBeTruthy();
   });
@@ -126,8 +127,7 @@ describe('the device list', () => {
   test('a card opens the detail screen with its record', async () => {
     await openList();
     await fireEvent.press(screen.getByText('Seri No: SN-2'));
-    await settle();
-    expect(stackNames().at(-1)).toBe('/deviceDetail');
+    await until(() => stackNames().at(-1) === '/deviceDetail', 'the detail screen');
     const top = navigationRef.getRootState()!.routes.at(-1)!;
     expect((top.params as { argument: unknown }).argument).toEqual(bare);
   });
@@ -135,8 +135,9 @@ describe('the device list', () => {
   test('the map button opens the POP map', async () => {
     await openList();
     await fireEvent.press(screen.getByLabelText('POP Haritası'));
-    await settle();
-    expect(stackNames().at(-1)).toBe('/popsMap');
+    await until(() => stackNames().at(-1) === '/popsMap', 'the POP map');
+    // The map's own requests end inside the test.
+    await untilQuiet();
   });
 });
 
@@ -151,13 +152,12 @@ describe('adding from the list', () => {
   ])('closing the add screen with %s', async (_name, result, expected) => {
     await openList();
     await fireEvent.changeText(field(), 'abc');
-    await settle();
+    await untilQuiet();
     await fireEvent.press(screen.getByLabelText('Yeni Cihaz Ekle'));
-    await settle();
-    expect(stackNames().at(-1)).toBe('/newDevice');
+    await until(() => stackNames().at(-1) === '/newDevice', 'the add screen');
     await act(async () => (result === undefined ? navigationRef.goBack() : stepBack(result)));
-    await settle();
-    expect(stackNames().at(-1)).toBe('/deviceList');
+    await until(() => stackNames().at(-1) === '/deviceList', 'the list again');
+    await untilQuiet();
     expect(filters()).toEqual(expected);
     expect(field().props.value).toBe('abc');
   });

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { openRoute } from '../../Helpers/navigation';
+import { FOLLOW_UP_MS, NOTICE_CLOSE_MS } from '../../Helpers/timings';
 import { barcodeScanner } from '../../Platform/barcode_scanner';
 import { FakeService } from '../../test_support/fake_service';
-import { resetApp, stackNames, startShell } from '../../test_support/shell';
+import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
+import { until, untilQuiet } from '../../test_support/wait';
 import { checkDeviceForm } from './new_device';
 import { defined } from '../../test_support/defined';
 
@@ -40,15 +42,16 @@ beforeEach(async () => {
   auth.user.value = new AuthModel('tok-5', 12, 'Ayşe', 'Demir');
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
+const shown = (text: string) => screen.queryAllByText(text).length > 0;
 
 async function openForm() {
   await act(async () => void openRoute('/newDevice'));
   await screen.findByText('Yeni Cihaz Ekle');
-  await settle();
+  // The types arrive.
+  await untilQuiet();
 }
 
 async function choose(label: string) {
@@ -62,7 +65,7 @@ describe('checks on save', () => {
   test('an untouched form names the three missing fields at once and sends nothing', async () => {
     await openForm();
     await press('Kaydet');
-    await settle();
+    await untilQuiet();
     expect(screen.getByText('Lütfen Seri Numarası Giriniz')).toBeTruthy();
     expect(screen.getByText('Lütfen Cihaz Adı Giriniz')).toBeTruthy();
     expect(screen.getByText('Lütfen Cihaz Tipi Seçiniz')).toBeTruthy();
@@ -148,7 +151,7 @@ describe('the barcode scan', () => {
     await openForm();
     await type('Cihaz Seri No', 'ELLE-1');
     await fireEvent.press(screen.getByLabelText('Barkod Tara'));
-    await settle();
+    await untilQuiet();
     expect(barcodeScanner.scan).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Cihaz Seri No').props.value).toBe(shown);
   });
@@ -174,6 +177,11 @@ describe('the barcode scan', () => {
 });
 
 describe('saving', () => {
+  // The form is opened on real timers; the notices and the follow-up after a save then wait on
+  // a fake clock, so that a busy machine cannot close a notice before the test has seen it.
+  const fakeClockFromHere = () => jest.useFakeTimers();
+  afterEach(() => jest.useRealTimers());
+
   async function fillNas() {
     await type('Cihaz Seri No', 'SN-9');
     await type('Cihaz Adı', 'Kule');
@@ -188,10 +196,11 @@ describe('saving', () => {
     await screen.findByText('Cihaz Bulunamadı');
     await fireEvent.press(screen.getByLabelText('Yeni Cihaz Ekle'));
     await screen.findByText('Kaydet');
-    await settle();
+    await untilQuiet();
     await fillNas();
+    fakeClockFromHere();
     await press('Kaydet');
-    expect(await screen.findByText('Cihaz Eklendi')).toBeTruthy();
+    await until(() => shown('Cihaz Eklendi'), 'the notice');
     expect(sent()).toEqual([
       [
         ['type', 'nas'],
@@ -204,8 +213,10 @@ describe('saving', () => {
         ['add_username', 'Ayşe Demir'],
       ],
     ]);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
-    expect(stackNames().at(-1)).toBe('/deviceList');
+    await advance(FOLLOW_UP_MS);
+    await until(() => stackNames().at(-1) === '/deviceList', 'the list');
+    await until(() => service.requests(LIST).length === 2, 'the reload');
+    await untilQuiet();
     expect(service.requests(LIST)).toHaveLength(2);
   });
 
@@ -213,14 +224,16 @@ describe('saving', () => {
     service.replyRaw(ADD, { contentType: 'text/plain', body: 'geçici hata' });
     await openForm();
     await fillNas();
+    fakeClockFromHere();
     await press('Kaydet');
-    await screen.findByText('Cihaz Eklemede Hata Oluştu');
+    await until(() => shown('Cihaz Eklemede Hata Oluştu'), 'the failure notice');
     // The form is in view again once the notice has closed itself.
-    await screen.findByLabelText('Cihaz Tipi', {}, { timeout: 2000 });
+    await advance(NOTICE_CLOSE_MS);
+    await until(() => screen.queryByLabelText('Cihaz Tipi') !== null, 'the form');
     service.reply(ADD, { status: 'success', description: 'Cihaz Eklendi' });
     await choose('Router');
     await press('Kaydet');
-    await screen.findByText('Cihaz Eklendi');
+    await until(() => shown('Cihaz Eklendi'), 'the notice');
     const second = defined(sent()[1], 'a second request');
     expect(second.map(([key]) => key)).toEqual([
       'type',
@@ -239,9 +252,11 @@ describe('saving', () => {
     service.replyRaw(ADD, { contentType: 'text/html', body: '<html>504</html>' });
     await openForm();
     await fillNas();
+    fakeClockFromHere();
     await press('Kaydet');
-    expect(await screen.findByText('Cihaz Eklemede Hata Oluştu')).toBeTruthy();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
+    await until(() => shown('Cihaz Eklemede Hata Oluştu'), 'the failure notice');
+    await advance(FOLLOW_UP_MS);
+    await untilQuiet();
     expect(stackNames().at(-1)).toBe('/newDevice');
     expect(screen.getByLabelText('Cihaz Seri No').props.value).toBe('SN-9');
   });
@@ -251,7 +266,7 @@ describe('saving', () => {
     await act(async () => void openRoute('/newDevice').then((value) => (result = value)));
     await screen.findByText('Kaydet');
     await fireEvent.press(screen.getByLabelText('Geri'));
-    await settle();
+    await until(() => result !== undefined, 'the result');
     expect(result).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import { fakeMap, resetFakeMap } from '../../Platform/map_view.fake';
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
+import { until, untilQuiet } from '../../test_support/wait';
 import { DENIED, DENIED_FOREVER } from '../pop_layers';
 import { defined } from '../../test_support/defined';
 
@@ -53,17 +54,11 @@ beforeEach(async () => {
 });
 afterEach(() => setAppLogSink(null));
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-
 async function openMap() {
   await act(async () => void openRoute('/popsMap'));
   await screen.findByText('Pop Noktaları');
-  await act(async () => {
-    for (let i = 0; i < 100 && screen.queryByLabelText('Yükleniyor'); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  });
-  await settle();
+  await until(() => !screen.queryByLabelText('Yükleniyor'), 'the map to load');
+  await untilQuiet();
 }
 
 const titles = () => fakeMap.last?.markers.map((m) => m.title);
@@ -247,7 +242,7 @@ describe('devices of a POP', () => {
     expect(await screen.findByText('detay SN-2')).toBeTruthy();
     expect(stackNames()).toEqual(['initial', '/popsMap', 'sheet', '/deviceDetail']);
     await act(async () => stepBack());
-    await settle();
+    await until(() => stackNames().length === 2, 'the sheet to close');
     expect(stackNames()).toEqual(['initial', '/popsMap']);
   });
 
@@ -259,7 +254,7 @@ describe('devices of a POP', () => {
     service.reply('device/getPopDevice', reply);
     await openMap();
     await fireEvent.press(screen.getByLabelText('marker 1'));
-    await settle();
+    await untilQuiet();
     expect(stackNames()).toEqual(['initial', '/popsMap']);
   });
 });

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { validateLogin } from './login_form';
-import { delay, NOTICE_CLOSE_MS } from '../../Helpers/timings';
+import { NOTICE_CLOSE_MS } from '../../Helpers/timings';
 import { FakeService } from '../../test_support/fake_service';
-import { resetApp, startShell } from '../../test_support/shell';
+import { advance, resetApp, startShell } from '../../test_support/shell';
+import { until, untilQuiet } from '../../test_support/wait';
 
 describe('validation', () => {
   const twenty = 'a'.repeat(20);
@@ -27,6 +28,7 @@ describe('the login screen', () => {
   const service = new FakeService();
   beforeAll(() => service.start());
   afterAll(() => service.stop());
+  afterEach(() => jest.useRealTimers());
   beforeEach(async () => {
     service.seen.length = 0;
     await resetApp();
@@ -38,7 +40,7 @@ describe('the login screen', () => {
     await fireEvent.press(screen.getByText('Giriş Yap'));
     expect(screen.getByText('Kullanıcı Adı Boş Geçilemez')).toBeTruthy();
     expect(screen.getByText('Şifre Boş Geçilemez')).toBeTruthy();
-    await act(() => delay(100));
+    await untilQuiet();
     expect(service.seen).toHaveLength(0);
   });
 
@@ -54,10 +56,12 @@ describe('the login screen', () => {
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' }));
     expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).not.toBeChecked();
     expect(screen.queryByTestId('stay-ticked', { includeHiddenElements: true })).toBeNull();
+    // The notice closes on a fake clock, which the test moves once it has seen the notice.
+    jest.useFakeTimers();
     await fireEvent.press(screen.getByText('Giriş Yap'));
-    expect(await screen.findByText('Şifre hatalı')).toBeTruthy();
+    await until(() => screen.queryByText('Şifre hatalı') !== null, 'the notice');
     // Let the notice run its course, so its fade ends inside the test.
-    await act(() => delay(NOTICE_CLOSE_MS + 400));
+    await advance(NOTICE_CLOSE_MS + 400);
     expect(screen.queryByText('Şifre hatalı')).toBeNull();
     expect(service.requests('token/getToken')[0]?.fields).toEqual([
       ['userName', ' ayşe '],

@@ -6,6 +6,7 @@ import { fakeLauncher, resetFakeLauncher } from '../../Platform/url_launcher.fak
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
+import { untilQuiet } from '../../test_support/wait';
 import { setAppLogSink } from '../../Helpers/app_log';
 import { openAnyRoute } from '../../test_support/open_route';
 import { defined } from '../../test_support/defined';
@@ -63,15 +64,8 @@ async function openMember(record: unknown = member) {
   await repliesHandled();
 }
 
-/** Lets both requests get their replies and the screen apply them, inside act. */
-async function repliesHandled() {
-  await act(async () => {
-    for (let i = 0; i < 100 && service.seen.length < 2; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-}
+/** Lets both requests get their replies and the screen apply them. */
+const repliesHandled = () => untilQuiet('both replies');
 
 describe('the subscriber card', () => {
   beforeEach(() => {
@@ -90,9 +84,6 @@ describe('the subscriber card', () => {
 
   test("both requests carry the record's ids, package first", async () => {
     await openMember();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
     expect(service.seen.map((r) => [r.path, r.fields])).toEqual([
       [
         PACKET,
@@ -186,9 +177,8 @@ describe('package and invoices', () => {
     await act(async () => void openRoute('/memberDetail', member));
     await screen.findByText('Paket Bulunamadı');
     await act(async () => stepBack());
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    });
+    // The late reply lands after the screen has gone.
+    await untilQuiet('the late reply');
     expect(stackNames()).toEqual(['initial']);
     expect(screen.queryByText('Paket : GEÇ')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
@@ -221,9 +211,6 @@ describe.each([
     service.replyRaw(PACKET, packetReply);
     service.replyRaw(INVOICES, invoiceReply);
     await openMember();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
     expect(service.seen).toHaveLength(2);
     expect(screen.getByText('Paket Bulunamadı')).toBeTruthy();
     expect(screen.queryByText('Son Faturalar')).toBeNull();

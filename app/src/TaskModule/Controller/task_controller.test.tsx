@@ -8,7 +8,8 @@ import type { EntryHandle } from '../../Helpers/navigation';
 import { encodeForm, escapeComponent } from '../../Helpers/form_body';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
-import { envelope, shown, until, USER } from '../test_kit/task_kit';
+import { envelope, shown, USER } from '../test_kit/task_kit';
+import { until } from '../../test_support/wait';
 
 const service = new FakeService();
 const tasks = new TaskController();

@@ -6,8 +6,9 @@ import { fakePicker, photos, resetFakePicker } from '../../Platform/image_picker
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
-import { envelope, shown, signIn, taskRecord, until } from '../test_kit/task_kit';
+import { envelope, shown, signIn, taskRecord } from '../test_kit/task_kit';
 import { defined } from '../../test_support/defined';
+import { until } from '../../test_support/wait';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('../../test_support/drawer_layout_mock'),

@@ -5,7 +5,8 @@ import type { JsonObject } from '../../Helpers/service_request';
 import { fakeLauncher, resetFakeLauncher } from '../../Platform/url_launcher.fake';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
-import { envelope, shown, signIn, taskRecord, until } from '../test_kit/task_kit';
+import { envelope, shown, signIn, taskRecord } from '../test_kit/task_kit';
+import { until } from '../../test_support/wait';
 
 jest.mock('../../Platform/url_launcher', () =>
   jest.requireActual('../../Platform/url_launcher.fake'),

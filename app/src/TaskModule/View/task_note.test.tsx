@@ -4,7 +4,8 @@ import { FlatList } from 'react-native';
 import { openRoute } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, startShell } from '../../test_support/shell';
-import { envelope, shown, signIn, taskRecord, until } from '../test_kit/task_kit';
+import { envelope, shown, signIn, taskRecord } from '../test_kit/task_kit';
+import { until } from '../../test_support/wait';
 
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('../../test_support/drawer_layout_mock'),

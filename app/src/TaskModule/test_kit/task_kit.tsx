@@ -1,30 +1,14 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { AuthController, AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { findController } from '../../Helpers/controllers';
 import type { JsonObject } from '../../Helpers/service_request';
-
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
 
 export const USER = new AuthModel('tok-1', 12, 'Ayşe', 'Demir');
 
 /** Signs the test user in, as the sign-in controller would after a successful sign-in. */
 export function signIn(user: AuthModel = USER): void {
   findController(AuthController).user.value = user;
-}
-
-/**
- * Waits in real time, without moving the fake clock, until `check` holds: replies come over
- * real HTTP, and the test then steps the clock to a timer's exact edge.
- */
-export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await act(async () => {
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 10));
-    });
-  }
-  throw new Error(`gave up waiting for ${what}`);
 }
 
 export const shown = (text: string) => screen.queryAllByText(text).length > 0;

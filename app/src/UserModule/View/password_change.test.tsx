@@ -7,7 +7,8 @@ import { findController } from '../../Helpers/controllers';
 import { credentialStore } from '../../Platform/credential_store';
 import { openRoute } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
-import { advance, resetApp, stackNames, startShell, untilTrue } from '../../test_support/shell';
+import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
+import { until } from '../../test_support/wait';
 
 const EMPTY_OLD = 'Lütfen Eski Şifrenizi Giriniz';
 const CHECK_OLD = 'Şifrenizi Kontrol Ediniz';
@@ -103,7 +104,7 @@ describe('the password screen', () => {
     service.reply('user/changePassword', { status: 'danger', description: 'Eski şifre hatalı' });
     await fill('yanlis', 'yeni12', 'yeni12');
     await press();
-    await untilTrue(() => screen.queryByText('Eski şifre hatalı') !== null, 'the refusal');
+    await until(() => screen.queryByText('Eski şifre hatalı') !== null, 'the refusal');
     await advance(2000);
     expect(stackNames().at(-1)).toBe('/password');
     expect(screen.getByLabelText('Eski Şifre')).toHaveProp('value', 'yanlis');
@@ -111,7 +112,7 @@ describe('the password screen', () => {
 
     await fill('demo1234', 'yeni34', 'yeni34');
     await press();
-    await untilTrue(() => sent().length === 2, 'the second request');
+    await until(() => sent().length === 2, 'the second request');
     expect(sent().map((r) => r.body)).toEqual([
       'password=yanlis&newPass=yeni12&newPassRe=yeni12&token=tok-1',
       'password=demo1234&newPass=yeni34&newPassRe=yeni34&token=tok-1',
@@ -122,7 +123,7 @@ describe('the password screen', () => {
     service.replyRaw('user/changePassword', { contentType: 'text/html', body: '<h1>500</h1>' });
     await fill('demo1234', 'yeni12', 'yeni12');
     await press();
-    await untilTrue(() => screen.queryByText('Hata Oluştu') !== null, 'the failure notice');
+    await until(() => screen.queryByText('Hata Oluştu') !== null, 'the failure notice');
     await advance(2000);
     expect(stackNames().slice(-2)).toEqual(['/userAccount', '/password']);
   });

@@ -9,9 +9,10 @@ import { credentialStore } from '../../Platform/credential_store';
 import { localStore } from '../../Helpers/local_store';
 import { navigationRef } from '../../Helpers/navigation';
 import { FakeService } from '../../test_support/fake_service';
-import { advance, resetApp, stackNames, startShell, untilTrue } from '../../test_support/shell';
+import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
 import { openAnyRoute } from '../../test_support/open_route';
 import type { RouteName } from '../../Helpers/routes';
+import { until } from '../../test_support/wait';
 
 const service = new FakeService();
 beforeAll(() => service.start());
@@ -120,7 +121,7 @@ describe('after a password change', () => {
     await act(
       async () => void fireEvent.press(screen.getByRole('button', { name: 'Şifre Değiştir' })),
     );
-    await untilTrue(() => screen.queryByText('Şifre Değiştirildi') !== null, 'the notice');
+    await until(() => screen.queryByText('Şifre Değiştirildi') !== null, 'the notice');
   }
 
   test('both screens close at 1 s, not before, and the new password is remembered', async () => {
