@@ -4,7 +4,7 @@ import type { RouteArgument, RouteName } from './routes';
 export type PlainRoute = {
   [N in RouteName]: RouteArgument<N> extends undefined ? N : never;
 }[RouteName];
-import type { JsonObject } from './service_request';
+import type { JsonObject } from './json';
 import { jsonText } from './text_form';
 
 /** The first login screen, shown directly rather than through "/login". */
