@@ -156,7 +156,13 @@ describe('the iOS Info.plist', () => {
 
   test('may ask whether the dialer (tel) and a browser (https) open an address', () => {
     // Without the entry iOS answers "no" to canOpenURL, and the call button would do nothing.
-    expect(plist().get('LSApplicationQueriesSchemes')).toEqual(['tel', 'https']);
+    const text = fs.readFileSync(path.join(project.iosApp, 'Info.plist'), 'utf8');
+    const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      text,
+    );
+    expect(
+      [...(schemes?.[1] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]),
+    ).toEqual(['tel', 'https']);
   });
 
   test('stays light whatever the phone is set to, with the status bar hidden', () => {

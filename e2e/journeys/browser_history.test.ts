@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
-import { artifactsDir, startStack } from '../support/stack.ts';
+import { journeyFile } from '../support/journey.ts';
 import { signInAsDemo } from '../support/sign_in.ts';
-import type { Stack } from '../support/stack.ts';
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
+const journey = journeyFile('browser_history');
 let page: Page;
 let pageErrors: string[];
+/** The app's own origin, with a closing slash. */
+const origin = () => `${new URL(page.url()).origin}/`;
 
-const shot = (name: string) =>
-  page.screenshot({ path: join(artifactsDir, `browser_history-${name}.png`) });
 // Screens beneath the top one stay in the page; the last match is the one on top.
 const text = (value: string) => page.getByText(value, { exact: true }).last();
 const label = (value: string) => page.getByLabel(value, { exact: true }).last();
@@ -52,29 +47,19 @@ async function browserForward(): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
-const onOurOrigin = () => assert.ok(page.url().startsWith(stack.url), page.url());
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+let appOrigin = '';
+const onOurOrigin = () => assert.ok(page.url().startsWith(appOrigin), page.url());
 
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
-  page = await context.newPage();
   pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(stack.url);
+  page = await journey.openPage({}, (opened) =>
+    opened.on('pageerror', (error) => pageErrors.push(String(error))),
+  );
   await text('Giriş Yap').waitFor();
+  appOrigin = origin();
 });
 
-afterEach(async () => {
-  await context?.close();
+afterEach(() => {
   assert.deepEqual(pageErrors, []);
 });
 
@@ -110,7 +95,7 @@ describe('browser history', () => {
     await text('Abone No : 50100000').click();
     await text('Son Faturalar').waitFor();
     await address(/^\/abone\/\d+$/, /^\d+0000 – KoVarel$/);
-    await shot('member');
+    await journey.shot('member');
     await browserForward();
     await address(/^\/abone\/\d+$/, /^\d+0000 – KoVarel$/);
     await browserBack();
@@ -162,7 +147,7 @@ describe('browser history', () => {
     await address('/anasayfa', 'KoVarel');
     onOurOrigin();
 
-    await page.goto(`${stack.url}gorevler`);
+    await page.goto(`${origin()}gorevler`);
     await text('Görevlerim').waitFor();
     await address('/gorevler', 'Görevlerim – KoVarel');
     await browserBack();
@@ -171,7 +156,7 @@ describe('browser history', () => {
   });
 
   test('a task address in a new tab without a remembered sign-in opens the login screen', async () => {
-    await page.goto(`${stack.url}gorev/57`);
+    await page.goto(`${origin()}gorev/57`);
     await text('Giriş Yap').waitFor();
     await address('/', 'KoVarel');
   });

@@ -1,36 +1,17 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
+import { journeyFile } from '../support/journey.ts';
 import { layoutFaults } from '../support/layout.ts';
-import { artifactsDir, startStack } from '../support/stack.ts';
 import { signInAsDemo } from '../support/sign_in.ts';
-import type { Stack } from '../support/stack.ts';
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
+const journey = journeyFile('screens');
 let page: Page;
 
 const text = (value: string) => page.getByText(value, { exact: true }).last();
 const label = (value: string) => page.getByLabel(value, { exact: true }).last();
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -42,7 +23,7 @@ const SIZES = [
 async function look(size: string, theme: string, screen: string): Promise<void> {
   // Notices close by themselves and are not part of the screen.
   await page.getByRole('alert').waitFor({ state: 'detached' });
-  await page.screenshot({ path: join(artifactsDir, `screens-${size}-${theme}-${screen}.png`) });
+  await journey.shot(`${size}-${theme}-${screen}`);
   assert.deepEqual(await layoutFaults(page), [], `${screen} at ${size} in the ${theme} theme`);
 }
 
@@ -87,12 +68,7 @@ async function tour(size: string, theme: string): Promise<void> {
 describe('every screen at phone and tablet size, in both themes', () => {
   for (const size of SIZES) {
     test(`${size.name} (${size.width}×${size.height})`, async () => {
-      context = await browser.newContext({
-        viewport: { width: size.width, height: size.height },
-        locale: 'tr-TR',
-      });
-      page = await context.newPage();
-      await page.goto(stack.url);
+      page = await journey.openPage({ viewport: { width: size.width, height: size.height } });
       await text('Giriş Yap').waitFor();
       await look(size.name, 'light', 'login');
       await signInAsDemo(page);
@@ -105,9 +81,7 @@ describe('every screen at phone and tablet size, in both themes', () => {
   }
 
   test('the device action labels wrap at 206 px instead of being cut', async () => {
-    context = await browser.newContext({ viewport: { width: 206, height: 700 }, locale: 'tr-TR' });
-    page = await context.newPage();
-    await page.goto(stack.url);
+    page = await journey.openPage({ viewport: { width: 206, height: 700 } });
     await text('Giriş Yap').waitFor();
     await signInAsDemo(page);
     await text('MKT-RB4011-0001').click();

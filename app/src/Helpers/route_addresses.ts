@@ -1,11 +1,11 @@
+import type { JsonObject } from './json';
 import type { RouteArgument, RouteName } from './routes';
+import { jsonText } from './text_form';
 
 /** The routes whose screens open without an argument. */
 export type PlainRoute = {
   [N in RouteName]: RouteArgument<N> extends undefined ? N : never;
 }[RouteName];
-import type { JsonObject } from './json';
-import { jsonText } from './text_form';
 
 /** The first login screen, shown directly rather than through "/login". */
 const INITIAL = 'initial';
