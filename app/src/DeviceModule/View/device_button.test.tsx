@@ -437,7 +437,10 @@ describe('bad replies end in the fixed notice, never a crash', () => {
     await start();
     expect(await screen.findByText(notice)).toBeTruthy();
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
-    expect(stackNames()).toEqual(['initial', '/deviceDetail', 'dialog']);
+    // The notice closes itself on a real clock, so on a busy machine it may already be going:
+    // what counts is that nothing is left over the detail afterwards.
+    await until(() => stackNames().length === 2, 'the notice to close');
+    expect(stackNames()).toEqual(['initial', '/deviceDetail']);
   });
 
   const actionCases: [string, FakeReply][] = [

@@ -49,9 +49,9 @@ describe('the login screen', () => {
     await fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı'), ' ayşe ');
     await fireEvent.changeText(screen.getByLabelText('Şifre'), 'p&ss=1');
     expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).toBeChecked();
-    // Ticked: a white tick on the accent, whatever lies behind the box.
+    // Ticked: the tick shows white, whatever lies behind the box.
     expect(screen.getByTestId('stay-ticked', { includeHiddenElements: true })).toHaveStyle({
-      backgroundColor: '#B33939',
+      backgroundColor: '#FFFFFF',
     });
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' }));
     expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).not.toBeChecked();

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
@@ -9,6 +8,8 @@ import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
 import { credentialStore } from '../../Platform/credential_store';
 import { FormField } from '../../Helpers/form_field';
+import { InlineGlyph } from '../../Helpers/inline_glyph';
+import { useOneAtATime } from '../../Helpers/one_at_a_time';
 
 export type LoginErrors = { userName?: string; password?: string };
 
@@ -30,6 +31,7 @@ export function LoginForm() {
   const [password, setPassword] = useState('');
   const [staySignedIn, setStaySignedIn] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({});
+  const [busy, once] = useOneAtATime();
 
   useEffect(() => {
     let alive = true;
@@ -49,7 +51,7 @@ export function LoginForm() {
     const found = validateLogin(userName, password);
     setErrors(found);
     if (found.userName || found.password) return;
-    void findController(AuthController).loginApp(userName, password, staySignedIn);
+    once(() => findController(AuthController).loginApp(userName, password, staySignedIn));
   };
 
   return (
@@ -91,13 +93,15 @@ export function LoginForm() {
       <View style={styles.gap20} />
       <Button
         mode="contained"
-        icon={({ size }) => <MaterialIcons name="login" size={size} color={palette.white} />}
+        icon={({ size }) => <InlineGlyph name="login" size={size} color={palette.white} />}
         buttonColor={theme.app.raisedButton}
         textColor={theme.app.raisedButtonText}
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
         onPress={submit}
+        loading={busy}
+        disabled={busy}
       >
         Giriş Yap
       </Button>
@@ -112,15 +116,16 @@ export function LoginForm() {
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
           {/* Drawn from the Material set: Paper's box would fetch a 1.3 MB icon font first. */}
           <View style={styles.box}>
-            {staySignedIn ? (
-              // The filled icon's tick is a hole onto the background, black in the dark theme:
-              // a red square with a white tick drawn on it stays white on either.
-              <View style={styles.ticked} testID="stay-ticked">
-                <MaterialIcons name="check" size={18} color={palette.white} />
-              </View>
-            ) : (
-              <MaterialIcons name="check-box-outline-blank" size={24} color={palette.accent} />
+            {staySignedIn && (
+              // The filled box's tick is a hole onto what lies behind it, black in the dark theme:
+              // a white square behind the box makes it the white tick on red either way.
+              <View style={styles.tickBehind} testID="stay-ticked" />
             )}
+            <InlineGlyph
+              name={staySignedIn ? 'check-box' : 'check-box-outline-blank'}
+              size={24}
+              color={palette.accent}
+            />
           </View>
         </View>
         <Text style={[styles.stayLabel, { color: theme.app.bodyText2 }]}>Oturumu Açık Tut</Text>
@@ -131,14 +136,13 @@ export function LoginForm() {
 
 const styles = StyleSheet.create({
   box: { padding: 8 },
-  ticked: {
-    width: 18,
-    height: 18,
-    margin: 3,
-    borderRadius: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.accent,
+  tickBehind: {
+    position: 'absolute',
+    left: 13,
+    top: 13,
+    width: 14,
+    height: 14,
+    backgroundColor: palette.white,
   },
   form: { padding: 10 },
   gap50: { height: 50 },
