@@ -34,6 +34,7 @@ import type { ScreenSource } from './Helpers/navigation';
 import type { RouteName } from './Helpers/routes';
 import { GestureRoot } from './Platform/gesture_root';
 import { OverlayEntry } from './Helpers/overlay_entry';
+import { showAddressOf, startAddressBar } from './Helpers/address_bar';
 import { installWebKeyboard, setFocusRing, withRouteScope } from './Helpers/route_scope';
 import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
@@ -105,6 +106,17 @@ const overlayOptions: StackNavigationOptions = {
 
 const paperSettings = { icon: PaperIcon };
 
+function onReady(): void {
+  startAddressBar();
+  showAddressOf(navigationRef.getRootState());
+  markNavigationReady();
+}
+
+function onStateChange(state: Parameters<typeof onNavigationStateChange>[0]): void {
+  onNavigationStateChange(state);
+  showAddressOf(state);
+}
+
 export function CrmApp() {
   // Registered by start-up before the shell runs.
   const auth = findController(AuthController);
@@ -127,9 +139,9 @@ export function CrmApp() {
       <NavigationContainer
         ref={navigationRef}
         theme={theme.navigation}
-        documentTitle={{ formatter: () => 'KoVarel' }}
-        onReady={markNavigationReady}
-        onStateChange={onNavigationStateChange}
+        documentTitle={{ enabled: false }}
+        onReady={onReady}
+        onStateChange={onStateChange}
       >
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={screenOptions}>
           <Stack.Screen

@@ -91,8 +91,6 @@ export function DeviceButton({ device }: { device: JsonObject }) {
                   styles.label,
                   { color: theme.app.raisedButtonText },
                 ]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
               >
                 {action.label}
               </Text>
@@ -105,17 +103,20 @@ export function DeviceButton({ device }: { device: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  grid: { height: 300, padding: 10, gap: 10, justifyContent: 'center' },
+  // The box grows with its cells, so that it never lies over the device's data below it, and a
+  // label too long for a narrow cell wraps instead of being cut.
+  grid: { padding: 10, gap: 10 },
   row: { flexDirection: 'row', gap: 10 },
   cell: {
     flex: 1,
-    aspectRatio: 4,
+    minHeight: 48,
+    paddingVertical: 8,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  label: { fontWeight: '700', fontSize: 14, fontFamily: 'Poppins_700Bold' },
+  label: { fontWeight: '700', fontSize: 14, fontFamily: 'Poppins_700Bold', textAlign: 'center' },
   confirm: { backgroundColor: palette.white, borderRadius: 5, padding: 20 },
   question: { color: palette.black, fontSize: 16, textAlign: 'center', marginBottom: 20 },
   answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },

@@ -55,8 +55,13 @@ describe('the login screen', () => {
     await fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı'), ' ayşe ');
     await fireEvent.changeText(screen.getByLabelText('Şifre'), 'p&ss=1');
     expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).toBeChecked();
+    // Ticked: the tick shows white, whatever lies behind the box.
+    expect(screen.getByTestId('stay-ticked', { includeHiddenElements: true })).toHaveStyle({
+      backgroundColor: '#FFFFFF',
+    });
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' }));
     expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).not.toBeChecked();
+    expect(screen.queryByTestId('stay-ticked', { includeHiddenElements: true })).toBeNull();
     // The notice closes on a fake clock, which the test moves once it has seen the notice.
     jest.useFakeTimers();
     await fireEvent.press(screen.getByText('Giriş Yap'));

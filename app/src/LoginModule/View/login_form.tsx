@@ -132,6 +132,11 @@ export function LoginForm() {
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
           {/* Drawn from the Material set: Paper's box would fetch a 1.3 MB icon font first. */}
           <View style={styles.box}>
+            {staySignedIn && (
+              // The filled box's tick is a hole onto what lies behind it, black in the dark theme:
+              // a white square behind the box makes it the white tick on red either way.
+              <View style={styles.tickBehind} testID="stay-ticked" />
+            )}
             <InlineGlyph
               name={staySignedIn ? 'check-box' : 'check-box-outline-blank'}
               size={24}
@@ -147,6 +152,14 @@ export function LoginForm() {
 
 const styles = StyleSheet.create({
   box: { padding: 8 },
+  tickBehind: {
+    position: 'absolute',
+    left: 13,
+    top: 13,
+    width: 14,
+    height: 14,
+    backgroundColor: palette.white,
+  },
   form: { padding: 10 },
   gap50: { height: 50 },
   gap30: { height: 30 },

@@ -45,16 +45,17 @@ function TaskCardBase({ task, look, caption, style }: Props) {
   // Everything the card shows, in the order it shows it, so that what is read matches what is seen.
   const name = [title, number, caption, dueDate(task), look.label].filter(Boolean).join(' ');
   return (
-    <Card
-      style={[styles.card, { backgroundColor: theme.app.card }, style]}
-      elevation={theme.app.cardElevation as 1}
+    // The press wraps the card: a strip stretches the card, and every part of it opens the task.
+    <Pressable
+      onPress={() => void openRoute('/taskDetail', task)}
+      accessibilityRole="button"
+      // The web names it from its texts, as shown; phones read the same texts as one label.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : name}
+      style={[styles.card, style]}
     >
-      <Pressable
-        onPress={() => void openRoute('/taskDetail', task)}
-        accessibilityRole="button"
-        // The web names it from its texts, as shown; phones read the same texts as one label.
-        accessibilityLabel={Platform.OS === 'web' ? undefined : name}
-        style={styles.press}
+      <Card
+        style={[styles.press, { backgroundColor: theme.app.card }]}
+        elevation={theme.app.cardElevation as 1}
       >
         <View style={styles.top}>
           <View
@@ -87,8 +88,8 @@ function TaskCardBase({ task, look, caption, style }: Props) {
             <Text style={styles.badgeText}>{look.label}</Text>
           </View>
         </View>
-      </Pressable>
-    </Card>
+      </Card>
+    </Pressable>
   );
 }
 
@@ -96,7 +97,7 @@ export const TaskCard = memo(TaskCardBase);
 
 const styles = StyleSheet.create({
   card: { margin: 5 },
-  press: { flex: 1 },
+  press: { flexGrow: 1 },
   top: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   avatar: {
     width: 50,
