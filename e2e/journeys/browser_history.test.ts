@@ -66,7 +66,7 @@ afterEach(() => {
 describe('screens at phone size', () => {
   test('an urgent card opens its task from the lowest part of the strip too', async () => {
     await signInAsDemo(page);
-    const card = await label('GRV57 Fiber kesintisi').boundingBox();
+    const card = await page.getByRole('button', { name: /GRV57/ }).first().boundingBox();
     const strip = await page.getByTestId('priority-tasks').boundingBox();
     assert.ok(card && strip);
     // The card is stretched to the strip's height; just above the strip's lower edge (less the
