@@ -10,12 +10,23 @@ type Props = {
   onChangeText: (text: string) => void;
   /** The validation message under the field, when there is one. */
   error?: string;
+  /** How much of its length limit the text uses, shown under the field while there is no error. */
+  counter?: string;
   icon?: string;
   secure?: boolean;
 } & Omit<ComponentProps<typeof TextInput>, 'label' | 'value' | 'onChangeText' | 'error'>;
 
 /** The application's text field: filled, thin outline, message underneath. */
-export function FormField({ label, value, onChangeText, error, icon, secure, ...rest }: Props) {
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  counter,
+  icon,
+  secure,
+  ...rest
+}: Props) {
   const theme = useTheme<AppTheme>();
   return (
     <View>
@@ -41,6 +52,10 @@ export function FormField({ label, value, onChangeText, error, icon, secure, ...
         <HelperText type="error" visible>
           {error}
         </HelperText>
+      ) : counter ? (
+        <HelperText type="info" visible style={styles.counter} accessibilityLiveRegion="polite">
+          {counter}
+        </HelperText>
       ) : null}
     </View>
   );
@@ -48,4 +63,5 @@ export function FormField({ label, value, onChangeText, error, icon, secure, ...
 
 const styles = StyleSheet.create({
   outline: { borderRadius: 4, borderWidth: 1 },
+  counter: { textAlign: 'right' },
 });

@@ -42,12 +42,24 @@ describe('mapsSearchUrl', () => {
 
 describe('telUrl', () => {
   test.each([
-    ['separators are removed', '0 (532) 123-45.67', 'tel:05321234567'],
-    ['an international number keeps its "+"', '+90 532 123 45 67', 'tel:+905321234567'],
-    ['service codes keep "*" and an escaped "#"', '*123#', 'tel:*123%23'],
-    ['a stored number value is used by its text', 5321234567, 'tel:5321234567'],
-    ['letters and another scheme cannot ride along', 'javascript:alert(1)//555', 'tel:1555'],
-    ['a query or path is dropped', '555?x=1/y', 'tel:5551'],
+    [
+      'a national number is dialled in full international form',
+      '0 (532) 123-45.67',
+      'tel:+905321234567',
+    ],
+    ['an international number keeps its country code', '+90 532 123 45 67', 'tel:+905321234567'],
+    ['a number without the leading 0 is read as Turkish', 5321234567, 'tel:+905321234567'],
+    [
+      'a Turkish extension follows a pause, never glued on',
+      '+90 (532) 123 45 67 dahili 12',
+      'tel:+905321234567,12',
+    ],
+    ['an "ext." extension follows a pause', '0212 555 12 34 ext. 5', 'tel:+902125551234,5'],
+    ['letters inside the number make it no number', '0532 ABC 45 67', undefined],
+    ['too few digits is no number', '0532 45 67', undefined],
+    ['a service code is not dialled', '*#06#', undefined],
+    ['a USSD code is not dialled', '*123#', undefined],
+    ['another scheme cannot ride along', 'javascript:alert(1)//555', undefined],
     ['nothing callable gives no address', 'yok', undefined],
     ['an empty text gives no address', '', undefined],
     ['null gives no address', null, undefined],

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 import type { NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 
@@ -221,6 +225,21 @@ export function openRoute<N extends RouteName>(
       if (loaded.has(name)) open();
       else loadScreen(name).then(open, () => resolve(undefined));
     });
+  });
+}
+
+/**
+ * Closes everything and starts again from the login screen the app opened with: what follows
+ * the end of a session, after which no screen of it may stay reachable.
+ */
+export function restartAtLogin(): void {
+  whenReady(() => {
+    navigationRef.dispatch(
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: INITIAL_ROUTE, params: { entryId: INITIAL_ROUTE } }],
+      }),
+    );
   });
 }
 

@@ -107,6 +107,23 @@ describe('entries', () => {
     }
   });
 
+  test('reaches the end of a list whose height grows as its rows are drawn', async () => {
+    const offsets = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    try {
+      await panel(async () => [note(), note(), note()]);
+      const list = screen.getByTestId('notes-list');
+      await fireEvent(list, 'layout', { nativeEvent: { layout: { height: 300, width: 300 } } });
+      await fireEvent(list, 'contentSizeChange', 300, 1300);
+      await act(async () => jest.advanceTimersByTimeAsync(700));
+      // Rows drawn near the far end are taller than the estimate: the end moves on.
+      await fireEvent(list, 'contentSizeChange', 300, 5300);
+      await act(async () => jest.advanceTimersByTimeAsync(300));
+      expect(offsets.mock.calls.at(-1)![0].offset).toBe(5000);
+    } finally {
+      offsets.mockRestore();
+    }
+  });
+
   test('scrolls to the end 500 ms after drawing the entries, and not after the panel is gone', async () => {
     const view = await panel(async () => [note(), note()]);
     await act(async () => jest.advanceTimersByTimeAsync(499));
@@ -152,24 +169,70 @@ describe('adding a note', () => {
   });
 
   test.each([
-    ['an empty reply shows the fixed notice', {}, [['danger', 'Bir Hata Oluştu']]],
-    ['another status does nothing', { status: 'danger', description: 'Yetkisiz' }, []],
+    [
+      'an empty reply whose note is not among the reloaded notes shows the fixed notice',
+      {},
+      [['danger', 'Bir Hata Oluştu']],
+    ],
+    [
+      'a refusal says why',
+      { status: 'danger', description: 'Lütfen Not Giriniz (en fazla 2000 karakter)' },
+      [['danger', 'Lütfen Not Giriniz (en fazla 2000 karakter)']],
+    ],
+    ['a refusal without a readable reason shows nothing', { status: 'danger' }, []],
   ])('%s and keeps the text', async (_name, reply, notices) => {
     const fetchNotes = jest.fn(async () => []);
     await panel(fetchNotes, async () => reply);
     await fireEvent.changeText(field(), 'not');
     await press();
     expect(field().props.value).toBe('not');
-    expect(fetchNotes).toHaveBeenCalledTimes(1);
+    // Only a reply-less add reloads the notes, to look for the note.
+    expect(fetchNotes).toHaveBeenCalledTimes(Object.keys(reply).length === 0 ? 2 : 1);
     expect(jest.mocked(getDialog).mock.calls).toEqual(notices);
   });
 
-  test('pressing again while a note is on its way sends it again', async () => {
-    const addNote = jest.fn(() => new Promise<JsonObject>(() => {}));
+  test('an add without a reply whose note turns up in the reloaded notes counts as added', async () => {
+    const fetchNotes = jest
+      .fn()
+      .mockResolvedValueOnce([note({ description: 'Vardım' })])
+      .mockResolvedValueOnce([note({ description: 'Vardım' }), note({ description: 'Vardım' })]);
+    const addNote = jest.fn(async () => ({}));
+    await panel(fetchNotes, addNote);
+    await fireEvent.changeText(field(), ' Vardım ');
+    await press();
+    expect(fetchNotes).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(getDialog).mock.calls).toEqual([['success', 'Not eklendi']]);
+    expect(field().props.value).toBe('');
+    expect(addNote).toHaveBeenCalledTimes(1);
+  });
+
+  test('one note at a time: pressing again while it is on its way sends nothing more', async () => {
+    let answer: (reply: JsonObject) => void = () => {};
+    const addNote = jest.fn(() => new Promise<JsonObject>((resolve) => (answer = resolve)));
     await panel(async () => [], addNote);
     await fireEvent.changeText(field(), 'iki kez');
     await press();
     await press();
+    expect(addNote).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ status: 'danger', description: 'Hayır' }));
+    await press();
     expect(addNote).toHaveBeenCalledTimes(2);
+  });
+
+  test('a note over the limit is refused under the field and not sent; a counter shows near it', async () => {
+    const addNote = jest.fn(async () => ({}));
+    await panel(async () => [], addNote);
+    await fireEvent.changeText(field(), 'x'.repeat(1799));
+    expect(screen.queryByText('1799/2000')).toBeNull();
+    await fireEvent.changeText(field(), 'x'.repeat(1800));
+    expect(screen.getByText('1800/2000')).toBeTruthy();
+    await fireEvent.changeText(field(), 'x'.repeat(2001));
+    await press();
+    expect(screen.getByText('En fazla 2000 karakter girilebilir')).toBeTruthy();
+    expect(addNote).not.toHaveBeenCalled();
+    expect(field().props.value).toHaveLength(2001);
+    await fireEvent.changeText(field(), 'x'.repeat(2000));
+    await press();
+    expect(addNote).toHaveBeenCalledTimes(1);
   });
 });

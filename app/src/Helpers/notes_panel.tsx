@@ -5,13 +5,22 @@ import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
 import { getDialog } from './dialogs_app';
+import { FIELD_LIMITS, lengthCounter, lengthError } from './field_limits';
+import { takeKeptForm, useOpenForm } from './form_drafts';
 import { FormField } from './form_field';
+import { useOneAtATime } from './one_at_a_time';
 import type { JsonObject } from './service_request';
 import { jsonText, minuteForm } from './text_form';
 import { NOTES_SCROLL_MS } from './timings';
 import { StateList, useLatestOnly } from './view_state';
 import { palette } from './config_app';
 import { NOTICES } from './notices';
+
+/** How many entries hold this note text (the service stores it trimmed). */
+function copiesOf(entries: readonly JsonObject[], text: string): number {
+  const wanted = text.trim();
+  return entries.filter((entry) => jsonText(entry.description, '').trim() === wanted).length;
+}
 
 type Props = {
   /** The caption of the header band ("Cihaz Notları", "Görev Notları"). */
@@ -22,6 +31,8 @@ type Props = {
   emptyText: string;
   /** The input field's outline, where a panel wants its own (the task notes draw it grey). */
   outlineColor?: string;
+  /** Where the typed note is kept if the session ends while the panel is open, and for whom. */
+  draft?: { key: string; owner: number | undefined };
   testID?: string;
 };
 
@@ -84,25 +95,45 @@ export function decelerate(t: number): number {
 
 type Metrics = { offset: number; content: number; viewport: number };
 
+/** Frames the list is held at its end after the animation while rows drawn late change its height. */
+const SETTLE_FRAMES = 60;
+
 /**
  * Scrolls the list to its end over NOTES_SCROLL_MS along the decelerating curve, one frame at a
- * time. Answers a function that stops the animation.
+ * time. The end is read again on every frame: a long list draws its rows only as they come into
+ * view, and each drawn row corrects the estimated height, so an end measured once falls short.
+ * After the curve the list is held at its end until its height stops changing. Answers a
+ * function that stops the animation.
  */
 function scrollToEndSlowly(list: FlatList<JsonObject>, metrics: Metrics): () => void {
-  const from = metrics.offset;
-  const to = Math.max(0, metrics.content - metrics.viewport);
+  const end = () => Math.max(0, metrics.content - metrics.viewport);
   if (metrics.content === 0) {
     // Sizes not measured yet: let the platform animate.
     list.scrollToEnd({ animated: true });
     return () => {};
   }
-  if (Math.abs(to - from) < 1) return () => {};
+  const from = metrics.offset;
+  if (Math.abs(end() - from) < 1) return () => {};
   const start = Date.now();
   let frame: ReturnType<typeof requestAnimationFrame> | undefined;
+  let settle = 0;
+  let lastContent = -1;
   const step = () => {
     const t = Math.min(1, (Date.now() - start) / NOTES_SCROLL_MS);
-    list.scrollToOffset({ offset: from + (to - from) * decelerate(t), animated: false });
-    frame = t < 1 ? requestAnimationFrame(step) : undefined;
+    if (t < 1) {
+      list.scrollToOffset({ offset: from + (end() - from) * decelerate(t), animated: false });
+      frame = requestAnimationFrame(step);
+      return;
+    }
+    const stable = metrics.content === lastContent && Math.abs(metrics.offset - end()) < 1;
+    lastContent = metrics.content;
+    if (stable || settle >= SETTLE_FRAMES) {
+      frame = undefined;
+      return;
+    }
+    settle += 1;
+    list.scrollToOffset({ offset: end(), animated: false });
+    frame = requestAnimationFrame(step);
   };
   frame = requestAnimationFrame(step);
   return () => {
@@ -132,10 +163,21 @@ function useKeyboardHeight(): number {
  * The history loads when the panel is created and again after a note was added. Each drawing
  * with notes schedules a scroll to the last one, which does nothing once the panel is gone.
  */
-export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor, testID }: Props) {
+export function NotesPanel({
+  title,
+  fetchNotes,
+  addNote,
+  emptyText,
+  outlineColor,
+  draft,
+  testID,
+}: Props) {
   const theme = useTheme<AppTheme>();
   const [entries, setEntries] = useState<JsonObject[]>([]);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(
+    () => (draft && takeKeptForm<string>(draft.key, draft.owner)) ?? '',
+  );
+  useOpenForm(draft?.key, text);
   const [error, setError] = useState<string>();
   const keyboard = useKeyboardHeight();
   const list = useRef<FlatList<JsonObject>>(null);
@@ -145,8 +187,14 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
   const stopScroll = useRef<() => void>(() => {});
   const follow = useMemo(() => scrollProps(metrics), [metrics]);
   const run = useLatestOnly();
+  const [busy, once] = useOneAtATime();
 
   const load = useCallback(() => run(fetchNotes(), setEntries), [run, fetchNotes]);
+  // The notes as last drawn, for the check after an add that got no reply.
+  const shown = useRef(entries);
+  useEffect(() => {
+    shown.current = entries;
+  }, [entries]);
 
   useEffect(() => {
     void load();
@@ -177,17 +225,29 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
 
   const add = async () => {
     Keyboard.dismiss();
-    if (text.length === 0) {
-      setError(NOTICES.noteRequired);
-      return;
-    }
-    setError(undefined);
+    const invalid = text.length === 0 ? NOTICES.noteRequired : lengthError(text, FIELD_LIMITS.note);
+    setError(invalid);
+    if (invalid) return;
+    const before = copiesOf(shown.current, text);
     const reply = await addNote(text);
     if (Object.keys(reply).length === 0) {
-      getDialog('danger', NOTICES.failed);
+      // No reply (a time-out, a cut connection): the note may have been stored all the same.
+      // The notes are reloaded and looked at before the user may send it again.
+      const fresh = await fetchNotes();
+      setEntries(fresh);
+      if (copiesOf(fresh, text) > before) {
+        setText('');
+        getDialog('success', NOTICES.noteStored);
+      } else getDialog('danger', NOTICES.failed);
       return;
     }
-    if (reply.status !== 'success') return;
+    // A refusal says why, and the typed note stays for another try.
+    if (reply.status !== 'success') {
+      if (typeof reply.status === 'string' && typeof reply.description === 'string') {
+        getDialog(reply.status, reply.description);
+      }
+      return;
+    }
     setText('');
     void load();
     getDialog(reply.status, jsonText(reply.description, ''));
@@ -225,6 +285,7 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
             setError(undefined);
           }}
           error={error}
+          counter={lengthCounter(text, FIELD_LIMITS.note)}
           multiline
           numberOfLines={4}
           {...(outlineColor ? { outlineColor, activeOutlineColor: outlineColor } : {})}
@@ -232,7 +293,9 @@ export function NotesPanel({ title, fetchNotes, addNote, emptyText, outlineColor
         />
         <Button
           mode="text"
-          onPress={() => void add()}
+          onPress={() => once(add)}
+          loading={busy}
+          disabled={busy}
           textColor={theme.app.bodyText2}
           style={styles.button}
           icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}

@@ -21,4 +21,8 @@ export const NOTICES = {
   noteRequired: 'Lütfen Not Giriniz',
   alreadyCompleted: 'Görev Tamamlanmış',
   unreadablePhoto: 'Fotoğraf Okunamadı',
+  /** a write that got no reply but turned out to be carried out */
+  noteStored: 'Not eklendi',
+  completedAfterCheck: 'Görev tamamlandı',
+  deviceAddedAfterCheck: 'Cihaz eklendi',
 } as const;

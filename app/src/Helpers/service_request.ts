@@ -127,6 +127,19 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+let sessionEnded: ((token: string, message: string) => void) | undefined;
+
+/**
+ * Who is told when the service says a signed call's session is no longer valid (HTTP 401 with a
+ * "danger" envelope). The call itself then never completes: its screen is gone with the session,
+ * and no notice or follow-up of it may appear over the login screen.
+ */
+export function onSessionEnded(
+  handler: ((token: string, message: string) => void) | undefined,
+): void {
+  sessionEnded = handler;
+}
+
 /**
  * Sends the fields, with the caller's token, and parses the reply. A JSON body counts whatever
  * the HTTP status, as the service reports outcomes in its envelope.
@@ -150,6 +163,13 @@ export async function requestJson(
     }
   }
   if (result.kind !== 'ok') appLog(`request ${path} failed`, describeFailure(result));
+  if (user && sessionEnded && reply.kind === 'ok' && reply.value.status === 401) {
+    const envelope = result.kind === 'ok' ? readEnvelope(result.value) : undefined;
+    if (envelope?.status === 'danger') {
+      sessionEnded(tokenOf(user), envelope.description);
+      return new Promise(() => {});
+    }
+  }
   return result;
 }
 

@@ -4,8 +4,10 @@ import * as SecureStore from 'expo-secure-store';
 
 import { AuthController } from '../AuthModule/Controller/auth_controller';
 import { findController, resetControllersForTests } from '../Helpers/controllers';
+import { resetFormDraftsForTests } from '../Helpers/form_drafts';
 import { openLocalStore, resetLocalStoreForTests } from '../Helpers/local_store';
 import { navigationRef, resetNavigationForTests } from '../Helpers/navigation';
+import { onSessionEnded } from '../Helpers/service_request';
 import { CrmApp, initServices } from '../main';
 import { ownTest } from './wait';
 
@@ -22,6 +24,8 @@ export async function resetApp(): Promise<void> {
   mounted = undefined;
   resetControllersForTests();
   resetNavigationForTests();
+  resetFormDraftsForTests();
+  onSessionEnded(undefined);
   resetLocalStoreForTests();
   await AsyncStorage.clear();
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();

@@ -32,6 +32,13 @@ async function remember(username: string, password: string) {
 
 const auth = () => findController(AuthController);
 const call = (step: () => Promise<unknown>) => act(async () => void (await step()));
+/** Starts a sign-in and waits until its reply has been read (home opens 900 ms later). */
+const signInFromForm = async (staySignedIn: boolean, password = 'demo1234') => {
+  const before = service.requests('token/getToken').length;
+  await act(async () => void auth().loginApp('ayse', password, staySignedIn));
+  await until(() => service.requests('token/getToken').length > before, 'the request');
+  await advance(20);
+};
 
 describe('start', () => {
   test.each([
@@ -60,7 +67,7 @@ describe('start', () => {
     expect(service.requests('token/getToken')[0]?.body).toBe('userName=ayse&password=demo1234');
     expect(screen.getByText('Giriş Başarılı')).toBeTruthy();
     await advance(900);
-    expect(stackNames()).toEqual(['initial', 'dialog', '/homePage']);
+    expect(stackNames()).toEqual(['initial', '/homePage']);
     expect(screen.getByText('PERS-12')).toBeTruthy();
   });
 
@@ -99,7 +106,7 @@ describe('automatic sign-in timers', () => {
     await advance(899);
     expect(stackNames()).toEqual(['initial', 'dialog']);
     await advance(1);
-    expect(stackNames()).toEqual(['initial', 'dialog', '/homePage']);
+    expect(stackNames()).toEqual(['initial', '/homePage']);
   });
 
   test('a refusal opens the login screen 900 ms after its notice, closing only that notice', async () => {
@@ -121,7 +128,7 @@ describe('sign-in from the form', () => {
 
   test('success keeps the sign-in when asked and opens home over the progress notice', async () => {
     service.reply('token/getToken', signedIn());
-    await call(() => auth().loginApp('ayse', 'demo1234', true));
+    await signInFromForm(true);
     expect(auth().user.value.toJson()).toEqual({
       token: 'tok-1',
       userId: 12,
@@ -130,10 +137,10 @@ describe('sign-in from the form', () => {
     });
     expect(await credentialStore.get('username')).toBe('ayse');
     expect(await credentialStore.get('password')).toBe('demo1234');
-    await advance(899);
+    await advance(800);
     expect(stackNames()).toEqual(['initial', 'dialog']);
-    await advance(1);
-    expect(stackNames()).toEqual(['initial', 'dialog', '/homePage']);
+    await advance(100);
+    expect(stackNames()).toEqual(['initial', '/homePage']);
   });
 
   test('success without the stay-signed-in flag erases the store and the remembered sign-in', async () => {
@@ -141,7 +148,7 @@ describe('sign-in from the form', () => {
     await localStore().set('isMode', true);
     await remember('eski', 'eski');
     service.reply('token/getToken', signedIn());
-    await call(() => auth().loginApp('ayse', 'demo1234', false));
+    await signInFromForm(false);
     await advance(10);
     expect(localStore().keys()).toEqual([]);
     expect(await credentialStore.get('username')).toBeNull();
@@ -161,7 +168,7 @@ describe('sign-in from the form', () => {
     ['a status that is not text', { status: true, description: 'x', data: {} }, 'Bir Hata Oluştu'],
   ])('%s shows a notice and leaves the user signed out', async (_name, reply, text) => {
     service.reply('token/getToken', reply);
-    await call(() => auth().loginApp('ayse', 'demo1234', true));
+    await signInFromForm(true);
     expect(screen.getByText(text)).toBeTruthy();
     expect(auth().user.value.toJson()).toEqual({});
     expect(await credentialStore.get('username')).toBeNull();
@@ -175,20 +182,25 @@ describe('sign-in from the form', () => {
       description: 7,
       data: { token: 't', userId: 3 },
     });
-    await call(() => auth().loginApp('ayse', 'demo1234', true));
+    await signInFromForm(true);
     expect(screen.getByText('Bir Hata Oluştu')).toBeTruthy();
     expect(auth().user.value.userId).toBe(3);
     await advance(2000);
     expect(stackNames()).toEqual(['initial']);
   });
 
-  test('two successful replies open the home screen once', async () => {
+  test('one sign-in at a time; its notice closes itself once home is open', async () => {
     service.reply('token/getToken', signedIn());
-    await call(() => auth().loginApp('ayse', 'demo1234', true));
+    await signInFromForm(true);
     await advance(300);
-    await call(() => auth().loginApp('ayse', 'demo1234', true));
+    await act(async () => void auth().loginApp('ayse', 'demo1234', true));
     await advance(2000);
-    expect(stackNames().filter((name) => name === '/homePage')).toHaveLength(1);
+    expect(service.requests('token/getToken')).toHaveLength(1);
+    expect(stackNames()).toEqual(['initial', '/homePage']);
+    expect(screen.queryByText('Giriş Başarılı')).toBeNull();
+    // Done with, the next sign-in goes out again.
+    await signInFromForm(true);
+    expect(service.requests('token/getToken')).toHaveLength(2);
   });
 });
 
@@ -196,7 +208,7 @@ describe('password change', () => {
   beforeEach(async () => {
     service.reply('token/getToken', signedIn());
     await startShell();
-    await call(() => auth().loginApp('ayse', 'demo1234', false));
+    await signInFromForm(false);
     await advance(900);
     await act(async () => void openRoute('/userAccount'));
     await act(async () => void openRoute('/password'));
@@ -223,7 +235,7 @@ describe('password change', () => {
     expect(screen.getByText('Şifre Değiştirildi')).toBeTruthy();
     expect(await credentialStore.get('password')).toBe('yeni12');
     await advance(1000);
-    expect(stackNames()).toEqual(['initial', 'dialog', '/homePage']);
+    expect(stackNames()).toEqual(['initial', '/homePage']);
   });
 
   test('success closes both screens at 1 s after the notice, not before', async () => {
@@ -235,9 +247,9 @@ describe('password change', () => {
     await act(async () => void auth().changePassword(auth().user.value, fields()));
     await until(() => screen.queryByText('Şifre Değiştirildi') !== null, 'the notice');
     await advance(999);
-    expect(stackNames()).toEqual(['initial', 'dialog', '/homePage', '/userAccount', '/password']);
+    expect(stackNames()).toEqual(['initial', '/homePage', '/userAccount', '/password']);
     await advance(1);
-    expect(stackNames()).toEqual(['initial', 'dialog', '/homePage']);
+    expect(stackNames()).toEqual(['initial', '/homePage']);
   });
 
   test.each([
@@ -248,7 +260,7 @@ describe('password change', () => {
     await call(() => auth().changePassword(auth().user.value, fields()));
     expect(screen.getByText(text)).toBeTruthy();
     await advance(2000);
-    expect(stackNames()).toEqual(['initial', 'dialog', '/homePage', '/userAccount', '/password']);
+    expect(stackNames()).toEqual(['initial', '/homePage', '/userAccount', '/password']);
     expect(await credentialStore.get('password')).toBeNull();
   });
 });

@@ -8,10 +8,12 @@ import type { CredentialStore } from '../../Helpers/credential_types';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { localStore } from '../../Helpers/local_store';
 import type { LocalStore } from '../../Helpers/local_store';
-import { openRoute, stepBack } from '../../Helpers/navigation';
+import { keepOpenForms, signedInAs } from '../../Helpers/form_drafts';
+import { openRoute, restartAtLogin, stepBack } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import {
   isObject,
+  onSessionEnded,
   readEnvelope,
   requestEnvelope,
   requestJson,
@@ -32,6 +34,8 @@ type SignIn =
 export class AuthController {
   readonly theme = new Observable<AppTheme>(lightTheme);
   readonly user = new Observable<AuthModel>(AuthModel.empty());
+  /** One sign-in at a time: a second one while the first is in flight is not sent. */
+  private signingIn = false;
 
   constructor(
     private readonly store: LocalStore = localStore(),
@@ -39,6 +43,7 @@ export class AuthController {
   ) {}
 
   async init(): Promise<this> {
+    onSessionEnded((token, message) => this.sessionEnded(token, message));
     this.theme.value = this.store.getString('isModeTheme') === 'dark' ? darkTheme : lightTheme;
     // The shell does not wait for the protected store: the form draws while it is read.
     void this.startAutomaticSignIn();
@@ -83,7 +88,57 @@ export class AuthController {
     }
   }
 
-  async loginApp(userName: string, password: string, staySignedIn: boolean): Promise<void> {
+  /**
+   * The service no longer takes the signed-in user's token (it expired or was ended). What the
+   * open forms hold is kept in memory for this user, every screen closes, and the login screen
+   * shows the service's message. A late reply to an earlier session's call changes nothing.
+   */
+  private sessionEnded(token: string, message: string): void {
+    const user = this.user.value;
+    if (user.token === undefined || user.token !== token) return;
+    keepOpenForms(user.userId);
+    this.user.value = AuthModel.empty();
+    restartAtLogin();
+    getDialog('danger', message);
+  }
+
+  /** The user is signed in: the kept forms of another user are dropped. */
+  private signedIn(user: AuthModel): void {
+    signedInAs(user.userId);
+    this.user.value = user;
+  }
+
+  /** Runs one sign-in, unless one is already on its way; answers once its reply is handled. */
+  private async oneSignIn(work: () => Promise<void>): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await work();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  /**
+   * The success notice stays while home is on its way, and closes itself once home is open: the
+   * home screen refuses Back, and a browser has no system Back that could close it.
+   */
+  private async openHome(description: string): Promise<void> {
+    const progress = getDialog('circle', description);
+    await delay(FOLLOW_UP_MS);
+    void openRoute('/homePage');
+    progress.close();
+  }
+
+  loginApp(userName: string, password: string, staySignedIn: boolean): Promise<void> {
+    return this.oneSignIn(() => this.loginFromForm(userName, password, staySignedIn));
+  }
+
+  private async loginFromForm(
+    userName: string,
+    password: string,
+    staySignedIn: boolean,
+  ): Promise<void> {
     const result = await this.signIn(userName, password);
     if (result.outcome === 'refused') {
       getDialog(result.status, result.description);
@@ -93,15 +148,13 @@ export class AuthController {
       getDialog('danger', NOTICES.failed);
       return;
     }
-    this.user.value = result.user;
+    this.signedIn(result.user);
     void this.remember(staySignedIn, userName, password);
     if (typeof result.description !== 'string') {
       getDialog('danger', NOTICES.failed);
       return;
     }
-    // The progress notice stays: the home screen opens over it and refuses Back.
-    getDialog('circle', result.description);
-    void delay(FOLLOW_UP_MS).then(() => openRoute('/homePage'));
+    await this.openHome(result.description);
   }
 
   private async remember(staySignedIn: boolean, userName: string, password: string): Promise<void> {
@@ -120,13 +173,16 @@ export class AuthController {
   }
 
   /** The automatic sign-in at start; whatever its outcome, the remembered sign-in stays. */
-  async loginAccount(userName: string, password: string): Promise<void> {
+  loginAccount(userName: string, password: string): Promise<void> {
+    return this.oneSignIn(() => this.loginRemembered(userName, password));
+  }
+
+  private async loginRemembered(userName: string, password: string): Promise<void> {
     const result = await this.signIn(userName, password);
     if (result.outcome === 'success') {
-      this.user.value = result.user;
+      this.signedIn(result.user);
       if (typeof result.description === 'string') {
-        getDialog('circle', result.description);
-        void delay(FOLLOW_UP_MS).then(() => openRoute('/homePage'));
+        await this.openHome(result.description);
         return;
       }
     }

@@ -372,7 +372,15 @@ describe('adding a device', () => {
       ['description', ''],
     ]);
 
-  test.each(['success', 'danger'])(
+  test('a refusal shows its notice and leaves the screen open with its input', async () => {
+    service.reply('device/addNewDevice', { status: 'danger', description: 'Seri zaten var' });
+    await controller.addNewDevice(user, fields());
+    expect(getDialog).toHaveBeenCalledWith('danger', 'Seri zaten var');
+    expect(delay).not.toHaveBeenCalled();
+    expect(stepBack).not.toHaveBeenCalled();
+  });
+
+  test.each(['success'])(
     'a %s reply shows its notice, then closes the screen with true 900 ms later',
     async (status) => {
       service.reply('device/addNewDevice', { status, description: 'Cihaz Eklendi' });
@@ -408,6 +416,37 @@ describe('adding a device', () => {
       expect(stepBack).not.toHaveBeenCalled();
     },
   );
+
+  test('a save without a reply whose serial turns up in a search counts as saved', async () => {
+    service.replyRaw('device/addNewDevice', { contentType: 'text/html', body: '<html>504</html>' });
+    service.reply('device/getDeviceList', {
+      status: 'success',
+      description: '',
+      data: [
+        { id: 3, serial_no: 'SN-90', name: 'Kule' },
+        { id: 4, serial_no: 'SN-9', name: 'Kule' },
+      ],
+    });
+    await controller.addNewDevice(user, fields());
+    expect(last().fields).toEqual([
+      ['token', 'tok-9'],
+      ['filter', '{"search":"SN-9"}'],
+    ]);
+    expect(getDialog).toHaveBeenCalledWith('success', 'Cihaz eklendi');
+    expect(stepBack).toHaveBeenCalledWith(true);
+  });
+
+  test('a save without a reply whose serial is not found stays for another try', async () => {
+    service.replyRaw('device/addNewDevice', { contentType: 'text/html', body: '<html>504</html>' });
+    service.reply('device/getDeviceList', {
+      status: 'success',
+      description: '',
+      data: [{ id: 4, serial_no: 'SN-9', name: 'Başka bir cihaz' }],
+    });
+    await controller.addNewDevice(user, fields());
+    expect(getDialog).toHaveBeenCalledWith('danger', 'Cihaz Eklemede Hata Oluştu');
+    expect(stepBack).not.toHaveBeenCalled();
+  });
 
   test.each([
     ['no first name', new AuthModel('t', 1, undefined, 'Demir')],

@@ -9,6 +9,7 @@ import {
   fetchObject,
   isObject,
   rawCall,
+  requestEnvelope,
   requestJson,
   TOKEN,
 } from '../../Helpers/service_request';
@@ -127,9 +128,24 @@ export class DeviceController {
     });
   }
 
+  /** Whether a device with this serial number and name is on the service now. */
+  async isRegistered(user: AuthModel, fields: Fields): Promise<boolean> {
+    const serial = fields.get('serial_no');
+    if (!serial) return false;
+    const found = await this.getDeviceList(user, { search: serial });
+    const wanted = serial.trim();
+    const name = fields.get('name')?.trim();
+    return found.some(
+      (device) =>
+        jsonText(device.serial_no).trim() === wanted &&
+        (name === undefined || jsonText(device.name).trim() === name),
+    );
+  }
+
   /**
-   * Registers a device. Any readable reply shows its notice and, 900 ms later, closes the
-   * add-device screen with true, whatever the status. `close` is the screen's own way of doing
+   * Registers a device. A readable reply shows its notice; a "success" then, 900 ms later,
+   * closes the add-device screen with true. A refusal leaves the screen open with everything
+   * typed, for the user to mend and save again. `close` is the screen's own way of doing
    * that (it knows whether it is still there); without one, the screen is closed only while it
    * is the current one, so a reply that arrives after the user left does not close the screen
    * beneath.
@@ -139,13 +155,23 @@ export class DeviceController {
       getDialog('danger', NOTICES.deviceAddFailed);
       return;
     }
-    const envelope = await actionCall(
-      'device/addNewDevice',
-      user,
-      [...fields, TOKEN, ['add_username', user.displayName]],
-      { failure: NOTICES.deviceAddFailed },
-    );
-    if (!envelope) return;
+    const result = await requestEnvelope('device/addNewDevice', user, [
+      ...fields,
+      TOKEN,
+      ['add_username', user.displayName],
+    ]);
+    let envelope = result.kind === 'ok' ? result.value : undefined;
+    // Without a reply the device may have been registered all the same: a search for its serial
+    // tells, before the user may save it again.
+    if (!envelope && (await this.isRegistered(user, fields))) {
+      envelope = { status: 'success', description: NOTICES.deviceAddedAfterCheck, data: null };
+    }
+    if (!envelope) {
+      getDialog('danger', NOTICES.deviceAddFailed);
+      return;
+    }
+    getDialog(envelope.status, envelope.description);
+    if (envelope.status !== 'success') return;
     await delay(FOLLOW_UP_MS);
     if (close) close();
     else if (currentScreenName() === ADD_DEVICE_ROUTE) stepBack(true);

@@ -23,6 +23,7 @@ export function DeviceNote({ device }: { device: JsonObject }) {
       fetchNotes={fetchNotes}
       addNote={addNote}
       emptyText="Not Bulunamadı"
+      draft={{ key: `deviceNote:${id}`, owner: user.userId }}
       testID="device-notes"
     />
   );

@@ -88,6 +88,35 @@ describe('checks on save', () => {
       { serial: 'S', name: 'N', type: 'seciniz', ip: '', secret: '', description: '' },
       { type: 'Lütfen Cihaz Tipi Seçiniz' },
     ],
+    [
+      'a serial of 64 characters passes, one more is refused as the service would',
+      { serial: 'S'.repeat(65), name: 'N', type: 'router', ip: '', secret: '', description: '' },
+      { serial: 'En fazla 64 karakter girilebilir' },
+    ],
+    [
+      'a NAS address must be an IPv4 address',
+      {
+        serial: 'S'.repeat(64),
+        name: 'N',
+        type: 'nas',
+        ip: '10.0.0.256',
+        secret: 's',
+        description: '',
+      },
+      { ip: 'Geçerli bir İp adresi giriniz (örnek: 10.0.0.1)' },
+    ],
+    [
+      'a NAS secret over 128 characters is refused',
+      {
+        serial: 'S',
+        name: 'N',
+        type: 'nas',
+        ip: '10.0.0.1',
+        secret: 'x'.repeat(129),
+        description: '',
+      },
+      { secret: 'En fazla 128 karakter girilebilir' },
+    ],
   ])('%s', (_name, form, errors) => {
     expect(checkDeviceForm(form)).toEqual(errors);
   });
@@ -259,6 +288,21 @@ describe('saving', () => {
     await untilQuiet();
     expect(stackNames().at(-1)).toBe('/newDevice');
     expect(screen.getByLabelText('Cihaz Seri No').props.value).toBe('SN-9');
+  });
+
+  test('a refusal shows why and the screen stays with all its fields, the secret included', async () => {
+    service.reply(ADD, { status: 'danger', description: 'Bu seri numarası zaten var' });
+    await openForm();
+    await fillNas();
+    await press('Kaydet');
+    await press('Kaydet');
+    expect(await screen.findByText('Bu seri numarası zaten var')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(sent()).toHaveLength(1);
+    expect(stackNames().at(-1)).toBe('/newDevice');
+    expect(screen.getByLabelText('Cihaz Seri No').props.value).toBe('SN-9');
+    expect(screen.getByLabelText('İp').props.value).toBe('10.0.0.1');
+    expect(screen.getByLabelText('Nas Secret').props.value).toBe('s3');
   });
 
   test('the back arrow closes with true', async () => {

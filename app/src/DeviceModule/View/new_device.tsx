@@ -8,9 +8,12 @@ import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user'
 import { AppBar } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
 import { DropDown } from '../../Helpers/drop_down';
+import { takeKeptForm, useOpenForm } from '../../Helpers/form_drafts';
+import { FIELD_LIMITS, INVALID_IPV4, isIpv4, lengthError } from '../../Helpers/field_limits';
 import { FormField } from '../../Helpers/form_field';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { showSheet, stepBack } from '../../Helpers/navigation';
+import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { useLatestOnly } from '../../Helpers/view_state';
@@ -41,15 +44,24 @@ export type DeviceForm = {
 
 export type FormErrors = Partial<Record<'serial' | 'name' | 'type' | 'ip' | 'secret', string>>;
 
-/** The save checks of every shown field; only an empty text counts as empty. */
+/**
+ * The save checks of every shown field; only an empty text counts as empty. The limits the
+ * service holds these fields to are checked here too, so that it never refuses what was typed.
+ */
 export function checkDeviceForm(form: DeviceForm): FormErrors {
   const errors: FormErrors = {};
   if (form.serial.length === 0) errors.serial = 'Lütfen Seri Numarası Giriniz';
+  else errors.serial = lengthError(form.serial, FIELD_LIMITS.serial);
   if (form.name.length === 0) errors.name = 'Lütfen Cihaz Adı Giriniz';
   if (form.type === NO_TYPE) errors.type = 'Lütfen Cihaz Tipi Seçiniz';
   if (form.type === NAS) {
     if (form.ip.length === 0) errors.ip = 'Lütfen Nas İp Giriniz';
+    else if (!isIpv4(form.ip)) errors.ip = INVALID_IPV4;
     if (form.secret.length === 0) errors.secret = 'Lütfen Nas Secret Giriniz';
+    else errors.secret = lengthError(form.secret, FIELD_LIMITS.nasSecret);
+  }
+  for (const key of Object.keys(errors) as (keyof FormErrors)[]) {
+    if (errors[key] === undefined) delete errors[key];
   }
   return errors;
 }
@@ -104,6 +116,9 @@ function TypeDropDown(props: {
   );
 }
 
+/** Where the typed form is kept if the session ends while it is open. */
+const NEW_DEVICE_FORM = 'newDevice';
+
 const EMPTY_FORM: DeviceForm = {
   serial: '',
   name: '',
@@ -120,10 +135,14 @@ export function AddDevice() {
   // Sent with every save; values of an earlier attempt stay unless a field overwrites them.
   const fields = useRef(new Map<string, string>([['type', NO_TYPE]]));
   const [types, setTypes] = useState<TypeEntry[]>([]);
-  const [form, setForm] = useState<DeviceForm>(EMPTY_FORM);
+  const [form, setForm] = useState<DeviceForm>(
+    () => takeKeptForm<DeviceForm>(NEW_DEVICE_FORM, user.userId) ?? EMPTY_FORM,
+  );
+  useOpenForm(NEW_DEVICE_FORM, form);
   const [errors, setErrors] = useState<FormErrors>({});
   const [revealed, setRevealed] = useState(false);
   const run = useLatestOnly();
+  const [saving, once] = useOneAtATime();
   const navigation = useNavigation();
   const mounted = useRef(true);
 
@@ -173,7 +192,7 @@ export function AddDevice() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     storeDeviceForm(fields.current, form);
-    void new DeviceController().addNewDevice(user, fields.current, closeAfterSave);
+    once(() => new DeviceController().addNewDevice(user, fields.current, closeAfterSave));
   };
 
   const isNas = form.type === NAS;
@@ -257,6 +276,8 @@ export function AddDevice() {
           buttonColor={theme.app.raisedButton}
           textColor={theme.app.raisedButtonText}
           onPress={save}
+          loading={saving}
+          disabled={saving}
           icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
         >
           Kaydet

@@ -9,6 +9,7 @@ import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
 import { credentialStore } from '../../Platform/credential_store';
 import { FormField } from '../../Helpers/form_field';
+import { useOneAtATime } from '../../Helpers/one_at_a_time';
 
 export type LoginErrors = { userName?: string; password?: string };
 
@@ -30,6 +31,7 @@ export function LoginForm() {
   const [password, setPassword] = useState('');
   const [staySignedIn, setStaySignedIn] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({});
+  const [busy, once] = useOneAtATime();
 
   useEffect(() => {
     let alive = true;
@@ -49,7 +51,7 @@ export function LoginForm() {
     const found = validateLogin(userName, password);
     setErrors(found);
     if (found.userName || found.password) return;
-    void findController(AuthController).loginApp(userName, password, staySignedIn);
+    once(() => findController(AuthController).loginApp(userName, password, staySignedIn));
   };
 
   return (
@@ -98,6 +100,8 @@ export function LoginForm() {
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
         onPress={submit}
+        loading={busy}
+        disabled={busy}
       >
         Giriş Yap
       </Button>

@@ -13,12 +13,6 @@ import { palette } from '../../Helpers/config_app';
 // A fixed mask, so that the hidden password does not give away its length.
 const MASK = '••••••••';
 
-/** Dials the subscriber; an address the dialer cannot take is not opened. */
-function launchCall(mobile: unknown): void {
-  const url = telUrl(mobile);
-  if (url !== undefined) void launchUrl(url);
-}
-
 function PppoeSection({ member }: { member: JsonObject }) {
   const theme = useTheme<AppTheme>();
   const [expanded, setExpanded] = useState(false);
@@ -66,6 +60,8 @@ export function MemberCard({ member }: { member: JsonObject }) {
   const theme = useTheme<AppTheme>();
   const text = { color: theme.app.bodyText2 };
   const mobile = jsonText(member.other_mobile);
+  // A value that is no valid number is shown, but not offered as a call.
+  const callUrl = telUrl(member.other_mobile);
   return (
     <Card
       style={[styles.card, { backgroundColor: theme.app.card }]}
@@ -85,8 +81,11 @@ export function MemberCard({ member }: { member: JsonObject }) {
           icon={({ size }) => <MaterialIcons name="phone" size={size} color={palette.white} />}
           labelStyle={styles.callLabel}
           style={styles.call}
-          accessibilityLabel={`Ara ${mobile}`}
-          onPress={() => launchCall(member.other_mobile)}
+          accessibilityLabel={callUrl ? `Ara ${mobile}` : mobile}
+          disabled={callUrl === undefined}
+          onPress={() => {
+            if (callUrl) void launchUrl(callUrl);
+          }}
         >
           {mobile}
         </Button>

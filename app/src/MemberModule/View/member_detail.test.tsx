@@ -106,8 +106,18 @@ describe('the subscriber card', () => {
     await openMember();
     await fireEvent.press(screen.getByLabelText('Ara 0532 123 45 67'));
     await act(async () => {});
-    expect(fakeLauncher.asked).toEqual(['tel:05321234567']);
-    expect(fakeLauncher.opened).toEqual(['tel:05321234567']);
+    expect(fakeLauncher.asked).toEqual(['tel:+905321234567']);
+    expect(fakeLauncher.opened).toEqual(['tel:+905321234567']);
+  });
+
+  test('a stored value that is no phone number is shown but not offered as a call', async () => {
+    await openMember({ ...member, other_mobile: '0532 ABC 45 67' });
+    const button = screen.getByLabelText('0532 ABC 45 67');
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    await act(async () => {});
+    expect(fakeLauncher.asked).toEqual([]);
+    expect(screen.queryByLabelText(/^Ara /)).toBeNull();
   });
 
   test('a dialer that cannot be reached opens nothing and shows nothing', async () => {

@@ -186,6 +186,7 @@ describe('completing a task', () => {
   test.each([
     ['success', 'Görev tamamlandı'],
     ['warning', 'Görev Tamamlanmış'],
+    ['info', 'Görev zaten kapalı'],
   ])(
     'a "%s" reply shows its notice, then at 900 ms closes the sheet and opens home',
     async (status, text) => {
@@ -199,6 +200,17 @@ describe('completing a task', () => {
     },
   );
 
+  test('a "danger" reply shows why and keeps the sheet with its note', async () => {
+    service.reply(
+      'task/taskComplete',
+      envelope(null, 'danger', 'Lütfen Not Giriniz (en fazla 2000 karakter)'),
+    );
+    await completeFromSheet();
+    await until(() => shown('Lütfen Not Giriniz (en fazla 2000 karakter)'), 'the notice');
+    await advance(2000);
+    expect(stackNames()).toEqual(['initial', 'sheet']);
+  });
+
   test('a failure shows "Hata Oluştu" and keeps the sheet', async () => {
     service.replyRaw('task/taskComplete', { contentType: 'text/html', body: '<h1>502</h1>' });
     await completeFromSheet();
@@ -207,11 +219,28 @@ describe('completing a task', () => {
     expect(stackNames()).toEqual(['initial', 'sheet']);
   });
 
-  test('a sheet the user closed already takes nothing else with it', async () => {
+  test('a reply whose sheet the user closed opens nothing; its notice names the task', async () => {
     service.reply('task/taskComplete', envelope(null));
     const sheet = await completeFromSheet();
     await act(async () => sheet.close());
-    await until(() => shown('Tamam'), 'the notice');
+    await until(() => shown('GRV57: Tamam'), 'the notice');
+    await advance(2000);
+    expect(stackNames()).toEqual(['initial']);
+  });
+
+  test('without a reply the task is checked: found completed, it counts as done', async () => {
+    service.replyRaw('task/taskComplete', {
+      status: 502,
+      contentType: 'text/html',
+      body: '<h1>502</h1>',
+    });
+    service.reply('task/getTask', envelope([{ id: 56 }, { id: 57, status: 3 }]));
+    await completeFromSheet();
+    await until(() => shown('Görev tamamlandı'), 'the success notice');
+    expect(service.requests('task/getTask')[0]?.fields).toEqual([
+      ['token', 'tok-1'],
+      ['status', '3'],
+    ]);
     await advance(900);
     expect(stackNames()).toEqual(['initial', '/homePage']);
   });

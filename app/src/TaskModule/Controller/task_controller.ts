@@ -2,7 +2,7 @@ import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { openRoute } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
-import { actionCall, fetchList, rawCall } from '../../Helpers/service_request';
+import { actionCall, fetchList, rawCall, requestEnvelope } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
@@ -41,6 +41,9 @@ export function photoAddress(file: JsonObject, task: JsonObject): string | undef
   return `${serverPath}task_files/${taskIdOf(task)}/${jsonText(rawName)}${fileExt}`;
 }
 
+/** Completion replies after which the sheet has done its work. */
+const MOVES_ON = new Set(['success', 'warning', 'info']);
+
 /** The client of every task endpoint. Holds no state: create one per call. */
 export class TaskController {
   getTaskPriority(user: AuthModel): Promise<JsonObject[]> {
@@ -69,10 +72,20 @@ export class TaskController {
     ]);
   }
 
+  /** Whether the task is among the completed ones now: the check after an unanswered completion. */
+  async isCompletedNow(user: AuthModel, taskId: string): Promise<boolean> {
+    const completed = await this.getTaskList(user, '3');
+    return completed.some((task) => taskIdOf(task) === taskId);
+  }
+
   /**
-   * Completes a task. Any readable reply shows its notice and, 900 ms later, closes the
-   * completion sheet (by its handle, so a sheet the user closed already takes nothing else
-   * with it) and opens a new home screen. A failure only shows "Hata Oluştu".
+   * Completes a task. A readable reply shows its notice; one that completed the task or says it
+   * is done already ("success", "warning", "info") then, 900 ms later, closes the completion
+   * sheet and opens a new home screen. A refusal ("danger" or any other status) leaves the sheet
+   * open with its note. Without a reply (a time-out, a cut connection) the completion may still
+   * have been carried out, so the task's status is checked before the user may send it again:
+   * completed, it counts as a success; otherwise "Hata Oluştu" and the sheet stays.
+   * A reply whose sheet the user has closed meanwhile opens nothing: its notice names the task.
    */
   async taskComplete(
     user: AuthModel,
@@ -80,22 +93,31 @@ export class TaskController {
     description: string,
     sheet?: EntryHandle,
   ): Promise<void> {
+    let sheetOpen = sheet !== undefined;
+    void sheet?.closed.then(() => (sheetOpen = false));
+    const notice = (type: string, text: string) =>
+      getDialog(type, sheet && !sheetOpen ? `GRV${taskId}: ${text}` : text);
     if (!user.hasFullName) {
-      getDialog('danger', NOTICES.error);
+      notice('danger', NOTICES.error);
       return;
     }
-    const envelope = await actionCall(
-      'task/taskComplete',
-      user,
-      [
-        ['task_id', taskId],
-        ['description', description],
-        ['username', user.displayName],
-      ],
-      { failure: NOTICES.error },
-    );
-    if (!envelope) return;
+    const result = await requestEnvelope('task/taskComplete', user, [
+      ['task_id', taskId],
+      ['description', description],
+      ['username', user.displayName],
+    ]);
+    let envelope = result.kind === 'ok' ? result.value : undefined;
+    if (!envelope && (await this.isCompletedNow(user, taskId))) {
+      envelope = { status: 'success', description: NOTICES.completedAfterCheck, data: null };
+    }
+    if (!envelope) {
+      notice('danger', NOTICES.error);
+      return;
+    }
+    notice(envelope.status, envelope.description);
+    if (!MOVES_ON.has(envelope.status) || (sheet && !sheetOpen)) return;
     await delay(FOLLOW_UP_MS);
+    if (sheet && !sheetOpen) return;
     sheet?.close();
     void openRoute('/homePage');
   }
@@ -103,14 +125,16 @@ export class TaskController {
   /**
    * Uploads photos under the progress notice, which the reply closes. On "success" the
    * chosen-photos sheet is closed 900 ms later with true; otherwise it stays for another try.
+   * `shown` is a progress notice the caller opened already (it reads the photos under it).
    */
   async uploadImage(
     user: AuthModel,
     files: readonly PhotoUploadItem[],
     taskId: string,
     sheet?: EntryHandle,
+    shown?: EntryHandle,
   ): Promise<void> {
-    const progress = getDialog('circle', NOTICES.uploading);
+    const progress = shown ?? getDialog('circle', NOTICES.uploading);
     const envelope = await actionCall(
       'task/uploadTaskImage',
       user,

@@ -6,9 +6,12 @@ import { Button, Card, useTheme } from 'react-native-paper';
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import type { AppTheme } from '../../Helpers/config_app';
 import { getDialog } from '../../Helpers/dialogs_app';
+import { takeKeptForm, useOpenForm } from '../../Helpers/form_drafts';
+import { FIELD_LIMITS, lengthCounter, lengthError } from '../../Helpers/field_limits';
 import { FormField } from '../../Helpers/form_field';
 import { showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
+import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
 import { isCompleted, TaskController, taskIdOf } from '../Controller/task_controller';
 import { palette } from '../../Helpers/config_app';
@@ -20,16 +23,18 @@ type Props = { task: JsonObject; width: number; sheet: EntryHandle };
 function CompletionSheet({ task, width, sheet }: Props) {
   const theme = useTheme<AppTheme>();
   const user = useSignedInUser();
-  const [note, setNote] = useState('');
+  const draftKey = `completion:${taskIdOf(task)}`;
+  const [note, setNote] = useState(() => takeKeptForm<string>(draftKey, user.userId) ?? '');
+  useOpenForm(draftKey, note);
   const [error, setError] = useState<string>();
+  const [busy, once] = useOneAtATime();
 
   const complete = () => {
-    if (note.length === 0) {
-      setError(NOTICES.noteRequired);
-      return;
-    }
-    setError(undefined);
-    void new TaskController().taskComplete(user, taskIdOf(task), note, sheet);
+    const invalid = note.length === 0 ? NOTICES.noteRequired : lengthError(note, FIELD_LIMITS.note);
+    setError(invalid);
+    if (invalid) return;
+    // One completion at a time, until its reply has been handled (the move home included).
+    once(() => new TaskController().taskComplete(user, taskIdOf(task), note, sheet));
   };
 
   return (
@@ -40,6 +45,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
           value={note}
           onChangeText={setNote}
           error={error}
+          counter={lengthCounter(note, FIELD_LIMITS.note)}
           multiline
           numberOfLines={5}
           // A white field in both themes, so its text is always dark.
@@ -55,6 +61,8 @@ function CompletionSheet({ task, width, sheet }: Props) {
           contentStyle={styles.buttonContent}
           labelStyle={styles.label}
           onPress={complete}
+          loading={busy}
+          disabled={busy}
           icon={({ color }) => (
             <MaterialIcons name="assignment-turned-in" size={18} color={color} />
           )}

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { findController } from '../../Helpers/controllers';
 import { navigationRef, openRoute } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { fakeLauncher, resetFakeLauncher } from '../../Platform/url_launcher.fake';
-import { FakeService } from '../../test_support/fake_service';
+import { FakeService, signedIn } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
 import { envelope, shown, signIn, taskRecord } from '../test_kit/task_kit';
 import { until } from '../../test_support/wait';
@@ -174,12 +176,79 @@ describe('completing', () => {
     expect(stackNames()).toEqual(['initial', '/taskDetail', '/homePage']);
   });
 
+  test('a refused completion keeps the sheet and its note; a second tap meanwhile sends nothing', async () => {
+    service.reply('task/taskComplete', envelope(null, 'danger', 'Görev kapatılamadı'));
+    await openTask(taskRecord());
+    await menu('Görevi Tamamla');
+    await fireEvent.changeText(screen.getByLabelText('Not Giriniz'), 'Modem değişti');
+    await fireEvent.press(screen.getByText('Tamamla'));
+    await fireEvent.press(screen.getByText('Tamamla'));
+    await until(() => shown('Görev kapatılamadı'), 'the notice');
+    await advance(2000);
+    expect(service.requests('task/taskComplete')).toHaveLength(1);
+    expect(stackNames()).toEqual(['initial', '/taskDetail', 'sheet']);
+    expect(screen.getByLabelText('Not Giriniz').props.value).toBe('Modem değişti');
+  });
+
+  test('a closing note over 2000 characters is refused under the field and not sent', async () => {
+    await openTask(taskRecord());
+    await menu('Görevi Tamamla');
+    await fireEvent.changeText(screen.getByLabelText('Not Giriniz'), 'a'.repeat(2001));
+    expect(screen.getByText('2001/2000')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Tamamla'));
+    expect(screen.getByText('En fazla 2000 karakter girilebilir')).toBeTruthy();
+    expect(service.requests('task/taskComplete')).toEqual([]);
+  });
+
   test('a dismissed sheet opens empty again', async () => {
     await openTask(taskRecord());
     await menu('Görevi Tamamla');
     await fireEvent.changeText(screen.getByLabelText('Not Giriniz'), 'yarım');
     await act(async () => navigationRef.goBack());
     await menu('Görevi Tamamla');
+    expect(screen.getByLabelText('Not Giriniz').props.value).toBe('');
+  });
+});
+
+describe('a session that ended', () => {
+  const ENDED = 'Oturum geçersiz, lütfen tekrar giriş yapınız';
+
+  async function endSessionWhileCompleting() {
+    service.replyRaw('task/taskComplete', {
+      status: 401,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(envelope({}, 'danger', ENDED)),
+    });
+    await openTask(taskRecord());
+    await menu('Görevi Tamamla');
+    await fireEvent.changeText(screen.getByLabelText('Not Giriniz'), 'Kablo yenilendi');
+    await fireEvent.press(screen.getByText('Tamamla'));
+    await until(() => shown(ENDED), 'the message');
+    // Every screen of the session is gone; only its message stands over the login screen.
+    expect(stackNames()).toEqual(['initial', 'dialog']);
+    await advance(600);
+    expect(stackNames()).toEqual(['initial']);
+    expect(findController(AuthController).user.value.token).toBeUndefined();
+  }
+
+  async function signInAgain(userId: number) {
+    service.reply('token/getToken', signedIn({ token: `tok-${userId}`, userId }));
+    await act(async () => void findController(AuthController).loginApp('ayse', 'demo1234', false));
+    await until(() => findController(AuthController).user.value.token !== undefined, 'sign-in');
+    await advance(900);
+    await openTask(taskRecord());
+    await menu('Görevi Tamamla');
+  }
+
+  test('the login screen shows the message; the same user finds the typed note again', async () => {
+    await endSessionWhileCompleting();
+    await signInAgain(12);
+    expect(screen.getByLabelText('Not Giriniz').props.value).toBe('Kablo yenilendi');
+  });
+
+  test('another user signing in gets nothing of it', async () => {
+    await endSessionWhileCompleting();
+    await signInAgain(13);
     expect(screen.getByLabelText('Not Giriniz').props.value).toBe('');
   });
 });

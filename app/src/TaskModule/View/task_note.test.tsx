@@ -123,7 +123,7 @@ describe('the task notes', () => {
   });
 
   test.each([
-    ['a "danger" reply shows nothing', envelope(null, 'danger', 'Görev Bulunamadı'), null],
+    ['a "danger" reply says why', envelope(null, 'danger', 'Görev Bulunamadı'), 'Görev Bulunamadı'],
     ['a failed request says "Bir Hata Oluştu"', '<html>502</html>', 'Bir Hata Oluştu'],
   ])('%s and keeps the typed note', async (_name, reply, notice) => {
     service.reply('task/addTaskNote', reply);
@@ -135,7 +135,8 @@ describe('the task notes', () => {
     else expect(screen.queryByRole('alert')).toBeNull();
     await advance(600);
     expect(screen.getByLabelText('Not Yaz...').props.value).toBe('Yarın gelirim');
-    expect(history()).toHaveLength(1);
+    // A failed add reloads the notes to see whether it was stored after all.
+    expect(history()).toHaveLength(notice === 'Bir Hata Oluştu' ? 2 : 1);
   });
 
   test('closing and opening the drawer fetches the notes again', async () => {

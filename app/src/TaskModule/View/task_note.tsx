@@ -23,6 +23,7 @@ export function TaskNote({ task }: { task: JsonObject }) {
       fetchNotes={getTaskHistory}
       addNote={addNote}
       emptyText="Not Bulunamadı"
+      draft={{ key: `taskNote:${taskIdOf(task)}`, owner: user.userId }}
       outlineColor={palette.grey}
       testID="task-notes"
     />

@@ -8,6 +8,7 @@ import { appLog } from '../../Helpers/app_log';
 import type { AppTheme } from '../../Helpers/config_app';
 import { getDialog } from '../../Helpers/dialogs_app';
 import type { EntryHandle } from '../../Helpers/navigation';
+import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
 import { readBase64 } from '../../Platform/file_reader';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
@@ -49,6 +50,7 @@ export function TaskUpload({ files, task, sheet }: Props) {
   const { width } = useWindowDimensions();
   const user = useSignedInUser();
   const [chosen, setChosen] = useState<readonly PickedPhoto[]>(files);
+  const [uploading, once] = useOneAtATime();
 
   const columns = Math.max(1, Math.ceil((width - GAP) / (MAX_TILE + GAP)));
   const tileWidth = Math.min(MAX_TILE, (width - GAP * (columns + 1)) / columns);
@@ -61,13 +63,16 @@ export function TaskUpload({ files, task, sheet }: Props) {
 
   const uploadImage = async () => {
     if (chosen.length === 0) return;
+    // Reading large photos takes a while: it happens under the progress notice already.
+    const progress = getDialog('circle', NOTICES.uploading);
     // The photos' Base64 lives only in this call: it is dropped once the reply is handled.
     const items = await readItems(chosen);
     if (!items) {
+      progress.close();
       getDialog('danger', NOTICES.unreadablePhoto);
       return;
     }
-    await new TaskController().uploadImage(user, items, taskIdOf(task), sheet);
+    await new TaskController().uploadImage(user, items, taskIdOf(task), sheet, progress);
   };
 
   return (
@@ -102,7 +107,9 @@ export function TaskUpload({ files, task, sheet }: Props) {
         textColor={theme.app.raisedButtonText}
         style={styles.upload}
         contentStyle={styles.uploadContent}
-        onPress={() => void uploadImage()}
+        onPress={() => once(uploadImage)}
+        loading={uploading}
+        disabled={uploading}
         icon={({ size, color }) => <MaterialIcons name="file-upload" size={size} color={color} />}
       >
         Yükle
