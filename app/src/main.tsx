@@ -33,6 +33,8 @@ import {
 import type { ScreenSource } from './Helpers/navigation';
 import type { RouteName } from './Helpers/routes';
 import { GestureRoot } from './Platform/gesture_root';
+import { watchConnection } from './Platform/connection';
+import { announceConnectionLoss } from './Helpers/connection_banner';
 import { OverlayEntry } from './Helpers/overlay_entry';
 import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
@@ -166,6 +168,8 @@ export async function initServices(): Promise<void> {
 async function startServices(): Promise<void> {
   // A missing or refused base URL stops here, before anything would call the service.
   settings();
+  watchConnection();
+  announceConnectionLoss();
   await openLocalStore();
   await moveLegacyCredentials(credentialStore);
   await initServices();
