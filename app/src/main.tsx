@@ -34,6 +34,7 @@ import type { ScreenSource } from './Helpers/navigation';
 import type { RouteName } from './Helpers/routes';
 import { GestureRoot } from './Platform/gesture_root';
 import { watchConnection } from './Platform/connection';
+import { startOutbox } from './OutboxModule/Controller/outbox_sender';
 import { announceConnectionLoss } from './Helpers/connection_banner';
 import { OverlayEntry } from './Helpers/overlay_entry';
 import { PaperIcon } from './Helpers/paper_icon';
@@ -75,6 +76,7 @@ export const ROUTES = {
   ),
   '/login': LoginPage,
   '/popsMap': later(() => import('./DeviceModule/View/pop_map').then((m) => m.PopMap)),
+  '/outbox': later(() => import('./OutboxModule/View/outbox_screen').then((m) => m.OutboxScreen)),
 } satisfies Record<RouteName, ScreenSource>;
 
 installRoutes(ROUTES);
@@ -173,6 +175,7 @@ async function startServices(): Promise<void> {
   await openLocalStore();
   await moveLegacyCredentials(credentialStore);
   await initServices();
+  startOutbox();
 }
 
 function StartupError({ error }: { error: unknown }) {
