@@ -12,7 +12,7 @@ export type JourneyFile = {
    * A fresh browser context and page, loaded with the app; closed after the journey.
    * `beforeLoad` attaches listeners that must see the first requests.
    */
-  openPage(options?: BrowserContextOptions, beforeLoad?: (page: Page) => void | Promise<unknown>): Promise<Page>;
+  openPage(options?: BrowserContextOptions, beforeLoad?: (page: Page) => unknown): Promise<Page>;
   /** A screenshot of the current page into the artifacts, named after the journey file. */
   shot(name: string): Promise<unknown>;
 };

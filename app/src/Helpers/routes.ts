@@ -1,4 +1,4 @@
-import type { JsonObject } from './service_request';
+import type { JsonObject } from './json';
 
 /**
  * Every route of the app: the argument its screen is opened with and the result it closes with

@@ -2,6 +2,7 @@ import { appLog } from './app_log';
 import { decodeBody } from './charset';
 import { getDialog } from './dialogs_app';
 import { encodeForm } from './form_body';
+import type { JsonObject } from './json';
 import type { FormEncoded, FormFields } from './form_body';
 import type { EntryHandle } from './navigation';
 import { settings } from './settings';
@@ -9,7 +10,7 @@ import { isOffline } from '../Platform/connection';
 
 export type Envelope = { status: string; description: string; data: unknown };
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject } from './json';
 
 /** Whoever a call is made for: the signed-in user record, or null before sign-in. */
 export type Caller = { readonly token?: string } | null;

@@ -1,0 +1,2 @@
+/** A decoded JSON object from the service, its values not yet checked. */
+export type JsonObject = Record<string, unknown>;
