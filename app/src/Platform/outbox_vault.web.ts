@@ -1,7 +1,6 @@
 // Where the outbox keeps what must not sit in the plain store, in the browser: note texts sealed
 // under the credential store's key, photos as blobs in IndexedDB.
 
-import { readBase64 } from './file_reader';
 import { createWebSealer, type Sealed } from './credential_store.web';
 
 const sealer = createWebSealer();
@@ -11,6 +10,25 @@ const PHOTOS = 'photos';
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 const context = (id: string) => `kovarel:outbox:${id}`;
+
+/** A blob's bytes as one line of Base64: natively where there is a FileReader. */
+async function blobBase64(blob: Blob): Promise<string> {
+  if (typeof FileReader === 'undefined') {
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  }
+  const dataUrl = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('photo not read'));
+    reader.readAsDataURL(blob);
+  });
+  return dataUrl.slice(dataUrl.indexOf(',') + 1);
+}
 
 let opening: Promise<IDBDatabase> | null = null;
 function db(): Promise<IDBDatabase> {
@@ -55,12 +73,7 @@ export const outboxVault = {
   async photoBase64(id: string): Promise<string> {
     const blob = await photos<unknown>('readonly', (s) => s.get(id));
     if (!(blob instanceof Blob)) throw new Error('photo missing');
-    const url = URL.createObjectURL(blob);
-    try {
-      return await readBase64(url);
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+    return blobBase64(blob);
   },
   async dropPhoto(id: string): Promise<void> {
     await photos('readwrite', (s) => s.delete(id));
