@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each printing its figures as ratios measured in this run.
 // `npm run bench -- startup` (or another name) runs only the ones named.
 import { deviceListBench } from './device_list.ts';
+import { outboxBench } from './outbox_send.ts';
 import { serviceBench } from './service_bench.ts';
 import { startupBench } from './startup.ts';
 import { taskPopBench } from './task_pop.ts';
@@ -12,6 +13,7 @@ const benches: Record<string, () => Promise<string[]>> = {
   'device-list': () => deviceListBench(),
   upload: () => uploadBench(),
   'task-pop': () => taskPopBench(),
+  outbox: () => outboxBench(),
 };
 
 const wanted = process.argv.slice(2);

@@ -1,0 +1,100 @@
+// The outbox: 6 photos queued while offline, sent once the connection returns, against the same
+// 6 photos sent live from the same screen. Each side is timed from its trigger (the tap on
+// "Yükle", the return of the connection) to the service's notice, on a fresh service each time.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { median, ratioLine } from './figures.ts';
+import { signedInPage, startService, webExport } from './web_stack.ts';
+
+const PHOTOS = 6;
+const PHOTO_BYTES = 2 * 1024 * 1024;
+
+/** A JPEG-looking photo: the service checks the first bytes, the rest is noise. */
+function photo(seed: number): Buffer {
+  const bytes = Buffer.alloc(PHOTO_BYTES);
+  let x = seed * 2654435761;
+  for (let i = 0; i < bytes.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  bytes.set([0xff, 0xd9], bytes.length - 2);
+  return bytes;
+}
+
+const files = Array.from({ length: PHOTOS }, (_, i) => ({
+  name: `saha-${i + 1}.jpg`,
+  mimeType: 'image/jpeg',
+  buffer: photo(i + 1),
+}));
+
+async function choosePhotos(page: Page): Promise<void> {
+  await page.getByText('GRV58', { exact: true }).first().click();
+  await page.getByText('Fotoğraf Seç', { exact: true }).last().waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Fotoğraf Seç', { exact: true }).last().click();
+  await (await chooser).setFiles(files);
+  await page.getByLabel(`Seçilen fotoğraf ${PHOTOS}`, { exact: true }).waitFor();
+}
+
+const sent = (page: Page) =>
+  page
+    .getByRole('alert')
+    .getByText(new RegExp(`${PHOTOS} fotoğraf yüklendi`))
+    .waitFor({ timeout: 180_000 });
+
+async function once(browser: Browser, queued: boolean): Promise<number> {
+  const web = await webExport();
+  const service = await startService(web);
+  try {
+    const page = await signedInPage(browser, service.url);
+    try {
+      await choosePhotos(page);
+      if (!queued) {
+        const start = performance.now();
+        await page.getByText('Yükle', { exact: true }).last().click();
+        await sent(page);
+        return performance.now() - start;
+      }
+      await page.context().setOffline(true);
+      await page.getByText('Yükle', { exact: true }).last().click();
+      await page.getByText('Gönderilmeyi bekleyen: 1', { exact: true }).last().waitFor();
+      const start = performance.now();
+      await page.context().setOffline(false);
+      await sent(page);
+      return performance.now() - start;
+    } finally {
+      await page.context().close();
+    }
+  } finally {
+    await service.stop();
+  }
+}
+
+export async function outboxBench(options: { runs?: number } = {}): Promise<string[]> {
+  const runs = options.runs ?? 3;
+  const browser = await launchBrowser();
+  const live: number[] = [];
+  const outbox: number[] = [];
+  try {
+    // The first pair warms the browser and the service up; then the two alternate.
+    for (let r = 0; r <= runs; r++) {
+      const l = await once(browser, false);
+      const o = await once(browser, true);
+      if (r > 0) {
+        live.push(l);
+        outbox.push(o);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return [
+    ratioLine(
+      `outbox: ${PHOTOS} photos of 2 MB sent after reconnecting / sent live`,
+      median(outbox) / median(live),
+      `medians ${Math.round(median(outbox))} ms / ${Math.round(median(live))} ms over ${runs} runs; goal ≤ 1.2`,
+    ),
+  ];
+}
