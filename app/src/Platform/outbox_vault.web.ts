@@ -2,6 +2,7 @@
 // under the credential store's key, photos as blobs in IndexedDB.
 
 import { createWebSealer, type Sealed } from './credential_store.web';
+import { pickedFile } from './image_picker.web';
 
 const sealer = createWebSealer();
 const DB_NAME = 'kovarel-outbox';
@@ -67,7 +68,7 @@ export const outboxVault = {
   },
   async dropText(_id: string): Promise<void> {},
   async keepPhoto(id: string, uri: string): Promise<void> {
-    const blob = await (await fetch(uri)).blob();
+    const blob = pickedFile(uri) ?? (await (await fetch(uri)).blob());
     await photos('readwrite', (s) => s.put(blob, id));
   },
   async photoBase64(id: string): Promise<string> {
