@@ -168,6 +168,8 @@ describe('work without a connection', () => {
 
     // Online again and signed in: everything goes, in order, one at a time.
     await context.setOffline(false);
+    // A notice the offline start may have shown closes by itself first.
+    await notice().waitFor({ state: 'detached' });
     await signInAsDemo(page);
     await text('Gönderilmeyi bekleyen: 1').waitFor({ state: 'detached' });
     await page.getByText(/^Gönderilmeyi bekleyen/).waitFor({ state: 'detached' });
@@ -177,7 +179,11 @@ describe('work without a connection', () => {
       'task/uploadTaskImage',
       'task/taskComplete',
     ]);
-    const device = (await api('device/getDeviceList', { filter: 'MKT-RB4011-0001' })).data[0];
+    const devices = (await api('device/getDeviceList', { filter: 'null' })).data as {
+      id: number;
+      serial_no: string;
+    }[];
+    const device = devices.find((entry) => entry.serial_no === 'MKT-RB4011-0001')!;
     assert.equal(
       count(await notesOf('device/getDeviceHistory', { device_id: String(device.id) }), deviceNote),
       1,
