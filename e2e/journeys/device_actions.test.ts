@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -14,28 +14,18 @@ const shot = journey.shot;
 const text = (value: string) => page.getByText(value, { exact: true }).last();
 const label = (value: string) => page.getByLabel(value, { exact: true }).last();
 const apiCalls: string[] = [];
-/** What the service's content security policy blocked: the app and its maps must need nothing of it. */
-const blocked: string[] = [];
 
 /** Near Osmangazi POP, in Bursa, where the demo POPs are. */
 const BURSA = { latitude: 40.2, longitude: 29.0 };
 
 async function newPage(permissions: string[]): Promise<void> {
   apiCalls.length = 0;
-  page = await journey.openPage({ permissions, geolocation: BURSA }, async (fresh) => {
+  page = await journey.openPage({ permissions, geolocation: BURSA }, (fresh) =>
     fresh.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname.startsWith('/api/')) apiCalls.push(url.pathname.slice(5));
-    });
-    await fresh.addInitScript(() =>
-      document.addEventListener('securitypolicyviolation', (event) =>
-        console.error(`blocked by policy: ${event.violatedDirective} ${event.blockedURI}`),
-      ),
-    );
-    fresh.on('console', (message) => {
-      if (message.text().startsWith('blocked by policy:')) blocked.push(message.text());
-    });
-  });
+    }),
+  );
   await text('Giriş Yap').waitFor();
   await submitSignIn(page);
   await text('Son Cihazlar').waitFor();
@@ -53,10 +43,6 @@ async function notice(message: string): Promise<void> {
   await alert.getByText(message, { exact: true }).waitFor();
   await alert.waitFor({ state: 'detached' });
 }
-
-afterEach(() => {
-  assert.deepEqual(blocked.splice(0), []);
-});
 
 describe('device actions', () => {
   beforeEach(() => newPage([]));

@@ -151,14 +151,14 @@ describe('no lost or doubled work', () => {
 
   test('a note that never reached the service stays in the field for another try', async () => {
     await page.route('**/api/task/addTaskNote', (route: Route) => route.abort('failed'));
-    const notes = await openTaskNotes('GRV59');
-    const before = await taskNotes('59');
+    const notes = await openTaskNotes('GRV58');
+    const before = await taskNotes('58');
     const note = `Gitmedi ${Date.now()}`;
     await notes.getByLabel('Not Yaz...', { exact: true }).fill(note);
     await notes.getByText('Not ekle', { exact: true }).click();
     await notice().getByText('Bir Hata Oluştu').waitFor();
     assert.equal(await notes.getByLabel('Not Yaz...', { exact: true }).inputValue(), note);
-    assert.equal((await taskNotes('59')).length, before.length);
+    assert.equal((await taskNotes('58')).length, before.length);
   });
 
   test('a long notes list scrolls to its newest note', async () => {

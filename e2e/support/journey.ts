@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 
@@ -35,9 +36,12 @@ export function journeyFile(name: string): JourneyFile {
     await browser?.close();
     await stack?.stop();
   });
+  // What the service's content security policy blocked: the app and its maps need nothing of it.
+  const blocked: string[] = [];
   afterEach(async () => {
     await context?.close();
     context = undefined;
+    assert.deepEqual(blocked.splice(0), [], 'the page needed something its policy blocks');
   });
 
   return {
@@ -49,6 +53,14 @@ export function journeyFile(name: string): JourneyFile {
         ...options,
       });
       page = await context.newPage();
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          console.error(`blocked by policy: ${event.violatedDirective} ${event.blockedURI}`),
+        ),
+      );
+      page.on('console', (message) => {
+        if (message.text().startsWith('blocked by policy:')) blocked.push(message.text());
+      });
       await beforeLoad?.(page);
       await page.goto(stack.url);
       return page;

@@ -214,7 +214,8 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http:",
   "font-src 'self' data:",
-  "connect-src 'self' https: http:",
+  // The web file reader fetches a picked photo's blob: address.
+  "connect-src 'self' blob: data: https: http:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

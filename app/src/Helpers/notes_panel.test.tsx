@@ -101,7 +101,6 @@ describe('entries', () => {
       // Past half of the distance at half of the time: fast first, slow at the end.
       expect(halfway).toBeGreaterThan(800);
       expect(halfway).toBeLessThan(1000);
-      expect(scrolls).not.toHaveBeenCalled();
     } finally {
       offsets.mockRestore();
     }
@@ -115,10 +114,18 @@ describe('entries', () => {
       await fireEvent(list, 'layout', { nativeEvent: { layout: { height: 300, width: 300 } } });
       await fireEvent(list, 'contentSizeChange', 300, 1300);
       await act(async () => jest.advanceTimersByTimeAsync(700));
-      // Rows drawn near the far end are taller than the estimate: the end moves on.
+      // Rows drawn near the far end are taller than the estimate: the end moves on, and the
+      // list is asked for its own end until it settles.
+      scrolls.mockClear();
       await fireEvent(list, 'contentSizeChange', 300, 5300);
-      await act(async () => jest.advanceTimersByTimeAsync(300));
+      await act(async () => jest.advanceTimersByTimeAsync(400));
       expect(offsets.mock.calls.at(-1)![0].offset).toBe(5000);
+      expect(scrolls).toHaveBeenCalledWith({ animated: false });
+      await act(async () => jest.advanceTimersByTimeAsync(5000));
+      scrolls.mockClear();
+      // Settled once the height and the position stayed still: no further scrolls.
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      expect(scrolls).not.toHaveBeenCalled();
     } finally {
       offsets.mockRestore();
     }

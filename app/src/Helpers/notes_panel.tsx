@@ -111,15 +111,17 @@ export function decelerate(t: number): number {
 
 type Metrics = { offset: number; content: number; viewport: number };
 
-/** Frames the list is held at its end after the animation while rows drawn late change its height. */
-const SETTLE_FRAMES = 60;
+/** Frames the list may take after the curve to settle at its end, and calm frames that end it. */
+const SETTLE_FRAMES = 180;
+const CALM_FRAMES = 6;
 
 /**
  * Scrolls the list to its end over NOTES_SCROLL_MS along the decelerating curve, one frame at a
- * time. The end is read again on every frame: a long list draws its rows only as they come into
- * view, and each drawn row corrects the estimated height, so an end measured once falls short.
- * After the curve the list is held at its end until its height stops changing. Answers a
- * function that stops the animation.
+ * time, then settles it there. A long list draws its rows only as they come into view and
+ * estimates the height of the others, so an end measured once falls short: the end is read
+ * again on every frame, and after the curve the list is asked for its end (its last row, by the
+ * list's own estimate) until its height and position stop changing. Answers a function that
+ * stops the animation.
  */
 function scrollToEndSlowly(list: FlatList<JsonObject>, metrics: Metrics): () => void {
   const end = () => Math.max(0, metrics.content - metrics.viewport);
@@ -133,22 +135,26 @@ function scrollToEndSlowly(list: FlatList<JsonObject>, metrics: Metrics): () => 
   const start = Date.now();
   let frame: ReturnType<typeof requestAnimationFrame> | undefined;
   let settle = 0;
-  let lastContent = -1;
+  let calm = 0;
+  let last = { content: -1, offset: -1 };
+  let curveDone = false;
   const step = () => {
-    const t = Math.min(1, (Date.now() - start) / NOTES_SCROLL_MS);
-    if (t < 1) {
+    if (!curveDone) {
+      const t = Math.min(1, (Date.now() - start) / NOTES_SCROLL_MS);
       list.scrollToOffset({ offset: from + (end() - from) * decelerate(t), animated: false });
+      curveDone = t >= 1;
       frame = requestAnimationFrame(step);
       return;
     }
-    const stable = metrics.content === lastContent && Math.abs(metrics.offset - end()) < 1;
-    lastContent = metrics.content;
-    if (stable || settle >= SETTLE_FRAMES) {
+    const still = metrics.content === last.content && metrics.offset === last.offset;
+    calm = still ? calm + 1 : 0;
+    last = { content: metrics.content, offset: metrics.offset };
+    if (calm >= CALM_FRAMES || settle >= SETTLE_FRAMES) {
       frame = undefined;
       return;
     }
     settle += 1;
-    list.scrollToOffset({ offset: end(), animated: false });
+    list.scrollToEnd({ animated: false });
     frame = requestAnimationFrame(step);
   };
   frame = requestAnimationFrame(step);

@@ -21,8 +21,8 @@ export const NOTICES = {
   noteRequired: 'Lütfen Not Giriniz',
   alreadyCompleted: 'Görev Tamamlanmış',
   unreadablePhoto: 'Fotoğraf Okunamadı',
-  /** a write that got no reply but turned out to be carried out */
+  /** a write that got no reply, found carried out when checked */
   noteStored: 'Not eklendi',
-  completedAfterCheck: 'Görev tamamlandı',
-  deviceAddedAfterCheck: 'Cihaz eklendi',
+  taskCompleted: 'Görev tamamlandı',
+  deviceAdded: 'Cihaz eklendi',
 } as const;

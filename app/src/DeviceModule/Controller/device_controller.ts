@@ -171,7 +171,7 @@ export class DeviceController {
     // Without a reply the device may have been registered all the same: a search for its serial
     // tells, before the user may save it again.
     if (!envelope && (await this.isRegistered(user, fields))) {
-      envelope = { status: 'success', description: NOTICES.deviceAddedAfterCheck, data: null };
+      envelope = { status: 'success', description: NOTICES.deviceAdded, data: null };
     }
     if (!envelope) {
       getDialog('danger', NOTICES.deviceAddFailed);

@@ -129,7 +129,7 @@ export class TaskController {
     const result = await requestEnvelope(path, user, fields);
     let envelope = result.kind === 'ok' ? result.value : undefined;
     if (!envelope && (await this.isCompletedNow(user, taskId))) {
-      envelope = { status: 'success', description: NOTICES.completedAfterCheck, data: null };
+      envelope = { status: 'success', description: NOTICES.taskCompleted, data: null };
     }
     if (!envelope) {
       notice('danger', NOTICES.error);
