@@ -5,28 +5,16 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { median, ratioLine } from './figures.ts';
+import { photo } from './upload_body.ts';
 import { signedInPage, startService, webExport } from './web_stack.ts';
 
 const PHOTOS = 6;
 const PHOTO_BYTES = 2 * 1024 * 1024;
 
-/** A JPEG-looking photo: the service checks the first bytes, the rest is noise. */
-function photo(seed: number): Buffer {
-  const bytes = Buffer.alloc(PHOTO_BYTES);
-  let x = seed * 2654435761;
-  for (let i = 0; i < bytes.length; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    bytes[i] = x >>> 24;
-  }
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], bytes.length - 2);
-  return bytes;
-}
-
 const files = Array.from({ length: PHOTOS }, (_, i) => ({
   name: `saha-${i + 1}.jpg`,
   mimeType: 'image/jpeg',
-  buffer: photo(i + 1),
+  buffer: photo(i + 1, PHOTO_BYTES),
 }));
 
 async function choosePhotos(page: Page): Promise<void> {

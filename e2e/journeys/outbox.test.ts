@@ -79,6 +79,9 @@ beforeEach(async () => {
   });
   token = ((await reply.json()) as { data: { token: string } }).data.token;
   await signInAsDemo(page);
+  // Home's lists are read before the connection goes: offline they would come back empty.
+  await page.getByTestId('priority-tasks').last().getByText('GRV57', { exact: true }).waitFor();
+  await page.getByTestId('recent-devices').last().getByText('MKT-RB4011-0001').first().waitFor();
 });
 
 async function openTask(number: string): Promise<void> {
@@ -190,7 +193,7 @@ describe('work without a connection', () => {
     );
     assert.equal(count(await notesOf('task/getTaskHistory', { task_id: '57' }), taskNote), 1);
     assert.equal((await api('task/getTaskFiles', { task_id: '58' })).data.length, files58 + 2);
-    const completed = (await api('task/getTask', { status: '1' })).data as { id: number }[];
+    const completed = (await api('task/getTask', { status: '3' })).data as { id: number }[];
     assert.ok(completed.some((task) => task.id === 60));
     await journey.shot('sent');
     assert.deepEqual(pageErrors, []);

@@ -1,29 +1,13 @@
 // The outbox store in the browser: texts sealed under the credential store's key, photos as blobs
 // in IndexedDB.
 import 'fake-indexeddb/auto';
-import { webcrypto } from 'node:crypto';
-import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
+import '../../test_support/web_crypto';
 
 import { outboxStoreCases } from '../../test_support/outbox_cases';
 
 jest.mock('../../Platform/outbox_vault', () =>
   jest.requireActual('../../Platform/outbox_vault.web'),
 );
-
-if (!(globalThis as { crypto?: Crypto }).crypto?.subtle) {
-  Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
-}
-// As in the credential store's tests: Node's own serializer keeps a CryptoKey and a Blob whole.
-globalThis.structuredClone = (<T>(value: T): T => {
-  const { port1, port2 } = new MessageChannel();
-  try {
-    port1.postMessage(value);
-    return receiveMessageOnPort(port2)!.message as T;
-  } finally {
-    port1.close();
-    port2.close();
-  }
-}) as typeof structuredClone;
 
 async function photoCount(): Promise<number> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {

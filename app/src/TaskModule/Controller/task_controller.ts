@@ -10,23 +10,24 @@ import { filesField } from './upload_body';
 import type { PhotoUploadItem } from './upload_body';
 import { NOTICES } from '../../Helpers/notices';
 
+/** A task note and a completion note carry the same fields. */
+function noteFields(user: AuthModel, taskId: string, description: string): SignedFields {
+  return [
+    ['task_id', taskId],
+    ['description', description],
+    ['username', user.displayName],
+  ];
+}
+
 /** The task writes as they go to the service, for the live forms and the outbox alike. */
 export const taskWrites = {
   note: (user: AuthModel, taskId: string, description: string) => ({
     path: 'task/addTaskNote',
-    fields: [
-      ['task_id', taskId],
-      ['description', description],
-      ['username', user.displayName],
-    ] as SignedFields,
+    fields: noteFields(user, taskId, description),
   }),
   complete: (user: AuthModel, taskId: string, description: string) => ({
     path: 'task/taskComplete',
-    fields: [
-      ['task_id', taskId],
-      ['description', description],
-      ['username', user.displayName],
-    ] as SignedFields,
+    fields: noteFields(user, taskId, description),
   }),
   photos: (taskId: string, files: readonly PhotoUploadItem[]) => ({
     path: 'task/uploadTaskImage',
