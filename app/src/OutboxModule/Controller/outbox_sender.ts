@@ -110,7 +110,7 @@ export function startOutbox(): () => void {
     const { userId } = auth.user.value;
     if (userId === undefined) return;
     for (const item of outboxItems(userId)) {
-      if (item.state === 'sending' && runningFor === undefined) {
+      if (item.state === 'sending' && runningFor !== auth.user.value.token) {
         await updateOutboxItem(userId, item.id, { state: 'refused', message: NO_REPLY });
       }
     }
