@@ -26,11 +26,16 @@ async function choosePhotos(page: Page): Promise<void> {
   await page.getByLabel(`Seçilen fotoğraf ${PHOTOS}`, { exact: true }).waitFor();
 }
 
-const sent = (page: Page) =>
-  page
+/** Waits for the service's notice on the upload; throws unless it says all were stored. */
+async function sent(page: Page): Promise<void> {
+  const notice = page
     .getByRole('alert')
-    .getByText(new RegExp(`${PHOTOS} fotoğraf yüklendi`))
-    .waitFor({ timeout: 180_000 });
+    .getByText(/fotoğraf yüklendi|Hata/)
+    .last();
+  await notice.waitFor({ timeout: 180_000 });
+  const said = await notice.innerText();
+  if (!said.includes(`${PHOTOS} fotoğraf yüklendi`)) throw new Error(`upload refused: ${said}`);
+}
 
 async function once(browser: Browser, queued: boolean): Promise<number> {
   const web = await webExport();
@@ -47,7 +52,9 @@ async function once(browser: Browser, queued: boolean): Promise<number> {
       }
       await page.context().setOffline(true);
       await page.getByText('Yükle', { exact: true }).last().click();
-      await page.getByText('Gönderilmeyi bekleyen: 1', { exact: true }).last().waitFor();
+      const queued = page.getByRole('alert').getByText('Bağlantı yok: gönderilmek üzere saklandı');
+      await queued.waitFor({ timeout: 60_000 });
+      await queued.waitFor({ state: 'detached', timeout: 60_000 });
       const start = performance.now();
       await page.context().setOffline(false);
       await sent(page);
