@@ -52,9 +52,9 @@ async function once(browser: Browser, queued: boolean): Promise<number> {
       }
       await page.context().setOffline(true);
       await page.getByText('Yükle', { exact: true }).last().click();
-      const queued = page.getByRole('alert').getByText('Bağlantı yok: gönderilmek üzere saklandı');
-      await queued.waitFor({ timeout: 60_000 });
-      await queued.waitFor({ state: 'detached', timeout: 60_000 });
+      const kept = page.getByRole('alert').getByText('Bağlantı yok: gönderilmek üzere saklandı');
+      await kept.waitFor({ timeout: 60_000 });
+      await kept.waitFor({ state: 'detached', timeout: 60_000 });
       const start = performance.now();
       await page.context().setOffline(false);
       await sent(page);
