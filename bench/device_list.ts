@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser.ts';
-import { median, ratioLine } from './figures.ts';
+import { median, passRatioLine, ratioLine } from './figures.ts';
 import { signedInPage, startService, webExport } from './web_stack.ts';
 import type { Service } from './web_stack.ts';
 
@@ -13,13 +13,16 @@ import type { Service } from './web_stack.ts';
 // (tsx names the functions handed to page.evaluate with a helper of its own: give it one.)
 const WATCH = `
   window.__name = (f) => f;
-  window.__bench = { replyEnd: 0, replies: [], cardIn: 0, cardFrame: 0, longTasks: [], events: [] };
+  window.__bench = { replyEnd: 0, replies: [], cardIn: 0, cardFrame: 0, longTasks: [], events: [],
+    pressed: 0, scripts: [] };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
+    for (const e of list.getEntries()) {
       if (e.name.endsWith('/device/getDeviceList')) {
-        window.__bench.replyEnd = e.responseEnd;
+        window.__bench.replyEnd ||= e.responseEnd;
         window.__bench.replies.push([e.responseEnd, e.encodedBodySize]);
       }
+      if (e.name.endsWith('.js')) window.__bench.scripts.push([e.startTime, e.responseEnd]);
+    }
   }).observe({ type: 'resource', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.longTasks.push([e.startTime, e.duration]);
@@ -34,8 +37,14 @@ const WATCH = `
     const list = document.querySelector('[data-testid="device-list"]');
     if (list && list.textContent.includes('Seri No:') && !window.__bench.cardIn)
       window.__bench.cardIn = performance.now();
+    // The end of the frame that draws it: a message posted from the frame's callback runs
+    // once the frame's work is done.
     if (window.__bench.cardIn)
-      requestAnimationFrame(() => { window.__bench.cardFrame ||= performance.now(); });
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__bench.cardFrame ||= performance.now(); };
+        channel.port2.postMessage(0);
+      });
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
@@ -46,24 +55,67 @@ type Bench = {
   cardFrame: number;
   longTasks: number[][];
   events: [string, number, number][];
+  pressed: number;
+  scripts: number[][];
 };
 const bench = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
 
-async function openList(
-  browser: Browser,
-  url: string,
-): Promise<{ page: Page; ms: number; inMs: number; lastSerial: string }> {
+type Opened = {
+  page: Page;
+  /**
+   * From the reply's last byte, or from the arrival of the screen's code when that comes later
+   * (the request starts at the press), to the end of the frame that draws the first card.
+   */
+  ms: number;
+  /** The same request made bare in the same page: fetch, decode and JSON.parse. */
+  floorMs: number;
+  /** From the press of "Cihazlar" to the end of the frame that draws the first card. */
+  pressMs: number;
+  /** The screen's code: from the first script asked for after the press to the last one's end. */
+  chunkMs: number;
+  lastSerial: string;
+};
+
+export async function openList(browser: Browser, url: string): Promise<Opened> {
   const page = await signedInPage(browser, url, (p) => p.addInitScript(WATCH));
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Bench }).__bench;
+    document.addEventListener('pointerdown', () => void (b.pressed ||= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  const request = page.waitForRequest((r) => r.url().endsWith('/device/getDeviceList'));
   const reply = page.waitForResponse((r) => r.url().endsWith('/device/getDeviceList'));
   await page.getByText('Cihazlar', { exact: true }).last().click();
+  const body = (await request).postData() ?? '';
   const devices = ((await (await reply).json()) as { data: { serial_no: string }[] }).data;
   await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.cardFrame > 0);
   const b = await bench(page);
+  const floorMs = await page.evaluate(
+    async ({ url, body }) => {
+      const start = performance.now();
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body,
+      });
+      const text = new TextDecoder().decode(await response.arrayBuffer());
+      JSON.parse(text);
+      return performance.now() - start;
+    },
+    { url: (await request).url(), body },
+  );
+  const scripts = b.scripts.filter(([start]) => start >= b.pressed);
+  const codeEnd = Math.max(b.pressed, ...scripts.map(([, end]) => end));
+  const chunkMs = scripts.length === 0 ? 0 : codeEnd - Math.min(...scripts.map(([start]) => start));
   return {
     page,
-    ms: b.cardFrame - b.replyEnd,
-    inMs: b.cardIn - b.replyEnd,
+    ms: b.cardFrame - Math.max(b.replyEnd, codeEnd),
+    floorMs,
+    pressMs: b.cardFrame - b.pressed,
+    chunkMs,
     lastSerial: devices.at(-1)?.serial_no ?? '',
   };
 }
@@ -153,31 +205,18 @@ export async function deviceListBench(options: { runs?: number } = {}): Promise<
   const runs = options.runs ?? 7;
   const web = await webExport();
   const browser = await launchBrowser();
-  const firstCard: Record<number, number[]> = { 100: [], 10000: [] };
-  // Until the first card is in the page, before the frame that shows it.
-  const cardIn: Record<number, number[]> = { 100: [], 10000: [] };
+  const loads: Opened[] = [];
   const lines: string[] = [];
   let large: Service | undefined;
   try {
-    // The two sizes in turn, each from a service started afresh on the export's port, so that
-    // a change in the machine's load falls on both alike. One warm-up load of each; the
-    // browser's caches are per context, so every load starts cold.
-    for (let i = 0; i <= runs; i++) {
-      for (const size of [100, 10000]) {
-        const service = await startService(web, { DEMO_DEVICES: String(size) });
-        try {
-          const { page, ms, inMs } = await openList(browser, service.url);
-          if (i > 0) {
-            firstCard[size].push(ms);
-            cardIn[size].push(inMs);
-          }
-          await page.context().close();
-        } finally {
-          await service.stop();
-        }
-      }
-    }
     large = await startService(web, { DEMO_DEVICES: '10000' });
+    // One warm-up load; the browser's caches are per context, so every load starts cold. The
+    // app's time and its floor come from the same page, one after the other.
+    for (let i = 0; i <= runs; i++) {
+      const opened = await openList(browser, large.url);
+      if (i > 0) loads.push(opened);
+      await opened.page.context().close();
+    }
     const { page, lastSerial } = await openList(browser, large.url);
     const fling = await flingToEnd(page);
     const slow = fling.gaps.filter((g) => g > 50);
@@ -207,14 +246,18 @@ export async function deviceListBench(options: { runs?: number } = {}): Promise<
     await browser.close();
     await large?.stop();
   }
-  const big = median(firstCard[10000]);
-  const few = median(firstCard[100]);
   lines.unshift(
-    ratioLine(
-      'device list: reply to first card, 10,000 devices / 100',
-      big / few,
-      `medians ${Math.round(big)} ms / ${Math.round(few)} ms over ${runs} loads of each in turn ` +
-        `(card in the page after ${Math.round(median(cardIn[10000]))} ms / ${Math.round(median(cardIn[100]))} ms); goal ≤ 1.5`,
+    passRatioLine(
+      "device list, 10,000 devices: reply's last byte (or the screen's code, if later) to first card / bare fetch, decode and parse of the same request",
+      loads.map((l) => l.ms),
+      loads.map((l) => l.floorMs),
+      `${runs} loads, each with its floor in the same page; goal ≤ 1.2`,
+    ),
+    passRatioLine(
+      'device list, 10,000 devices: press of "Cihazlar" to first card / (screen code load + bare reply)',
+      loads.map((l) => l.pressMs),
+      loads.map((l) => l.chunkMs + l.floorMs),
+      `code load median ${Math.round(median(loads.map((l) => l.chunkMs)))} ms; goal ≤ 1.2`,
     ),
   );
   return lines;

@@ -8,6 +8,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 export interface LoadJob {
   url: string;
+  /** When given, the clients are spread over these addresses in turn instead of `url` (several instances). */
+  urls?: string[];
   body: string;
   clients: number;
   seconds: number;
@@ -47,8 +49,9 @@ function post(agent: http.Agent, url: URL, body: Buffer): Promise<number> {
 }
 
 async function run(job: LoadJob): Promise<LoadResult> {
-  const url = new URL(job.url);
-  if (url.hostname !== '127.0.0.1') throw new Error('the load client only calls loopback');
+  const urls = (job.urls ?? [job.url]).map((address) => new URL(address));
+  if (urls.some((url) => url.hostname !== '127.0.0.1'))
+    throw new Error('the load client only calls loopback');
   const body = Buffer.from(job.body);
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients });
   const latencies: number[] = [];
@@ -56,7 +59,8 @@ async function run(job: LoadJob): Promise<LoadResult> {
   let sent = 0;
   const start = performance.now();
   const deadline = start + job.seconds * 1000;
-  const loop = async () => {
+  const loop = async (client: number) => {
+    const url = urls[client % urls.length]!;
     while (performance.now() < deadline && sent < job.maxRequests) {
       sent++;
       const began = performance.now();
@@ -65,7 +69,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
       else failures++;
     }
   };
-  await Promise.all(Array.from({ length: job.clients }, loop));
+  await Promise.all(Array.from({ length: job.clients }, (_, client) => loop(client)));
   const elapsedMs = performance.now() - start;
   agent.destroy();
   return { latencies, elapsedMs, failures };

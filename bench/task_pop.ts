@@ -5,12 +5,12 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser.ts';
-import { median, ratioLine } from './figures.ts';
+import { alternate, median, passRatioLine, spread } from './figures.ts';
 import { signedInPage, startService, webExport } from './web_stack.ts';
 
 const WATCH = `
   window.__name = (f) => f;
-  window.__bench = { replyEnd: {} };
+  window.__bench = { replyEnd: {}, pressed: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const path = e.name.split('/api/')[1];
@@ -50,38 +50,103 @@ async function answer(page: Page, path: string, body: string) {
   );
 }
 
-/** Polls each frame until `drawn` holds; answers the time since the reply of `path` ended. */
-function sinceReply(page: Page, path: string, drawn: string): Promise<number> {
+// After a frame's callbacks, a posted message runs once that frame's work (layout, painting,
+// Leaflet's drawing in its own frame callback) is done: the time it reads is the frame's end.
+/** Polls at the end of each frame until `drawn` holds; answers the time since the reply of
+ * `path` ended and the time since the press that opened the screen, both to that frame's end. */
+function whenDrawn(page: Page, path: string, drawn: string): Promise<Timed> {
   return page.evaluate(
     async ([path, drawn]) => {
       const check = new Function(`return (${drawn})`) as () => boolean;
-      const b = (window as unknown as { __bench: { replyEnd: Record<string, number> } }).__bench;
+      const b = (
+        window as unknown as { __bench: { replyEnd: Record<string, number>; pressed: number } }
+      ).__bench;
+      const frameEnd = () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(0);
+          }),
+        );
       for (;;) {
-        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        if (b.replyEnd[path] && check()) return now - b.replyEnd[path];
+        const now = await frameEnd();
+        if (b.replyEnd[path] && check())
+          return { sinceReply: now - b.replyEnd[path], sincePress: now - b.pressed };
       }
     },
     [path, drawn] as const,
   );
 }
 
-async function taskListDraw(browser: Browser, url: string, n: number): Promise<number> {
+type Timed = { sinceReply: number; sincePress: number };
+
+/** Marks the next press in the page, as the clock's start. */
+const markPress = (page: Page) =>
+  page.evaluate(() => {
+    const b = (window as unknown as { __bench: { pressed: number } }).__bench;
+    b.pressed = 0;
+    document.addEventListener('pointerdown', () => void (b.pressed ||= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+
+export async function taskListDraw(browser: Browser, url: string, n: number): Promise<Timed> {
   const page = await signedInPage(browser, url, async (p) => {
     await p.addInitScript(WATCH);
     await answer(p, 'task/getTask', envelope(tasks(n)));
   });
-  const waited = sinceReply(
+  await markPress(page);
+  const waited = whenDrawn(
     page,
     'task/getTask',
     `document.querySelector('[data-testid="task-list"]')?.textContent.includes('GRV5000')`,
   );
   await page.getByText('Görevlerim', { exact: true }).last().click();
-  const ms = await waited;
+  const timed = await waited;
   await page.context().close();
-  return ms;
+  return timed;
 }
 
-async function popMapDraw(browser: Browser, url: string, n: number): Promise<number> {
+/** Drags the map about and zooms it in and out with the wheel; answers the frame gaps meanwhile. */
+async function panAndZoom(page: Page): Promise<number[]> {
+  const box = (await page.locator('.leaflet-container').last().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __gapsOn: boolean };
+    w.__gaps = [];
+    w.__gapsOn = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__gaps.push(now - last);
+      last = now;
+      if (w.__gapsOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x + i * 8, y + i * 5);
+  await page.mouse.up();
+  for (const delta of [-300, -300, 300, 300]) {
+    await page.mouse.wheel(0, delta);
+    await page.waitForTimeout(400);
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __gapsOn: boolean };
+    w.__gapsOn = false;
+    return w.__gaps.slice(1);
+  });
+}
+
+export async function popMapDraw(
+  browser: Browser,
+  url: string,
+  n: number,
+  frames?: number[][],
+): Promise<Timed> {
   const page = await signedInPage(
     browser,
     url,
@@ -93,55 +158,87 @@ async function popMapDraw(browser: Browser, url: string, n: number): Promise<num
     { geolocation: { latitude: 40.2, longitude: 29.0 }, permissions: ['geolocation'] },
   );
   await page.getByText('Cihazlar', { exact: true }).last().click();
+  await page.getByLabel('POP Haritası', { exact: true }).last().waitFor();
+  await markPress(page);
   await page.getByLabel('POP Haritası', { exact: true }).last().click();
-  // A marker and a line per POP, and the user's marker, all drawn as paths by the map.
-  const ms = await sinceReply(
+  // The map says how many markers and lines it has drawn, whether as paths or on a canvas; a
+  // map that does not say so (an older build) is counted by its paths: a marker and a line per
+  // POP, and the user's marker.
+  const timed = await whenDrawn(
     page,
     'device/getPopList',
-    `document.querySelectorAll('.leaflet-overlay-pane path, .leaflet-marker-pane > *').length >= ${2 * n + 1}`,
+    `(() => {
+      const said = document.querySelector('[data-drawn-markers]');
+      if (said) return Number(said.getAttribute('data-drawn-markers')) >= ${n} &&
+        Number(said.getAttribute('data-drawn-lines')) >= ${n};
+      return document.querySelectorAll('.leaflet-overlay-pane path, .leaflet-marker-pane > *').length >= ${2 * n + 1};
+    })()`,
   );
+  frames?.push(await panAndZoom(page));
   await page.context().close();
-  return ms;
+  return timed;
 }
 
-export async function taskPopBench(options: { runs?: number } = {}): Promise<string[]> {
-  const runs = options.runs ?? 5;
+export async function taskPopBench(options: { passes?: number } = {}): Promise<string[]> {
+  const passes = options.passes ?? 5;
   const web = await webExport();
   const service = await startService(web);
   const browser = await launchBrowser();
-  const times = {
-    tasks: { 10: [] as number[], 1000: [] as number[] },
-    pops: { 10: [] as number[], 500: [] as number[] },
-  };
   try {
-    await taskListDraw(browser, service.url, 10);
-    await popMapDraw(browser, service.url, 10);
-    for (let i = 0; i < runs; i++) {
-      times.tasks[10].push(await taskListDraw(browser, service.url, 10));
-      times.tasks[1000].push(await taskListDraw(browser, service.url, 1000));
-      times.pops[10].push(await popMapDraw(browser, service.url, 10));
-      times.pops[500].push(await popMapDraw(browser, service.url, 500));
-    }
+    const t = await alternate(passes, {
+      10: () => taskListDraw(browser, service.url, 10),
+      1000: () => taskListDraw(browser, service.url, 1000),
+    } as Record<string, () => Promise<Timed>>);
+    const frames: number[][] = [];
+    const p = await alternate(passes, {
+      10: () => popMapDraw(browser, service.url, 10),
+      1000: () => popMapDraw(browser, service.url, 1000),
+      10000: () => popMapDraw(browser, service.url, 10000, frames),
+    } as Record<string, () => Promise<Timed>>);
+    const reply = (v: Timed[]) => v.map((x) => x.sinceReply);
+    const press = (v: Timed[]) => v.map((x) => x.sincePress);
+    const figures: [string, number[], number[], string][] = [
+      [
+        'task list: reply to first card drawn (end of its frame), 1,000 tasks / 10',
+        reply(t[1000]),
+        reply(t[10]),
+        'goal ≤ 2',
+      ],
+      [
+        'task list: press of "Görevlerim" to first card drawn, 1,000 tasks / 10',
+        press(t[1000]),
+        press(t[10]),
+        'by the clock',
+      ],
+      [
+        'POP map: press to every marker and line drawn, 10,000 POPs / 10',
+        press(p[10000]),
+        press(p[10]),
+        'by the clock; goal ≤ 2',
+      ],
+      [
+        'POP map: press to every marker and line drawn, 1,000 POPs / 10',
+        press(p[1000]),
+        press(p[10]),
+        'by the clock',
+      ],
+      [
+        'POP map: reply to every marker and line drawn, 10,000 POPs / 10',
+        reply(p[10000]),
+        reply(p[10]),
+        'the map code was already loading',
+      ],
+    ];
+    return [
+      ...figures.map(([name, big, small, detail]) => passRatioLine(name, big, small, detail)),
+      ((slowest) =>
+        `POP map, 10,000 POPs: slowest frame while panning and zooming: ${Math.round(median(slowest))} ms (${spread(slowest, ' ms')}; ` +
+        `${frames.flat().filter((g) => g > 50).length} of ${frames.flat().length} frames over 50 ms in all); goal < 50 ms`)(
+        frames.map((f) => Math.max(0, ...f)),
+      ),
+    ];
   } finally {
     await browser.close();
     await service.stop();
   }
-  const line = (name: string, big: number[], small: number[]) =>
-    ratioLine(
-      name,
-      median(big) / median(small),
-      `medians ${Math.round(median(big))} ms / ${Math.round(median(small))} ms over ${runs} loads; goal ≤ 2`,
-    );
-  return [
-    line(
-      'task list: reply to first card drawn, 1,000 tasks / 10',
-      times.tasks[1000],
-      times.tasks[10],
-    ),
-    line(
-      'POP map: reply to every marker and line drawn, 500 POPs / 10',
-      times.pops[500],
-      times.pops[10],
-    ),
-  ];
 }

@@ -56,6 +56,8 @@ export async function signedInPage(
     locale: 'tr-TR',
     ...contextOptions,
   });
+  // A busy machine may take longer than the library's 30 s for a step; a benchmark waits on.
+  context.setDefaultTimeout(120_000);
   const page = await context.newPage();
   await setup?.(page);
   await page.goto(url);

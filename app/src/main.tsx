@@ -17,7 +17,7 @@ import { appLog } from './Helpers/app_log';
 import { findController, registerController, useObservable } from './Helpers/controllers';
 import { withCrashBoundary } from './Helpers/crash_boundary';
 import { credentialStore } from './Platform/credential_store';
-import { FIRST_FACES, loadLogoFace } from './Helpers/fonts';
+import { FIRST_FACES } from './Helpers/fonts';
 import { moveLegacyCredentials, openLocalStore } from './Helpers/local_store';
 import { getDialog } from './Helpers/dialogs_app';
 import {
@@ -198,7 +198,6 @@ export function startApp(): ComponentType {
     const [fontsLoaded, fontError] = Font.useFonts(FIRST_FACES);
     useEffect(() => {
       void started.then(({ error }) => setState({ ready: error === undefined, error }));
-      loadLogoFace();
     }, []);
     if (state.error) return <StartupError error={state.error} />;
     if (!state.ready || (!fontsLoaded && !fontError)) return null;

@@ -42,15 +42,8 @@ export function registerAuthRoutes(
     sleep = (ms) => new Promise((done) => setTimeout(done, ms)),
   }: SignInTiming = {},
 ): void {
-  const { db } = ctx;
-  const limit = signInLimit(db, SIGN_IN_RULES, clock);
-  const findUser = db.prepare(
-    'SELECT id, password_hash, firstname, lastname FROM users WHERE username = ?',
-  );
-  const dropExpired = db.prepare('DELETE FROM tokens WHERE created_at <= ?');
-  const addToken = db.prepare(
-    'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-  );
+  const { store } = ctx;
+  const limit = signInLimit(store.signIns, SIGN_IN_RULES, clock);
 
   app.post('/api/token/getToken', async (request, reply) => {
     const fields = new Fields(bodyOf(request));
@@ -61,7 +54,7 @@ export function registerAuthRoutes(
     }
     // User names are matched without regard to case, and so are they counted.
     const nameKey = userName.toLowerCase();
-    const attempt = limit.begin(nameKey, request.ip);
+    const attempt = await limit.begin(nameKey, request.ip);
     if (!('id' in attempt)) {
       const wait = attempt.refusedForMs;
       const minutes = Math.ceil(wait / 60_000);
@@ -76,18 +69,16 @@ export function registerAuthRoutes(
       );
     }
     if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const row = findUser.get(userName) as
-      { id: number; password_hash: string; firstname: string; lastname: string } | undefined;
+    const row = await store.userByName(userName);
     // An unknown user costs one hash check too, and gets the same words.
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     if (!row || !matches) {
-      limit.failed(attempt.id);
+      await limit.failed(attempt.id);
       return sendEnvelope(reply, 401, envelope('danger', WRONG_SIGN_IN));
     }
-    limit.succeeded(attempt.id, nameKey, request.ip);
+    await limit.succeeded(attempt.id, nameKey, request.ip);
     const token = newToken();
-    dropExpired.run(Date.now() - TOKEN_LIFETIME_MS);
-    addToken.run(tokenHash(token), row.id, Date.now());
+    await store.addToken(tokenHash(token), row.id, Date.now(), Date.now() - TOKEN_LIFETIME_MS);
     return sendEnvelope(
       reply,
       200,
@@ -100,14 +91,6 @@ export function registerAuthRoutes(
     );
   });
 
-  const passwordOf = db.prepare('SELECT password_hash FROM users WHERE id = ?');
-  // Only the hash checked before may be replaced: a change that raced in
-  // between wins, and this one is refused rather than silently undoing it.
-  const setPassword = db.prepare(
-    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
-  );
-  const endOtherSessions = db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?');
-
   endpoint(app, ctx, 'user/changePassword', async ({ user, fields }) => {
     const current = fields.optional('password') ?? '';
     const next = fields.optional('newPass') ?? '';
@@ -116,16 +99,17 @@ export function registerAuthRoutes(
     if (next !== again) throw refuse.bad('Yeni şifreler birbiriyle uyuşmuyor');
     if (next.length < 4 || next.length > 10)
       throw refuse.bad('Yeni şifre 4 ile 10 karakter arasında olmalıdır');
-    const stored = passwordOf.get(user.id) as { password_hash: string } | undefined;
-    if (!stored || !(await verifyPassword(current, stored.password_hash))) {
+    const stored = await store.passwordOf(user.id);
+    if (stored === undefined || !(await verifyPassword(current, stored))) {
       throw new Refusal(403, 'danger', 'Mevcut şifreniz hatalı');
     }
     const hash = await hashPassword(next);
-    const changed = setPassword.run(hash, user.id, stored.password_hash).changes;
-    if (changed === 0)
+    // Only the hash checked before may be replaced: a change that raced in
+    // between wins, and this one is refused rather than silently undoing it.
+    if (!(await store.setPassword(user.id, hash, stored)))
       throw new Refusal(409, 'warning', 'Şifre başka bir oturumda değiştirildi, tekrar deneyiniz');
     // Other sessions signed in with the old password end here; this one stays.
-    endOtherSessions.run(user.id, tokenHash(fields.optional('token') ?? ''));
+    await store.endOtherSessions(user.id, tokenHash(fields.optional('token') ?? ''));
     return { description: 'Şifreniz başarıyla değiştirildi' };
   });
 }

@@ -33,3 +33,40 @@ export function wholeListReader(db: Db): (providerId: number) => EncodedList {
     };
   });
 }
+
+/**
+ * Whole lists kept between requests: one is served while the provider's
+ * list version is still the one it was read at. Requests that find it out
+ * of date wait for one rebuild instead of each starting another.
+ */
+export function keptLists(
+  versionOf: (providerId: number) => number | Promise<number>,
+  read: (providerId: number) => Promise<EncodedList>,
+) {
+  const kept = new Map<number, EncodedList>();
+  const building = new Map<number, Promise<EncodedList>>();
+
+  async function build(providerId: number): Promise<EncodedList> {
+    const list = await read(providerId);
+    const current = kept.get(providerId);
+    if (!current || current.version <= list.version) kept.set(providerId, list);
+    return list;
+  }
+
+  async function encoded(providerId: number): Promise<Uint8Array> {
+    const now = await versionOf(providerId);
+    const list = kept.get(providerId);
+    if (list?.version === now) return list.encoded;
+    let pending = building.get(providerId);
+    if (!pending) {
+      pending = build(providerId).finally(() => building.delete(providerId));
+      building.set(providerId, pending);
+    }
+    const built = await pending;
+    // Read before a write this request must see (it was read at an older
+    // version): read once more.
+    return built.version >= now ? built.encoded : encoded(providerId);
+  }
+
+  return { encoded };
+}

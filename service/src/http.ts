@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
 import type { Sealer } from './secrets.ts';
 import type { Settings } from './settings.ts';
+import type { Store, User } from './store/store.ts';
 import { tokenHash } from './passwords.ts';
 
 export type Status = 'success' | 'danger' | 'warning' | 'info';
@@ -13,20 +13,14 @@ export interface Envelope {
   data: unknown;
 }
 
-export interface User {
-  id: number;
-  provider_id: number;
-  username: string;
-  firstname: string;
-  lastname: string;
-}
+export type { User } from './store/store.ts';
 
 export interface Context {
-  db: Db;
+  store: Store;
   settings: Settings;
   sealer: Sealer;
   /** The user a token belongs to; refuses a missing, unknown or expired token. */
-  authenticate(token: string | undefined): User;
+  authenticate(token: string | undefined): Promise<User>;
   /** The public base address ("server_path" parent), ending with "/". */
   publicUrl(): string;
 }
@@ -117,18 +111,15 @@ export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 const BAD_SESSION = 'Oturum geçersiz, lütfen tekrar giriş yapınız';
 
+export const badSession = () => new Refusal(401, 'danger', BAD_SESSION);
+
 /** The token check of every endpoint but sign-in. */
-export function tokenCheck(db: Db): (token: string | undefined) => User {
-  const statement = db.prepare(
-    `SELECT u.id, u.provider_id, u.username, u.firstname, u.lastname
-       FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ? AND t.created_at > ?`,
-  );
-  return (token) => {
+export function tokenCheck(store: Store): (token: string | undefined) => Promise<User> {
+  return async (token) => {
     const user = token
-      ? (statement.get(tokenHash(token), Date.now() - TOKEN_LIFETIME_MS) as User | undefined)
+      ? await store.userByToken(tokenHash(token), Date.now() - TOKEN_LIFETIME_MS)
       : undefined;
-    if (!user) throw new Refusal(401, 'danger', BAD_SESSION);
+    if (!user) throw badSession();
     return user;
   };
 }
@@ -151,7 +142,7 @@ function sendOutcome(reply: FastifyReply, outcome: Outcome): FastifyReply {
 export function endpoint(app: FastifyInstance, ctx: Context, path: string, handler: Handler): void {
   app.post(`/api/${path}`, async (request, reply) => {
     const fields = new Fields(bodyOf(request));
-    const user = ctx.authenticate(fields.optional('token'));
+    const user = await ctx.authenticate(fields.optional('token'));
     return sendOutcome(reply, await handler({ user, fields }));
   });
 }

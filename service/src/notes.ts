@@ -1,59 +1,33 @@
-import type { Db } from './db.ts';
 import { fullName, type User } from './http.ts';
+import type { NoteEntry, NoteKind, Row, Store } from './store/store.ts';
 import { now } from './time.ts';
 
-// Devices and tasks keep their notes in tables of the same shape.
-const NOTE_TABLES = {
-  device: { table: 'device_notes', owner: 'device_id' },
-  task: { table: 'task_notes', owner: 'task_id' },
-} as const;
-
-export type NoteKind = keyof typeof NOTE_TABLES;
+export type { NoteKind } from './store/store.ts';
 
 export interface NoteStore {
-  list(ownerId: number): unknown[];
+  list(ownerId: number): Promise<Row[]>;
   /** Adds a note signed with the account's name, whatever name the request carries. */
-  add(
-    ownerId: number,
-    user: User,
-    text: string,
-  ): {
-    id: number;
-    add_datetime: string;
-    add_username: string;
-    add_user_fullname: string;
-    description: string;
+  add(ownerId: number, user: User, text: string): Promise<NoteEntry & { id: number }>;
+}
+
+/** The note signed by the account, as stored and as handed back. */
+export function noteEntry(user: User, text: string): NoteEntry {
+  return {
+    add_datetime: now(),
+    add_username: fullName(user),
+    add_user_fullname: fullName(user),
+    description: text,
   };
 }
 
-export function noteStore(db: Db, kind: NoteKind): NoteStore {
-  const { table, owner } = NOTE_TABLES[kind];
-  const list = db.prepare(
-    `SELECT id, add_datetime, add_username, add_user_fullname, description
-       FROM ${table} WHERE ${owner} = ? ORDER BY add_datetime, id`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO ${table} (${owner}, user_id, add_datetime, add_username, add_user_fullname, description)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+// Devices and tasks keep their notes in tables of the same shape.
+export function noteStore(store: Store, kind: NoteKind): NoteStore {
   return {
-    list: (ownerId) => list.all(ownerId),
-    add(ownerId, user, text) {
-      const entry = {
-        add_datetime: now(),
-        add_username: fullName(user),
-        add_user_fullname: fullName(user),
-        description: text,
-      };
-      const id = insert.run(
-        ownerId,
-        user.id,
-        entry.add_datetime,
-        entry.add_username,
-        entry.add_user_fullname,
-        text,
-      ).lastInsertRowid;
-      return { id: Number(id), ...entry };
+    list: (ownerId) => store.notes(kind, ownerId),
+    async add(ownerId, user, text) {
+      const entry = noteEntry(user, text);
+      const id = await store.addNote(kind, ownerId, user.id, entry);
+      return { id, ...entry };
     },
   };
 }

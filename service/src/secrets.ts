@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { StartupError } from './settings.ts';
 
 /**
@@ -20,9 +21,12 @@ export interface Sealer {
  * so that a database restored without its key, or with a damaged one, stops
  * the service instead of losing every secret to a fresh key.
  */
-export function loadKey(dbFile: string, sealedSample?: string): Buffer {
-  if (dbFile === ':memory:') return crypto.randomBytes(32);
-  const keyFile = `${dbFile}.key`;
+export function loadKey(
+  keyFile: string | undefined,
+  dbFile: string,
+  sealedSample?: string,
+): Buffer {
+  if (keyFile === undefined) return crypto.randomBytes(32);
   let text: string | undefined;
   try {
     text = fs.readFileSync(keyFile, 'utf8');
@@ -39,10 +43,12 @@ export function loadKey(dbFile: string, sealedSample?: string): Buffer {
     }
     const key = crypto.randomBytes(32);
     try {
+      fs.mkdirSync(path.dirname(keyFile), { recursive: true });
       fs.writeFileSync(keyFile, key.toString('base64'), { mode: 0o600, flag: 'wx' });
     } catch (error) {
       // Another process made it first: that one is the key.
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadKey(dbFile, sealedSample);
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+        return loadKey(keyFile, dbFile, sealedSample);
       throw new StartupError(`cannot write the key file ${keyFile}: ${(error as Error).message}`);
     }
     return key;

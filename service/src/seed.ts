@@ -1,8 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db.ts';
 import { deviceKeys } from './db.ts';
 import { hashPassword } from './passwords.ts';
 import { gradientPng } from './png.ts';
@@ -29,27 +27,11 @@ import {
   type DeviceSeed,
   type Row,
 } from './seed_data.ts';
+import type { Store } from './store/store.ts';
 import { taskFolder } from './uploads.ts';
 
 // Seeds the demo data of seed_data.ts, and as many generated devices as the
 // DEMO_DEVICES setting asks for.
-
-function insert(db: Db, table: string, rows: Row[]): void {
-  // Rows of one table mostly share their keys, so one statement serves them all.
-  const statements = new Map<string, Statement>();
-  for (const row of rows) {
-    const keys = Object.keys(row);
-    const signature = keys.join(',');
-    let statement = statements.get(signature);
-    if (!statement) {
-      statement = db.prepare(
-        `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`,
-      );
-      statements.set(signature, statement);
-    }
-    statement.run(row);
-  }
-}
 
 /** Devices 1001 upwards of the first provider, so that it holds `total` devices with the fixed ones. */
 export function generatedDevices(total: number, fixed: number, sealer: Sealer): DeviceSeed[] {
@@ -83,7 +65,7 @@ export function generatedDevices(total: number, fixed: number, sealer: Sealer): 
   });
 }
 
-export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<void> {
+export async function seed(store: Store, settings: Settings, sealer: Sealer): Promise<void> {
   // The demo user's name is a setting.
   const users = DEMO_USERS.map((user) =>
     user.id === DEMO_USER_ID ? { ...user, username: settings.demoUsername } : user,
@@ -94,21 +76,26 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
     raw_name: crypto.randomBytes(16).toString('hex'),
   }));
 
-  db.transaction(() => {
-    insert(db, 'providers', PROVIDERS);
+  const photoBytes = photos.map((photo) => {
+    const [from, to] = photo.color as [[number, number, number], [number, number, number]];
+    return gradientPng(64, 48, from, to);
+  });
+  // Every table in one transaction, in the order their references need.
+  const tables: [string, Row[]][] = [];
+  const insert = (table: string, rows: Row[]) => tables.push([table, rows]);
+  {
+    insert('providers', PROVIDERS);
     insert(
-      db,
       'users',
       users.map((u, i) => ({ ...u, password_hash: hashes[i] })),
     );
-    insert(db, 'device_types', DEVICE_TYPES);
-    insert(db, 'pops', POPS);
+    insert('device_types', DEVICE_TYPES);
+    insert('pops', POPS);
     const fixed: DeviceSeed[] = FIXED_DEVICES.map(({ nas_secret, ...device }) =>
       nas_secret === undefined ? device : { ...device, nas_secret_sealed: sealer.seal(nas_secret) },
     );
     const firstProvider = fixed.filter((d) => d.provider_id === 1).length;
     insert(
-      db,
       'devices',
       [...fixed, ...generatedDevices(settings.demoDevices, firstProvider, sealer)].map((d) => {
         const row = { ...DEVICE_DEFAULTS, ...d };
@@ -118,9 +105,9 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
         };
       }),
     );
-    insert(db, 'device_activity', DEVICE_ACTIVITY);
-    insert(db, 'device_notes', DEVICE_NOTES);
-    insert(db, 'services', SERVICES);
+    insert('device_activity', DEVICE_ACTIVITY);
+    insert('device_notes', DEVICE_NOTES);
+    insert('services', SERVICES);
     const member = (row: Row & { pppoe_password: string | null }): Row => {
       const { pppoe_password, ...rest } = row;
       return {
@@ -128,32 +115,28 @@ export async function seed(db: Db, settings: Settings, sealer: Sealer): Promise<
         pppoe_password_sealed: pppoe_password === null ? null : sealer.seal(pppoe_password),
       };
     };
-    insert(db, 'members', MEMBERS.map(member));
-    insert(db, 'invoices', INVOICES);
-    insert(db, 'tasks', TASKS);
-    insert(db, 'task_notes', TASK_NOTES);
+    insert('members', MEMBERS.map(member));
+    insert('invoices', INVOICES);
+    insert('tasks', TASKS);
+    insert('task_notes', TASK_NOTES);
     insert(
-      db,
       'task_files',
-      photos.map(({ task_id, raw_name }) => ({
+      photos.map(({ task_id, raw_name }, i) => ({
         task_id,
         raw_name,
         user_id: 12,
         file_ext: '.png',
         name: `${raw_name.slice(0, 6)}.png`,
-        size: 0,
+        size: photoBytes[i]!.length,
         add_datetime: '2025-06-02 11:00:00',
       })),
     );
-  })();
+  }
+  await store.load(tables);
 
-  const setSize = db.prepare('UPDATE task_files SET size = ? WHERE raw_name = ?');
-  for (const photo of photos) {
+  photos.forEach((photo, i) => {
     const folder = taskFolder(settings.filesDir, photo.task_id);
     fs.mkdirSync(folder, { recursive: true });
-    const [from, to] = photo.color as [[number, number, number], [number, number, number]];
-    const bytes = gradientPng(64, 48, from, to);
-    fs.writeFileSync(path.join(folder, `${photo.raw_name}.png`), bytes);
-    setSize.run(bytes.length, photo.raw_name);
-  }
+    fs.writeFileSync(path.join(folder, `${photo.raw_name}.png`), photoBytes[i]!);
+  });
 }

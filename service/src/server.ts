@@ -3,15 +3,18 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthRoutes, type SignInTiming } from './auth.ts';
-import { dropAll, isEmpty, mergeSearchIndex, openDatabase, sealedSample } from './db.ts';
+import { dropAll, sealedSample } from './db.ts';
 import { Refusal, envelope, sendEnvelope, tokenCheck, type Context } from './http.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
 import { registerDiagnosticRoutes } from './routes/diagnostics.ts';
 import { registerMemberRoutes } from './routes/members.ts';
 import { registerTaskRoutes } from './routes/tasks.ts';
-import { createSealer, loadKey } from './secrets.ts';
+import { createSealer, loadKey, type Sealer } from './secrets.ts';
 import { charsetOf, decodeForm } from './form.ts';
 import { seed } from './seed.ts';
+import { openStore } from './store/open.ts';
+import { sqliteStore } from './store/sqlite.ts';
+import type { Store } from './store/store.ts';
 import { settleUnfinishedPhotos } from './uploads.ts';
 import { StartupError, baseUrl, type Settings } from './settings.ts';
 
@@ -33,43 +36,77 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const log = options.log ?? ((line: string) => console.log(line));
   // Fastify's own logger would print request details; the hook below logs
   // method, path, status and time only, so no field value ever reaches the log.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
-  const db = openDatabase(settings.db);
+  // No time limit on start-up: seeding a provider of 100,000 devices may take longer than 10 s.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    pluginTimeout: 0,
+  });
   const worker = options.worker ?? false;
-  if (settings.reset && !worker) {
-    dropAll(db);
+  const removePhotos = () =>
     fs.rmSync(path.join(settings.filesDir, 'task_files'), { recursive: true, force: true });
+  // A SQLite file is made ready here, before anything listens, as one
+  // process does it; a PostgreSQL database when the server gets ready, since
+  // its client is asynchronous (and other instances may be starting too).
+  let store: Store;
+  let key: Buffer | undefined;
+  if (settings.databaseUrl === undefined) {
+    const sqlite = sqliteStore(settings.db);
+    store = sqlite;
+    if (settings.reset && !worker) {
+      dropAll(sqlite.db);
+      removePhotos();
+    }
+    try {
+      key = loadKey(settings.keyFile, settings.db, sealedSample(sqlite.db));
+    } catch (error) {
+      sqlite.db.close();
+      throw error;
+    }
+  } else {
+    store = openStore(settings);
   }
-  let key: Buffer;
-  try {
-    key = loadKey(settings.db, sealedSample(db));
-  } catch (error) {
-    db.close();
-    throw error;
+  const sealer: Sealer = {
+    seal: (plain) => keyed().seal(plain),
+    open: (sealed) => keyed().open(sealed),
+  };
+  let opened: Sealer | undefined;
+  function keyed(): Sealer {
+    if (!key) throw new Error('the sealing key is not loaded yet');
+    opened ??= createSealer(key);
+    return opened;
   }
   let publicUrl = settings.publicUrl;
   const ctx: Context = {
-    db,
+    store,
     settings,
-    sealer: createSealer(key),
-    authenticate: tokenCheck(db),
+    sealer,
+    authenticate: tokenCheck(store),
     publicUrl: () => publicUrl,
   };
   try {
     fs.mkdirSync(settings.filesDir, { recursive: true });
     fs.accessSync(settings.filesDir, fs.constants.W_OK);
   } catch (error) {
-    db.close();
+    void store.close();
     throw new StartupError(`SERVICE_FILES_DIR ${settings.filesDir}: ${(error as Error).message}`);
   }
-  const committed = db.prepare('SELECT 1 FROM task_files WHERE raw_name = ?').pluck();
-  const settled = worker
-    ? { published: 0, removed: 0 }
-    : settleUnfinishedPhotos(settings.filesDir, (rawName) => committed.get(rawName) === 1);
-  if (settled.published + settled.removed > 0) {
-    log(
-      `unfinished photos of an earlier run: ${settled.published} kept, ${settled.removed} removed`,
-    );
+  // Photos left half-done by a stopped process are settled at start on a
+  // SQLite file, which one machine serves. On PostgreSQL another instance
+  // may be writing its own into the shared folder right now: they are left.
+  if (store.engine === 'sqlite') {
+    const committed = (store as ReturnType<typeof sqliteStore>).db
+      .prepare('SELECT 1 FROM task_files WHERE raw_name = ?')
+      .pluck();
+    const settled = worker
+      ? { published: 0, removed: 0 }
+      : settleUnfinishedPhotos(settings.filesDir, (rawName) => committed.get(rawName) === 1);
+    if (settled.published + settled.removed > 0) {
+      log(
+        `unfinished photos of an earlier run: ${settled.published} kept, ${settled.removed} removed`,
+      );
+    }
   }
 
   // Unless a public address is set, photo addresses name the port actually
@@ -82,14 +119,27 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
 
   app.addHook('onReady', async () => {
-    if (worker) return;
-    if (isEmpty(db)) {
-      await seed(db, settings, ctx.sealer);
-      log('demo data created');
+    if (store.engine === 'postgres' && worker) {
+      key = loadKey(settings.keyFile, 'the database', await store.anySealed());
+      return;
     }
-    mergeSearchIndex(db);
+    if (worker) return;
+    await store.startUp(async () => {
+      if (store.engine === 'postgres') {
+        if (settings.reset) {
+          await store.dropAll();
+          removePhotos();
+        }
+        key = loadKey(settings.keyFile, 'the database', await store.anySealed());
+      }
+      if (await store.isEmpty()) {
+        await seed(store, settings, ctx.sealer);
+        log('demo data created');
+      }
+    });
+    await store.tidy();
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

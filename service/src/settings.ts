@@ -11,8 +11,12 @@ export class StartupError extends Error {}
 export interface Settings {
   host: string;
   port: number;
-  /** SQLite file path, or ":memory:". */
+  /** SQLite file path, or ":memory:"; unused when `databaseUrl` is set. */
   db: string;
+  /** A postgres:// connection string: the service then runs on PostgreSQL instead of SQLite. */
+  databaseUrl: string | undefined;
+  /** The file holding the key that seals secrets at rest; undefined keeps it in memory only. */
+  keyFile: string | undefined;
   filesDir: string;
   webDir: string;
   /** Base address handed out as "server_path" parent; always ends with "/". */
@@ -55,6 +59,15 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
   }
   const dbSetting = nonEmpty(env.SERVICE_DB) ?? 'data/kovarel.sqlite';
   const db = dbSetting === ':memory:' ? dbSetting : resolvePath(dbSetting);
+  const databaseUrl = nonEmpty(env.SERVICE_DATABASE_URL);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('SERVICE_DATABASE_URL must be a postgres:// connection string');
+  }
+  const keySetting = nonEmpty(env.SERVICE_KEY_FILE);
+  let keyFile: string | undefined;
+  if (keySetting) keyFile = resolvePath(keySetting);
+  else if (databaseUrl) keyFile = resolvePath('data/postgres.key');
+  else if (db !== ':memory:') keyFile = `${db}.key`;
   const givenUrl = nonEmpty(env.SERVICE_PUBLIC_URL);
   let publicUrl = givenUrl ?? baseUrl(host, port);
   if (!publicUrl.endsWith('/')) publicUrl += '/';
@@ -78,6 +91,8 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     host,
     port,
     db,
+    databaseUrl,
+    keyFile,
     filesDir: resolvePath(nonEmpty(env.SERVICE_FILES_DIR) ?? 'data/files'),
     webDir: resolvePath(nonEmpty(env.SERVICE_WEB_DIR) ?? '../app/dist'),
     publicUrl,

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { SignInLog } from './store/store.ts';
 
 /**
  * The sign-in limit. It must slow guessing without handing anyone a way to
@@ -31,10 +31,10 @@ export type Attempt = { refusedForMs: number } | { refusedForMs: 0; id: number; 
 
 export interface SignInLimit {
   /** Before the password check: refuses the pair, or registers the attempt with the wait it must take first. */
-  begin(nameKey: string, address: string): Attempt;
-  failed(id: number): void;
+  begin(nameKey: string, address: string): Promise<Attempt>;
+  failed(id: number): Promise<void>;
   /** Forgets the failures of the pair that signed in. */
-  succeeded(id: number, nameKey: string, address: string): void;
+  succeeded(id: number, nameKey: string, address: string): Promise<void>;
 }
 
 function growingDelay(failures: number, limit: number, rules: LimitRules): number {
@@ -42,53 +42,22 @@ function growingDelay(failures: number, limit: number, rules: LimitRules): numbe
   return Math.min(rules.maxDelayMs, rules.baseDelayMs * 2 ** Math.min(failures - limit, 20));
 }
 
-export function signInLimit(db: Db, rules: LimitRules, clock: () => number): SignInLimit {
-  const dropOld = db.prepare('DELETE FROM sign_in_attempts WHERE at <= ?');
-  // Failures and attempts under way of the pair, oldest first.
-  const pairTimes = db
-    .prepare(
-      'SELECT at FROM sign_in_attempts WHERE name_key = ? AND address = ? AND at > ? ORDER BY at',
-    )
-    .pluck();
-  const nameFailures = db
-    .prepare('SELECT COUNT(*) FROM sign_in_attempts WHERE name_key = ? AND at > ? AND failed = 1')
-    .pluck();
-  const addressFailures = db
-    .prepare('SELECT COUNT(*) FROM sign_in_attempts WHERE address = ? AND at > ? AND failed = 1')
-    .pluck();
-  const add = db.prepare(
-    'INSERT INTO sign_in_attempts (name_key, address, at, failed) VALUES (?, ?, ?, 0)',
-  );
-  const markFailed = db.prepare('UPDATE sign_in_attempts SET failed = 1 WHERE id = ?');
-  const forgetPair = db.prepare(
-    'DELETE FROM sign_in_attempts WHERE (name_key = ? AND address = ?) OR id = ?',
-  );
-
-  // Check and registration in one write transaction: two processes cannot both
-  // take the pair's last attempt.
-  const begin = db.transaction((nameKey: string, address: string): Attempt => {
-    const now = clock();
-    const since = now - rules.windowMs;
-    dropOld.run(since);
-    const times = pairTimes.all(nameKey, address, since) as number[];
-    if (times.length >= rules.pairLimit) {
-      return { refusedForMs: times[times.length - rules.pairLimit]! + rules.windowMs - now };
-    }
-    const delayMs = Math.max(
-      growingDelay(nameFailures.get(nameKey, since) as number, rules.nameLimit, rules),
-      growingDelay(addressFailures.get(address, since) as number, rules.addressLimit, rules),
-    );
-    const id = Number(add.run(nameKey, address, now).lastInsertRowid);
-    return { refusedForMs: 0, id, delayMs };
-  });
-
+export function signInLimit(log: SignInLog, rules: LimitRules, clock: () => number): SignInLimit {
   return {
-    begin: (nameKey, address) => begin.immediate(nameKey, address),
-    failed(id) {
-      markFailed.run(id);
+    async begin(nameKey, address) {
+      const now = clock();
+      const start = await log.begin(nameKey, address, now, now - rules.windowMs, rules.pairLimit);
+      if (start.id === undefined) {
+        const times = start.pairTimes;
+        return { refusedForMs: times[times.length - rules.pairLimit]! + rules.windowMs - now };
+      }
+      const delayMs = Math.max(
+        growingDelay(start.nameFailures, rules.nameLimit, rules),
+        growingDelay(start.addressFailures, rules.addressLimit, rules),
+      );
+      return { refusedForMs: 0, id: start.id, delayMs };
     },
-    succeeded(id, nameKey, address) {
-      forgetPair.run(nameKey, address, id);
-    },
+    failed: (id) => log.failed(id),
+    succeeded: (id, nameKey, address) => log.succeeded(id, nameKey, address),
   };
 }

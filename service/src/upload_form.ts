@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import { Fields, Refusal, refuse, type User } from './http.ts';
+import { Fields, Refusal, badSession, refuse, type User } from './http.ts';
 import { hexValue, malformedForm, textOf } from './form.ts';
 import { PhotoCollector } from './photo_reader.ts';
 import type { Photo } from './uploads.ts';
@@ -22,7 +22,7 @@ export interface UploadFormOptions {
   bodyLimit: number;
   /** The charset the request declares, for every field but "files". */
   charset: string;
-  authenticate(token: string | undefined): User;
+  authenticate(token: string | undefined): Promise<User>;
 }
 
 const tooLarge = () => new Refusal(413, 'danger', 'İstek boyutu sınırı aşıldı');
@@ -43,6 +43,8 @@ const DISCARD: ValueSink = { write() {}, end() {} };
 class UploadFormReader {
   private readonly values: Record<string, string> = {};
   private user: User | undefined;
+  /** The check of the token field, while it runs; the body is not read on meanwhile. */
+  private pending: Promise<User> | undefined;
   private photos: Photo[] | undefined;
   private files: PhotoCollector | undefined;
   private received = 0;
@@ -58,17 +60,17 @@ class UploadFormReader {
 
   write(chunk: Buffer): void {
     // Where in this chunk the allowance before the token runs out.
-    const allowance = this.user ? -1 : BEFORE_TOKEN_LIMIT - this.received;
+    const allowance = this.tokenGiven() ? -1 : BEFORE_TOKEN_LIMIT - this.received;
     this.received += chunk.length;
     if (this.received > this.options.bodyLimit) throw tooLarge();
     const out = Buffer.allocUnsafe(chunk.length);
     let length = 0;
     let i = 0;
     while (i < chunk.length) {
-      if (!this.user && i >= allowance) this.options.authenticate(undefined);
+      if (!this.tokenGiven() && i >= allowance) throw badSession();
       if (!this.inName && this.escape === 0) {
         // The bulk of a value: plain bytes, copied as they are.
-        const end = this.user ? chunk.length : Math.min(chunk.length, allowance);
+        const end = this.tokenGiven() ? chunk.length : Math.min(chunk.length, allowance);
         while (i < end) {
           const byte = chunk[i]!;
           if (byte === 0x25 || byte === 0x26 || byte === 0x2b) break;
@@ -116,10 +118,22 @@ class UploadFormReader {
     return length;
   }
 
-  end(): UploadForm {
+  private tokenGiven(): boolean {
+    return this.user !== undefined || this.pending !== undefined;
+  }
+
+  /** The token check started by the last chunk, if any; the caller waits for it before reading on. */
+  takeCheck(): Promise<User> | undefined {
+    const pending = this.pending;
+    if (!pending || this.user) return undefined;
+    return pending.then((user) => (this.user = user));
+  }
+
+  async end(): Promise<UploadForm> {
     if (this.escape > 0) throw malformedForm();
     this.endField();
-    const user = this.user ?? this.options.authenticate(this.values.token);
+    const user =
+      this.user ?? (await (this.pending ?? this.options.authenticate(this.values.token)));
     return { user, fields: new Fields(this.values), photos: this.photos };
   }
 
@@ -128,7 +142,7 @@ class UploadFormReader {
     const name = textOf(Buffer.from(this.name), this.options.charset);
     if (++this.fieldCount > MAX_FIELDS) throw tooLarge();
     if (name === 'files') {
-      this.user ??= this.options.authenticate(this.values.token);
+      if (!this.tokenGiven()) throw badSession();
       if (this.files || this.photos) {
         this.sink = DISCARD;
       } else {
@@ -169,7 +183,7 @@ class UploadFormReader {
     // A repeated field counts by its first value.
     if (Object.hasOwn(this.values, name)) return;
     this.values[name] = value;
-    if (name === 'token') this.user = this.options.authenticate(value);
+    if (name === 'token') this.pending = this.options.authenticate(value);
   }
 }
 
@@ -181,7 +195,7 @@ export function readUploadForm(body: Readable, options: UploadFormOptions): Prom
   const reader = new UploadFormReader(options);
   return new Promise((resolve, reject) => {
     let settled = false;
-    const finish = (run: () => UploadForm) => {
+    const finish = (run: () => UploadForm | Promise<UploadForm>) => {
       if (settled) return;
       settled = true;
       body.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
@@ -199,7 +213,21 @@ export function readUploadForm(body: Readable, options: UploadFormOptions): Prom
         finish(() => {
           throw error;
         });
+        return;
       }
+      const check = reader.takeCheck();
+      if (!check) return;
+      // Nothing more is read until the token is known to be good.
+      body.pause();
+      check.then(
+        () => {
+          if (!settled) body.resume();
+        },
+        (error: unknown) =>
+          finish(() => {
+            throw error;
+          }),
+      );
     };
     const onEnd = () => finish(() => reader.end());
     const onError = (error: Error) =>

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/server.ts';
 import { startService } from './helpers.ts';
+import { query } from './support/engine.ts';
 
 const ENDPOINTS = [
   'user/changePassword',
@@ -244,16 +245,25 @@ describe('sign-in attempt limit', async () => {
   });
 
   it('signs in sixty users at once from one address', async () => {
-    const db = new Database(service.settings.db);
-    const hash = db
-      .prepare("SELECT password_hash FROM users WHERE username = 'demo'")
-      .pluck()
-      .get();
-    const add = db.prepare(
-      "INSERT INTO users (provider_id, username, password_hash, firstname, lastname) VALUES (1, ?, ?, 'Test', 'Kişi')",
-    );
-    for (let i = 0; i < 60; i++) add.run(`kisi${i}`, hash);
-    db.close();
+    if (service.engine === 'postgres') {
+      await query(
+        service.settings.databaseUrl!,
+        `INSERT INTO users (provider_id, username, password_hash, firstname, lastname)
+         SELECT 1, 'kisi' || i, (SELECT password_hash FROM users WHERE username = 'demo'), 'Test', 'Kişi'
+           FROM generate_series(0, 59) i`,
+      );
+    } else {
+      const db = new Database(service.settings.db);
+      const hash = db
+        .prepare("SELECT password_hash FROM users WHERE username = 'demo'")
+        .pluck()
+        .get();
+      const add = db.prepare(
+        "INSERT INTO users (provider_id, username, password_hash, firstname, lastname) VALUES (1, ?, ?, 'Test', 'Kişi')",
+      );
+      for (let i = 0; i < 60; i++) add.run(`kisi${i}`, hash);
+      db.close();
+    }
     const replies = await Promise.all(
       Array.from({ length: 60 }, (_, i) => attempt(`kisi${i}`, 'demo1234', '10.0.3.1')),
     );

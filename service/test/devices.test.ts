@@ -4,8 +4,11 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { deviceKeys, openDatabase } from '../src/db.ts';
-import { INDEXED_SEARCH, wholeLists } from '../src/routes/devices.ts';
-import { startService } from './helpers.ts';
+import { DEVICE_SEARCH } from '../src/store/postgres.ts';
+import { INDEXED_SEARCH } from '../src/store/sqlite.ts';
+import { wholeLists } from '../src/store/sqlite_lists.ts';
+import { startService, type TestService } from './helpers.ts';
+import { ENGINE, query } from './support/engine.ts';
 
 const DEVICE_KEYS = [
   'active',
@@ -33,6 +36,31 @@ function assertDeviceRecord(device: Record<string, unknown>): void {
       value === null || (typeof value === 'string' && /^-?\d+\.\d+$/.test(value)),
       `${key}: ${value}`,
     );
+  }
+}
+
+/** Adds a device over a connection of its own, as another program (or instance) would. */
+async function writeElsewhere(service: TestService): Promise<void> {
+  const keys = deviceKeys('EXT-1', 'Dış Kayıt', null);
+  if (service.engine === 'postgres') {
+    await query(
+      service.settings.databaseUrl!,
+      `INSERT INTO devices (provider_id, serial_no, name, type, add_datetime, serial_key, name_key, model_key)
+       VALUES (1, 'EXT-1', 'Dış Kayıt', 'router', '2025-01-01 00:00:00', $1, $2, $3)`,
+      [keys.serial_key, keys.name_key, keys.model_key],
+    );
+    return;
+  }
+  const other = new Database(service.settings.db);
+  try {
+    other
+      .prepare(
+        `INSERT INTO devices (provider_id, serial_no, name, type, add_datetime, serial_key, name_key, model_key)
+         VALUES (1, 'EXT-1', 'Dış Kayıt', 'router', '2025-01-01 00:00:00', @serial_key, @name_key, @model_key)`,
+      )
+      .run(keys);
+  } finally {
+    other.close();
   }
 }
 
@@ -222,6 +250,13 @@ describe('device registration', async () => {
       (await service.post('device/getPopDevice', { popId: '1' }, token)).body.data,
     ]);
     assert.ok(!everything.includes('S3cret') && !everything.includes('secret'));
+    if (service.engine === 'postgres') {
+      const url = service.settings.databaseUrl!;
+      const [stored] = await query(url, "SELECT * FROM devices WHERE serial_no = 'NEW-NAS-77'");
+      assert.ok(!JSON.stringify(stored).includes('S3cret-Radius!'));
+      assert.match(stored.nas_secret_sealed, /^[\w+/=]+\.[\w+/=]+\.[\w+/=]+$/);
+      return;
+    }
     await service.app.close();
     for (const file of fs.readdirSync(service.root).filter((f) => f.startsWith('kovarel.sqlite'))) {
       assert.ok(!fs.readFileSync(path.join(service.root, file)).includes('S3cret-Radius!'), file);
@@ -287,17 +322,7 @@ describe('device list at provider scale', async () => {
       token,
     );
     assert.equal(added.body.status, 'success');
-    const other = new Database(service.settings.db);
-    try {
-      other
-        .prepare(
-          `INSERT INTO devices (provider_id, serial_no, name, type, add_datetime, serial_key, name_key, model_key)
-           VALUES (1, 'EXT-1', 'Dış Kayıt', 'router', '2025-01-01 00:00:00', @serial_key, @name_key, @model_key)`,
-        )
-        .run(deviceKeys('EXT-1', 'Dış Kayıt', null));
-    } finally {
-      other.close();
-    }
+    await writeElsewhere(service);
     const after = await list('null');
     assert.equal(after.length, before + 2);
     assert.deepEqual(
@@ -308,33 +333,39 @@ describe('device list at provider scale', async () => {
   });
 });
 
-describe('whole list builds', () => {
-  it('reads a database file off the event loop, and is current after a write from any connection', async () => {
-    const service = await startService({ DEMO_DEVICES: '300' }, { fileDb: true });
-    const db = new Database(service.settings.db);
-    const lists = wholeLists(db, service.settings.db);
-    try {
-      const count = async () =>
-        JSON.parse(Buffer.from(await lists.encoded(1)).toString()).data.length;
-      let settled = false;
-      const first = lists.encoded(1).then((bytes) => {
-        settled = true;
-        return bytes;
-      });
-      await new Promise((done) => setImmediate(done));
-      // Built on the event loop, the list would be there by now.
-      assert.equal(settled, false);
-      assert.equal(JSON.parse(Buffer.from(await first).toString()).data.length, 300);
-      assert.equal(await lists.encoded(1), await first);
-      const token = await service.signIn();
-      await service.post('device/addNewDevice', { serial_no: 'W-1', type: 'switch' }, token);
-      assert.equal(await count(), 301);
-    } finally {
-      await lists.close();
-      db.close();
-    }
-  });
-});
+describe(
+  'whole list builds',
+  {
+    skip: ENGINE === 'postgres' && 'the SQLite file worker; PostgreSQL reads asynchronously',
+  },
+  () => {
+    it('reads a database file off the event loop, and is current after a write from any connection', async () => {
+      const service = await startService({ DEMO_DEVICES: '300' }, { fileDb: true });
+      const db = new Database(service.settings.db);
+      const lists = wholeLists(db, service.settings.db);
+      try {
+        const count = async () =>
+          JSON.parse(Buffer.from(await lists.encoded(1)).toString()).data.length;
+        let settled = false;
+        const first = lists.encoded(1).then((bytes) => {
+          settled = true;
+          return bytes;
+        });
+        await new Promise((done) => setImmediate(done));
+        // Built on the event loop, the list would be there by now.
+        assert.equal(settled, false);
+        assert.equal(JSON.parse(Buffer.from(await first).toString()).data.length, 300);
+        assert.equal(await lists.encoded(1), await first);
+        const token = await service.signIn();
+        await service.post('device/addNewDevice', { serial_no: 'W-1', type: 'switch' }, token);
+        assert.equal(await count(), 301);
+      } finally {
+        await lists.close();
+        db.close();
+      }
+    });
+  },
+);
 
 describe('device search', async () => {
   const service = await startService();
@@ -367,20 +398,46 @@ describe('device search', async () => {
     }
   });
 
-  it('looks a text of three characters or more up in the trigram index instead of reading every device', () => {
-    const db = openDatabase(':memory:');
-    try {
-      const plan = db
-        .prepare(`EXPLAIN QUERY PLAN ${INDEXED_SEARCH}`)
-        .all({ query: '"sek" AND "tör"', needle: 'sektör', provider: 1 })
-        .map((row) => (row as { detail: string }).detail);
-      assert.ok(
-        plan.some((step) => /^SCAN s VIRTUAL TABLE INDEX \d+:M/.test(step)),
-        plan.join('\n'),
-      );
-      assert.ok(!plan.some((step) => /^SCAN d\b/.test(step)), plan.join('\n'));
-    } finally {
-      db.close();
-    }
-  });
+  it(
+    'looks a text of three characters or more up in the trigram index instead of reading every device',
+    {
+      skip: ENGINE === 'postgres' && 'the SQLite plan; PostgreSQL has its own test below',
+    },
+    () => {
+      const db = openDatabase(':memory:');
+      try {
+        const plan = db
+          .prepare(`EXPLAIN QUERY PLAN ${INDEXED_SEARCH}`)
+          .all({ query: '"sek" AND "tör"', needle: 'sektör', provider: 1 })
+          .map((row) => (row as { detail: string }).detail);
+        assert.ok(
+          plan.some((step) => /^SCAN s VIRTUAL TABLE INDEX \d+:M/.test(step)),
+          plan.join('\n'),
+        );
+        assert.ok(!plan.some((step) => /^SCAN d\b/.test(step)), plan.join('\n'));
+      } finally {
+        db.close();
+      }
+    },
+  );
 });
+
+describe(
+  'device search on PostgreSQL',
+  { skip: ENGINE !== 'postgres' && 'PostgreSQL only' },
+  async () => {
+    const service =
+      ENGINE === 'postgres' ? await startService({ DEMO_DEVICES: '10000' }) : undefined;
+
+    it('answers from the trigram indexes over the folded keys, not by reading every device', async () => {
+      const plan = (
+        await query(service!.settings.databaseUrl!, `EXPLAIN ${DEVICE_SEARCH}`, [1, '%sektör%'])
+      )
+        .map((row) => row['QUERY PLAN'] as string)
+        .join('\n');
+      for (const index of ['devices_serial_trgm', 'devices_name_trgm', 'devices_model_trgm'])
+        assert.ok(plan.includes(`Bitmap Index Scan on ${index}`), plan);
+      assert.ok(!plan.includes('Seq Scan'), plan);
+    });
+  },
+);

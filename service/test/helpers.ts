@@ -5,6 +5,7 @@ import { after } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
+import { ENGINE, freshDatabase } from './support/engine.ts';
 
 export interface Reply {
   code: number;
@@ -17,12 +18,18 @@ export interface TestService {
   settings: Settings;
   /** Temporary folder holding the files folder (and the database file when asked for). */
   root: string;
+  /** The engine the service runs on; on PostgreSQL `settings.databaseUrl` names its own database. */
+  engine: typeof ENGINE;
   logLines: string[];
   post(endpoint: string, fields?: Record<string, string>, token?: string): Promise<Reply>;
   signIn(userName?: string, password?: string): Promise<string>;
 }
 
-/** A service on an in-memory database with a fresh files folder; closed after the test file. */
+/**
+ * A service on a fresh database with a fresh files folder, closed after the
+ * test file: in memory (or a file, when asked for) on SQLite, a database of
+ * its own on the test cluster on PostgreSQL.
+ */
 export async function startService(
   env: Record<string, string> = {},
   {
@@ -31,8 +38,13 @@ export async function startService(
   }: { fileDb?: boolean; clock?: () => number; sleep?: (ms: number) => Promise<void> } = {},
 ): Promise<TestService> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovarel-service-'));
+  const database = ENGINE === 'postgres' ? await freshDatabase() : undefined;
   const settings = readSettings({
     SERVICE_DB: fileDb ? path.join(root, 'kovarel.sqlite') : ':memory:',
+    ...(database && {
+      SERVICE_DATABASE_URL: database.url,
+      SERVICE_KEY_FILE: path.join(root, 'kovarel.key'),
+    }),
     SERVICE_FILES_DIR: path.join(root, 'files'),
     SERVICE_WEB_DIR: path.join(root, 'no-web'),
     SERVICE_PUBLIC_URL: 'http://service.test/',
@@ -43,6 +55,7 @@ export async function startService(
   await app.ready();
   after(async () => {
     await app.close();
+    await database?.drop();
     fs.rmSync(root, { recursive: true, force: true });
   });
 
@@ -73,7 +86,7 @@ export async function startService(
     return reply.body.data.token as string;
   }
 
-  return { app, settings, root, logLines, post, signIn };
+  return { app, settings, root, engine: ENGINE, logLines, post, signIn };
 }
 
 /** Every file below `dir`, relative to it. */

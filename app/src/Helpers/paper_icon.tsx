@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import { InlineGlyph } from './inline_glyph';
 import { materialName } from './material_names';
 
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -19,7 +19,7 @@ type Props = {
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: Props) {
   const style = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined;
   const material = materialName(name);
-  const common = { color, size, style, allowFontScaling, testID, accessible: false } as const;
-  if (material) return <MaterialIcons name={material} {...common} />;
-  return <MaterialCommunityIcons name={name as CommunityName} {...common} />;
+  const common = { color, size, style, allowFontScaling, testID } as const;
+  if (material) return <InlineGlyph name={material} {...common} />;
+  return <MaterialCommunityIcons name={name as CommunityName} {...common} accessible={false} />;
 }

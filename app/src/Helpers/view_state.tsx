@@ -1,6 +1,6 @@
 import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactElement, Ref } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { FlatListProps, ListRenderItemInfo, StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -69,6 +69,12 @@ export function StateList<T>(props: StateListProps<T>) {
   } = props;
   const theme = useTheme<AppTheme>();
   const insets = useContext(SafeAreaInsetsContext);
+  const window = useWindowDimensions();
+  // With rows of a known height, the first drawing holds only the rows that can be in view.
+  const firstRows =
+    itemHeight === undefined || horizontal
+      ? 12
+      : Math.max(1, Math.ceil(window.height / itemHeight));
   const bottom = horizontal ? 0 : (insets?.bottom ?? 0);
 
   const renderRow = useCallback(
@@ -112,7 +118,7 @@ export function StateList<T>(props: StateListProps<T>) {
       ListHeaderComponent={header}
       ListEmptyComponent={filler}
       contentContainerStyle={containerStyle}
-      initialNumToRender={12}
+      initialNumToRender={firstRows}
       maxToRenderPerBatch={12}
       windowSize={9}
       updateCellsBatchingPeriod={30}

@@ -1,20 +1,28 @@
 // The browser map: Leaflet with circle markers and lines, over the tile server of the settings.
+import { canvas, circleMarker, layerGroup, polyline, svg } from 'leaflet';
 import type { CircleMarker as LeafletCircleMarker } from 'leaflet';
 // The address of Leaflet's stylesheet in the export (see metro.config.js), linked below.
 import leafletStylesheet from 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { CircleMarker, MapContainer, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
 import { appLog } from '../Helpers/app_log';
 import { settings } from '../Helpers/settings';
 import { parseMapStyle } from './map_style';
 import type { MapStyleRule } from './map_style';
 import { NO_TILES_NOTE } from './map_types';
-import type { MapControl, MapViewProps } from './map_types';
+import type { MapControl, MapLine, MapMarker, MapViewProps } from './map_types';
 import { palette } from '../Helpers/config_app';
 
 export * from './map_types';
+
+/**
+ * From this many shapes on, the map draws them on one canvas: thousands of SVG paths make the
+ * first drawing and every pan slow. Fewer stay SVG paths, each an element of its own.
+ */
+export const CANVAS_FROM = 400;
 
 /**
  * Raster tiles cannot take a vector style, so on the web a style only sets the colour of the
@@ -38,6 +46,8 @@ function tileUrl(): string | null {
     return null;
   }
 }
+
+const NO_LINES: readonly MapLine[] = [];
 
 /** Reports readiness once the markers below it are in place, and keeps the size in step. */
 function ReadyNotifier({
@@ -64,7 +74,88 @@ function ReadyNotifier({
   return null;
 }
 
-export function MapView({ center, zoom, markers, lines = [], onReady, testID }: MapViewProps) {
+/** The info window's content, made when it first opens. */
+function popupContent(marker: MapMarker): HTMLElement {
+  const box = document.createElement('div');
+  const title = document.createElement('div');
+  title.style.fontWeight = '700';
+  title.textContent = marker.title;
+  box.appendChild(title);
+  if (marker.snippet) {
+    const snippet = document.createElement('div');
+    snippet.textContent = marker.snippet;
+    box.appendChild(snippet);
+  }
+  return box;
+}
+
+/**
+ * The lines and markers as Leaflet layers made directly, one group for all: a React element per
+ * shape costs more than the shape itself. The map container then says how many it holds
+ * (`data-drawn-markers`, `data-drawn-lines`), once they have been drawn.
+ */
+function Shapes({
+  markers,
+  lines,
+  markerRefs,
+}: {
+  markers: readonly MapMarker[];
+  lines: readonly MapLine[];
+  markerRefs: RefObject<Map<string, LeafletCircleMarker>>;
+}) {
+  const map = useMap();
+  useEffect(() => {
+    const renderer = markers.length + lines.length >= CANVAS_FROM ? canvas() : svg();
+    const group = layerGroup();
+    for (const line of lines) {
+      polyline(
+        line.points.map((point) => [point.latitude, point.longitude] as [number, number]),
+        { renderer, color: line.color, weight: line.width, lineCap: 'butt', className: 'map-line' },
+      ).addTo(group);
+    }
+    const refs = markerRefs.current;
+    for (const marker of markers) {
+      const layer = circleMarker([marker.position.latitude, marker.position.longitude], {
+        renderer,
+        radius: 9,
+        color: palette.white,
+        weight: 2,
+        fillColor: marker.tint === 'blue' ? palette.webMapOwnPin : palette.webMapMarker,
+        fillOpacity: 1,
+        className: 'map-marker',
+      });
+      layer.bindPopup(() => popupContent(marker));
+      layer.on('click', () => marker.onPress?.());
+      layer.addTo(group);
+      refs.set(marker.id, layer);
+    }
+    group.addTo(map);
+    const container = map.getContainer();
+    // Registered after the renderer's own frame callback, so it runs once the shapes are drawn.
+    const frame = requestAnimationFrame(() => {
+      container.dataset.drawnMarkers = String(markers.length);
+      container.dataset.drawnLines = String(lines.length);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      group.remove();
+      renderer.remove();
+      for (const marker of markers) refs.delete(marker.id);
+      delete container.dataset.drawnMarkers;
+      delete container.dataset.drawnLines;
+    };
+  }, [map, markers, lines, markerRefs]);
+  return null;
+}
+
+export function MapView({
+  center,
+  zoom,
+  markers,
+  lines = NO_LINES,
+  onReady,
+  testID,
+}: MapViewProps) {
   const [url] = useState(tileUrl);
   const [background, setBackground] = useState<string | undefined>(undefined);
   const markerRefs = useRef(new Map<string, LeafletCircleMarker>());
@@ -96,43 +187,7 @@ export function MapView({ center, zoom, markers, lines = [], onReady, testID }: 
         }}
       >
         {url ? <TileLayer url={url} /> : null}
-        {lines.map((line) => (
-          <Polyline
-            key={line.id}
-            positions={line.points.map((point) => [point.latitude, point.longitude])}
-            pathOptions={{
-              color: line.color,
-              weight: line.width,
-              lineCap: 'butt',
-            }}
-            className="map-line"
-          />
-        ))}
-        {markers.map((marker) => (
-          <CircleMarker
-            key={marker.id}
-            ref={(ref) => {
-              if (ref) markerRefs.current.set(marker.id, ref);
-              else markerRefs.current.delete(marker.id);
-            }}
-            center={[marker.position.latitude, marker.position.longitude]}
-            radius={9}
-            pathOptions={{
-              color: palette.white,
-              weight: 2,
-              fillColor: marker.tint === 'blue' ? palette.webMapOwnPin : palette.webMapMarker,
-              fillOpacity: 1,
-            }}
-            // Read when the path is created; pathOptions only restyles it.
-            className="map-marker"
-            eventHandlers={{ click: () => marker.onPress?.() }}
-          >
-            <Popup>
-              <div style={{ fontWeight: 700 }}>{marker.title}</div>
-              {marker.snippet ? <div>{marker.snippet}</div> : null}
-            </Popup>
-          </CircleMarker>
-        ))}
+        <Shapes markers={markers} lines={lines} markerRefs={markerRefs} />
         <ReadyNotifier control={control} onReady={onReady} />
       </MapContainer>
       {url ? null : (

@@ -28,23 +28,23 @@ export function registerDiagnosticRoutes(
   ctx: Context,
   devices: DeviceAccess,
 ): void {
-  const reachable = ctx.db.prepare('SELECT reachable FROM devices WHERE id = ?');
-  const addRouterUser = ctx.db.prepare(
-    'INSERT OR IGNORE INTO router_users (device_id, name, user_type, ip, comment) VALUES (?, ?, ?, ?, ?)',
-  );
+  const { store } = ctx;
 
   /**
    * Every diagnostic: the device must be the provider's and must answer. Only
    * a diagnostic that ran counts as work on the device; a refused one does not.
    */
-  function diagnostic(path: string, run: (device: DeviceRecord, call: Call) => Outcome): void {
-    endpoint(app, ctx, path, (call) => {
-      const device = devices.ownDevice(call.user, call.fields);
-      if ((reachable.get(device.id) as { reachable: number }).reachable !== 1) {
+  function diagnostic(
+    path: string,
+    run: (device: DeviceRecord, call: Call) => Outcome | Promise<Outcome>,
+  ): void {
+    endpoint(app, ctx, path, async (call) => {
+      const device = await devices.ownDevice(call.user, call.fields);
+      if (!(await store.isReachable(device.id))) {
         throw new Refusal(504, 'danger', 'Cihaza ulaşılamadı, cihaz yanıt vermiyor');
       }
-      const outcome = run(device, call);
-      devices.recordWork(call.user, device.id);
+      const outcome = await run(device, call);
+      await devices.recordWork(call.user, device.id);
       return outcome;
     });
   }
@@ -53,7 +53,7 @@ export function registerDiagnosticRoutes(
 
   diagnostic('device/deviceBackup', () => ({ description: 'Cihaz yedeği başarıyla alındı' }));
 
-  diagnostic('device/deviceAddUser', (device, { fields }) => {
+  diagnostic('device/deviceAddUser', async (device, { fields }) => {
     if (device.brand !== 'Mikrotik') throw new Refusal(400, 'info', 'Mikrotik Cihazlar İçindir');
     const userType = oneOf(
       fields,
@@ -74,8 +74,8 @@ export function registerDiagnosticRoutes(
       throw refuse.bad('Geçerli bir IP adresi giriniz');
     }
     const comment = fields.text('comment', 'Açıklama', 200) ?? null;
-    const added = addRouterUser.run(device.id, name, userType, ip, comment).changes;
-    if (added === 0) throw new Refusal(409, 'warning', 'Bu kullanıcı adı cihazda zaten var');
+    if (!(await store.addRouterUser(device.id, name, userType, ip, comment)))
+      throw new Refusal(409, 'warning', 'Bu kullanıcı adı cihazda zaten var');
     return { description: 'Kullanıcı oluşturuldu' };
   });
 

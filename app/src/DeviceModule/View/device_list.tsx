@@ -49,14 +49,29 @@ const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
     >
       <StatusCircle device={device} />
       <View style={styles.grow}>
-        <Text style={[styles.model, { color }]}>{modelText(device)}</Text>
-        <Text style={{ color }}>{`Seri No: ${jsonText(device.serial_no)}`}</Text>
-        <Text style={{ color }}>{`Cihaz Tipi: ${jsonText(device.type)}`}</Text>
-        <Text style={{ color }}>{`Cihaz Grup: ${group}`}</Text>
+        <Text numberOfLines={1} style={[styles.line, styles.model, { color }]}>
+          {modelText(device)}
+        </Text>
+        <Text numberOfLines={1} style={[styles.line, { color }]}>
+          {`Seri No: ${jsonText(device.serial_no)}`}
+        </Text>
+        <Text numberOfLines={1} style={[styles.line, { color }]}>
+          {`Cihaz Tipi: ${jsonText(device.type)}`}
+        </Text>
+        <Text numberOfLines={1} style={[styles.line, { color }]}>
+          {`Cihaz Grup: ${group}`}
+        </Text>
       </View>
     </Pressable>
   );
 });
+
+// Every row is one height, four lines of one line each, so the list places rows without
+// measuring them and draws only those of the first view.
+const LINE_HEIGHT = 21;
+const ROW_PADDING = 12;
+const ROW_GAP = 8;
+const ROW_HEIGHT = 4 * LINE_HEIGHT + 2 * ROW_PADDING;
 
 const renderDevice = (device: JsonObject) => <DeviceRow device={device} />;
 const keyOfDevice = (device: JsonObject, index: number) => `${index}-${jsonText(device.id)}`;
@@ -95,14 +110,16 @@ export function DeviceList() {
   const [devices, setDevices] = useState<JsonObject[]>([]);
   const run = useLatestOnly();
 
+  const show = useCallback((list: JsonObject[]) => {
+    setDevices(list);
+    setState(listStateOf(list));
+  }, []);
+
   const load = useCallback(
     (filter: { search: string } | null) => {
-      return run(new DeviceController().getDeviceList(user, filter), (list) => {
-        setDevices(list);
-        setState(listStateOf(list));
-      });
+      return run(new DeviceController().getDeviceList(user, filter), show);
     },
-    [run, user],
+    [run, show, user],
   );
 
   useEffect(() => {
@@ -146,6 +163,7 @@ export function DeviceList() {
         keyOf={keyOfDevice}
         emptyText="Cihaz Bulunamadı"
         contentStyle={styles.content}
+        itemHeight={ROW_HEIGHT + ROW_GAP}
         testID="device-list"
       />
     </View>
@@ -160,12 +178,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
-    marginBottom: 8,
+    height: ROW_HEIGHT,
+    padding: ROW_PADDING,
+    marginBottom: ROW_GAP,
     borderRadius: 8,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  line: { lineHeight: LINE_HEIGHT },
   model: { fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 // The device map dialog. Loaded on demand by the action panel, so the map library stays out of
 // every bundle but the one that draws a map.
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { launchMap } from '../../Helpers/maps_link';
@@ -20,6 +21,8 @@ type Props = {
 };
 
 function DeviceMap({ device, marker, styleText }: Props) {
+  // One array for as long as the marker stays: the map redraws its shapes when it changes.
+  const markers = useMemo(() => [marker], [marker]);
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.box, { height: height / 2 }]} testID="device-map-dialog">
@@ -29,7 +32,7 @@ function DeviceMap({ device, marker, styleText }: Props) {
           center={marker.position}
           zoom={DEVICE_MAP_ZOOM}
           mapKind="normal"
-          markers={[marker]}
+          markers={markers}
           onReady={(control) => control.applyStyle(styleText())}
         />
       </View>

@@ -16,7 +16,7 @@ import { jsonText } from '../../Helpers/text_form';
 import { StateList } from '../../Helpers/view_state';
 import { locationService } from '../../Platform/location';
 import { DARK_STYLE_ASSET, LIGHT_STYLE_ASSET, loadMapStyle } from '../../Platform/map_style';
-import { MapView } from '../../Platform/map_view_lazy';
+import { MapView, preloadMapView } from '../../Platform/map_view_lazy';
 import type { MapControl, MapKind } from '../../Platform/map_types';
 import { DeviceController } from '../Controller/device_controller';
 import { buildPopLayers, findPosition } from '../pop_layers';
@@ -122,6 +122,9 @@ export function PopMap() {
   );
 
   useEffect(() => {
+    // The map's code loads while the position and the POPs are asked for; a failure shows
+    // when the map is drawn.
+    preloadMapView().catch(() => undefined);
     void findPosition(locationService).then(getPops);
   }, [getPops]);
 

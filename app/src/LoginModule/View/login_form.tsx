@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { findController } from '../../Helpers/controllers';
 import { credentialStore } from '../../Platform/credential_store';
 import { FormField } from '../../Helpers/form_field';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
+import { InlineGlyph } from '../../Helpers/inline_glyph';
 
 export type LoginErrors = { userName?: string; password?: string };
 
@@ -93,7 +93,7 @@ export function LoginForm() {
       <View style={styles.gap20} />
       <Button
         mode="contained"
-        icon={({ size }) => <MaterialIcons name="login" size={size} color={palette.white} />}
+        icon={({ size }) => <InlineGlyph name="login" size={size} color={palette.white} />}
         buttonColor={theme.app.raisedButton}
         textColor={theme.app.raisedButtonText}
         style={styles.button}
@@ -116,7 +116,7 @@ export function LoginForm() {
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
           {/* Drawn from the Material set: Paper's box would fetch a 1.3 MB icon font first. */}
           <View style={styles.box}>
-            <MaterialIcons
+            <InlineGlyph
               name={staySignedIn ? 'check-box' : 'check-box-outline-blank'}
               size={24}
               color={palette.accent}

@@ -1,14 +1,35 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { LoginForm } from './login_form';
+import { loadIconFont, loadLogoFace } from '../../Helpers/fonts';
+import { InlineGlyph } from '../../Helpers/inline_glyph';
 import type { AppTheme } from '../../Helpers/config_app';
 import { useRefuseBack } from '../../Helpers/screen_hooks';
 import { palette } from '../../Helpers/config_app';
 
+/**
+ * The logo's black face and the icon font for the screens after this one: the form is drawn
+ * without them, so they are fetched once it is up rather than beside the face it waits for.
+ */
+function afterFirstDrawing() {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      loadLogoFace();
+      loadIconFont();
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export function LoginPage() {
   useRefuseBack();
+  useEffect(afterFirstDrawing, []);
   const theme = useTheme<AppTheme>();
   return (
     <KeyboardAvoidingView
@@ -21,7 +42,7 @@ export function LoginPage() {
             <LoginForm />
           </View>
           <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
-            <MaterialIcons name="lock-open" size={35} color={palette.white} />
+            <InlineGlyph name="lock-open" size={35} color={palette.white} />
           </View>
         </View>
       </ScrollView>
