@@ -26,15 +26,41 @@ async function choosePhotos(page: Page): Promise<void> {
   await page.getByLabel(`Seçilen fotoğraf ${PHOTOS}`, { exact: true }).waitFor();
 }
 
-/** Waits for the service's notice on the upload; throws unless it says all were stored. */
-async function sent(page: Page): Promise<void> {
-  const notice = page
-    .getByRole('alert')
-    .getByText(/fotoğraf yüklendi|Hata/)
-    .last();
-  await notice.waitFor({ timeout: 180_000 });
-  const said = await notice.innerText();
-  if (!said.includes(`${PHOTOS} fotoğraf yüklendi`)) throw new Error(`upload refused: ${said}`);
+/**
+ * Watches the page for the service's notice on the upload, which closes by itself within seconds:
+ * a MutationObserver in the page notes when it was first drawn and what it said.
+ */
+async function watchNotice(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const seen = { at: 0, said: '' };
+    (window as unknown as { __notice: typeof seen }).__notice = seen;
+    new MutationObserver(() => {
+      const alert = [...document.querySelectorAll('[role="alert"]')]
+        .map((e) => (e as HTMLElement).innerText)
+        .find((t) => /fotoğraf yüklendi|Hata/.test(t));
+      if (alert && !seen.at) {
+        seen.at = performance.now();
+        seen.said = alert.trim();
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    return performance.now();
+  });
+}
+
+/** Milliseconds from `start` (page time) to the notice; throws unless all photos were stored. */
+async function sent(page: Page, start: number): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __notice: { at: number } }).__notice.at > 0,
+    null,
+    { timeout: 180_000, polling: 100 },
+  );
+  const seen = await page.evaluate(
+    () => (window as unknown as { __notice: { at: number; said: string } }).__notice,
+  );
+  if (!seen.said.includes(`${PHOTOS} fotoğraf yüklendi`)) {
+    throw new Error(`upload refused: ${seen.said}`);
+  }
+  return seen.at - start;
 }
 
 async function once(browser: Browser, queued: boolean): Promise<number> {
@@ -45,20 +71,21 @@ async function once(browser: Browser, queued: boolean): Promise<number> {
     try {
       await choosePhotos(page);
       if (!queued) {
-        const start = performance.now();
+        const start = await watchNotice(page);
         await page.getByText('Yükle', { exact: true }).last().click();
-        await sent(page);
-        return performance.now() - start;
+        return await sent(page, start);
       }
       await page.context().setOffline(true);
       await page.getByText('Yükle', { exact: true }).last().click();
       const kept = page.getByRole('alert').getByText('Bağlantı yok: gönderilmek üzere saklandı');
       await kept.waitFor({ timeout: 60_000 });
       await kept.waitFor({ state: 'detached', timeout: 60_000 });
-      const start = performance.now();
+      const start = await watchNotice(page);
       await page.context().setOffline(false);
-      await sent(page);
-      return performance.now() - start;
+      return await sent(page, start);
+    } catch (error) {
+      await page.screenshot({ path: `/tmp/outbox-bench-${queued ? 'queued' : 'live'}.png` });
+      throw new Error(`${queued ? 'queued' : 'live'} upload: ${String(error)}`);
     } finally {
       await page.context().close();
     }
