@@ -8,8 +8,8 @@ import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
 import { credentialStore } from '../../Platform/credential_store';
 import { FormField } from '../../Helpers/form_field';
-import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import { InlineGlyph } from '../../Helpers/inline_glyph';
+import { useOneAtATime } from '../../Helpers/one_at_a_time';
 
 export type LoginErrors = { userName?: string; password?: string };
 
