@@ -37,6 +37,38 @@ function checkReleaseService(env) {
   }
 }
 
+/** A build made for testers or the store rather than the development client. */
+function isRelease(env) {
+  const profile = env.EAS_BUILD_PROFILE;
+  return Boolean(profile) && profile !== 'development';
+}
+
+/**
+ * Refuses an Android release build without the maps key, whose every map would say it is
+ * unavailable, unless KOVAREL_WITHOUT_MAPS=1 says the build is meant to ship so.
+ * @param {Record<string, string | undefined>} env
+ */
+function checkReleaseMaps(env) {
+  if (!isRelease(env) || env.EAS_BUILD_PLATFORM === 'ios') return;
+  if (mapsKey(env) !== null || env.KOVAREL_WITHOUT_MAPS === '1') return;
+  throw new Error(
+    `The "${env.EAS_BUILD_PROFILE}" Android build needs GOOGLE_MAPS_API_KEY (an EAS secret of ` +
+      'that environment), or KOVAREL_WITHOUT_MAPS=1 to ship it without maps.',
+  );
+}
+
+/**
+ * The development client's own Info.plist entry: a release says nothing about a development
+ * server on the local network.
+ * @param {Record<string, unknown> | undefined} infoPlist
+ * @param {Record<string, string | undefined>} env
+ */
+function releaseInfoPlist(infoPlist, env) {
+  if (!isRelease(env) || !infoPlist) return infoPlist;
+  const { NSLocalNetworkUsageDescription: _dev, ...rest } = infoPlist;
+  return rest;
+}
+
 /**
  * @param {import('expo/config').ExpoConfig} config the static config from app.json
  * @param {Record<string, string | undefined>} [env]
@@ -44,10 +76,12 @@ function checkReleaseService(env) {
  */
 function withBuildSettings(config, env = process.env) {
   checkReleaseService(env);
+  checkReleaseMaps(env);
   const key = mapsKey(env);
   const { googleMaps: _unused, ...androidConfig } = config.android?.config ?? {};
   return {
     ...config,
+    ios: { ...config.ios, infoPlist: releaseInfoPlist(config.ios?.infoPlist, env) },
     android: {
       ...config.android,
       config: key ? { ...androidConfig, googleMaps: { apiKey: key } } : androidConfig,

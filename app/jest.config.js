@@ -39,6 +39,8 @@ for (const file of platformBranches) {
 }
 
 module.exports = {
+  // A global option: Jest reads no time limit from a project's own config.
+  testTimeout: app.testTimeout,
   projects: [
     { ...app, preset: 'jest-expo/ios' },
     {

@@ -77,7 +77,11 @@ describe('an EAS build of a release profile', () => {
     { case: 'the real service', url: 'https://crm.kovarel-isp.com.tr/api/', stops: false },
     { case: 'a host that only ends in example', url: 'https://myexample.net/api/', stops: false },
   ])('with $case stops: $stops', ({ url, stops }) => {
-    const env = { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: url };
+    const env = {
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_SERVICE_BASE_URL: url,
+      GOOGLE_MAPS_API_KEY: 'AIzaSy-build-check-key',
+    };
     if (stops) expect(build(env)).toThrow(/EXPO_PUBLIC_SERVICE_BASE_URL/);
     else expect(build(env)).not.toThrow();
   });
@@ -87,5 +91,69 @@ describe('an EAS build of a release profile', () => {
       build({ EAS_BUILD_PROFILE: 'development', ...resolved('development').env }),
     ).not.toThrow();
     expect(build({})).not.toThrow();
+  });
+});
+
+describe('an Android release build and the maps key', () => {
+  const service = 'https://crm.kovarel-isp.com.tr/api/';
+  const build = (env: Record<string, string | undefined>) => () =>
+    withBuildSettings({ ...appJson }, { EXPO_PUBLIC_SERVICE_BASE_URL: service, ...env });
+
+  test.each([
+    { case: 'preview without a key', profile: 'preview', stops: true },
+    { case: 'production without a key', profile: 'production', stops: true },
+    { case: 'production with a blank key', profile: 'production', key: '  ', stops: true },
+    { case: 'production with a key', profile: 'production', key: 'AIzaSy-k', stops: false },
+    {
+      case: 'production meant to ship without maps',
+      profile: 'production',
+      without: '1',
+      stops: false,
+    },
+    { case: 'an iOS production build', profile: 'production', platform: 'ios', stops: false },
+    { case: 'the development client', profile: 'development', stops: false },
+  ])('$case stops: $stops', ({ profile, key, without, platform, stops }) => {
+    const env = {
+      EAS_BUILD_PROFILE: profile,
+      EAS_BUILD_PLATFORM: platform,
+      GOOGLE_MAPS_API_KEY: key,
+      KOVAREL_WITHOUT_MAPS: without,
+    };
+    if (stops) expect(build(env)).toThrow(/GOOGLE_MAPS_API_KEY.*KOVAREL_WITHOUT_MAPS=1/);
+    else expect(build(env)).not.toThrow();
+  });
+});
+
+describe('the iOS settings of each build', () => {
+  const plistOf = (profile: string) =>
+    withBuildSettings(
+      { ...appJson },
+      {
+        EAS_BUILD_PROFILE: profile,
+        EXPO_PUBLIC_SERVICE_BASE_URL: 'https://crm.kovarel-isp.com.tr/api/',
+        GOOGLE_MAPS_API_KEY: 'AIzaSy-k',
+      },
+    ).ios?.infoPlist ?? {};
+
+  test.each(['preview', 'production'])(
+    '%s carries no local-network text of the development client',
+    (profile) => {
+      expect(plistOf(profile)).not.toHaveProperty('NSLocalNetworkUsageDescription');
+    },
+  );
+
+  test('the development client keeps it', () => {
+    expect(plistOf('development').NSLocalNetworkUsageDescription).toMatch(/Geliştirme/);
+  });
+
+  test.each(['development', 'production'])(
+    '%s may ask whether the dialer and a browser can open an address',
+    (profile) => {
+      expect(plistOf(profile).LSApplicationQueriesSchemes).toEqual(['tel', 'https']);
+    },
+  );
+
+  test('a tablet gets the app too', () => {
+    expect(appJson.ios.supportsTablet).toBe(true);
   });
 });

@@ -154,6 +154,17 @@ describe('the iOS Info.plist', () => {
     expect(plist().has(key)).toBe(false);
   });
 
+  test('may ask whether the dialer (tel) and a browser (https) open an address', () => {
+    // Without the entry iOS answers "no" to canOpenURL, and the call button would do nothing.
+    const text = fs.readFileSync(path.join(project.iosApp, 'Info.plist'), 'utf8');
+    const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      text,
+    );
+    expect(
+      [...(schemes?.[1] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]),
+    ).toEqual(['tel', 'https']);
+  });
+
   test('stays light whatever the phone is set to, with the status bar hidden', () => {
     expect(plist().get('UIUserInterfaceStyle')).toBe('Light');
     expect(plist().get('UIStatusBarHidden')).toBe(true);

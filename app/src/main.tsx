@@ -37,6 +37,8 @@ import { watchConnection } from './Platform/connection';
 import { startOutbox } from './OutboxModule/Controller/outbox_sender';
 import { announceConnectionLoss } from './Helpers/connection_banner';
 import { OverlayEntry } from './Helpers/overlay_entry';
+import { showAddressOf, startAddressBar } from './Helpers/address_bar';
+import { installWebKeyboard, setFocusRing, withRouteScope } from './Helpers/route_scope';
 import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
 import { palette } from './Helpers/config_app';
@@ -108,10 +110,24 @@ const overlayOptions: StackNavigationOptions = {
 
 const paperSettings = { icon: PaperIcon };
 
+function onReady(): void {
+  startAddressBar();
+  showAddressOf(navigationRef.getRootState());
+  markNavigationReady();
+}
+
+function onStateChange(state: Parameters<typeof onNavigationStateChange>[0]): void {
+  onNavigationStateChange(state);
+  showAddressOf(state);
+}
+
 export function CrmApp() {
   // Registered by start-up before the shell runs.
   const auth = findController(AuthController);
   const theme = useObservable(auth.theme);
+
+  useEffect(installWebKeyboard, []);
+  useEffect(() => setFocusRing(theme.dark), [theme]);
 
   useEffect(() => {
     if (Platform.OS === 'android') {
@@ -127,31 +143,33 @@ export function CrmApp() {
       <NavigationContainer
         ref={navigationRef}
         theme={theme.navigation}
-        documentTitle={{ formatter: () => 'KoVarel' }}
-        onReady={markNavigationReady}
-        onStateChange={onNavigationStateChange}
+        documentTitle={{ enabled: false }}
+        onReady={onReady}
+        onStateChange={onStateChange}
       >
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={screenOptions}>
           <Stack.Screen
             name={INITIAL_ROUTE}
-            component={withCrashBoundary(LoginPage)}
+            component={withRouteScope(withCrashBoundary(LoginPage))}
             initialParams={{ entryId: INITIAL_ROUTE }}
           />
           {Object.keys(ROUTES).map((name) => (
             <Stack.Screen
               key={name}
               name={name}
-              getComponent={() => withCrashBoundary(loadedScreen(name) ?? NotLoaded)}
+              getComponent={() =>
+                withRouteScope(withCrashBoundary(loadedScreen(name) ?? NotLoaded))
+              }
             />
           ))}
           <Stack.Screen
             name={DIALOG_ROUTE}
-            component={withCrashBoundary(OverlayEntry)}
+            component={withRouteScope(withCrashBoundary(OverlayEntry))}
             options={overlayOptions}
           />
           <Stack.Screen
             name={SHEET_ROUTE}
-            component={withCrashBoundary(OverlayEntry)}
+            component={withRouteScope(withCrashBoundary(OverlayEntry))}
             options={overlayOptions}
           />
         </Stack.Navigator>

@@ -176,7 +176,7 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 async function choose(placeholder: string, option: string) {
   await press(placeholder);
-  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await fireEvent.press(screen.getByRole('option', { name: option }));
 }
 /**
  * Waits for a step of the way to the call, moving the fake clock as well as real time: lazy
@@ -286,8 +286,8 @@ const ENDPOINTS: Record<string, Endpoint> = {
       await landed();
       await pressLabel('Cihaz Tipi');
     },
-    empty: () => screen.queryAllByRole('menuitem').length === 0,
-    filled: () => screen.queryAllByRole('menuitem').length > 0,
+    empty: () => screen.queryAllByRole('option').length === 0,
+    filled: () => screen.queryAllByRole('option').length > 0,
   },
   'device/getPopList': {
     kind: 'fetch',

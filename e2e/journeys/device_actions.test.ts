@@ -56,7 +56,7 @@ describe('device actions', () => {
     assert.ok(!apiCalls.includes('device/devicePingTest'));
 
     await text('Yöntem Seçiniz').click();
-    await page.getByRole('menuitem', { name: 'İp Adress' }).click();
+    await page.getByRole('option', { name: 'İp Adress' }).click();
     await label('Adres').fill('10.0.0.1');
     await text('Ping Test').click();
 
@@ -108,9 +108,9 @@ describe('device actions', () => {
     await text('Lütfen Protocol Seçiniz').waitFor();
     await text('Lütfen Şifre Giriniz').waitFor();
     await text('Protocol Seçiniz').click();
-    await page.getByRole('menuitem', { name: 'UDP' }).click();
+    await page.getByRole('option', { name: 'UDP' }).click();
     await text('Direction Seçiniz').click();
-    await page.getByRole('menuitem', { name: 'Both' }).click();
+    await page.getByRole('option', { name: 'Both' }).click();
     await label('Adres').fill('10.0.0.1');
     await label('Kullanıcı Adı').fill('admin');
     await label('Şifre').fill('gizli');

@@ -101,7 +101,10 @@ describe('devices', () => {
     await label('Cihaz Seri No').fill(serial);
     await label('Cihaz Adı').fill('Yolculuk NAS');
     assert.equal(await page.getByLabel('İp', { exact: true }).count(), 0);
-    await label('Cihaz Tipi').click();
+    await page
+      .getByRole('button', { name: /^Cihaz Tipi\b/ })
+      .last()
+      .click();
     await text('NAS (Erişim Sunucusu)').click();
     await label('İp').fill('10.10.9.9');
     await label('Nas Secret').fill('yolculuk-secret');

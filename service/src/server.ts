@@ -209,6 +209,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     if (request.url.startsWith('/api/')) {
       return sendEnvelope(reply, 404, envelope('danger', 'Bilinmeyen istek'));
     }
+    // An app address (/gorev/57) reloaded or opened in a new tab gets the page, which opens it.
+    const page = path.join(settings.webDir, 'index.html');
+    if (isAppAddress(request.method, request.url) && fs.existsSync(page)) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .headers({ ...WEB_HEADERS, 'Cache-Control': 'no-cache' })
+        .send(fs.readFileSync(page));
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('Bulunamadı');
   });
 
@@ -250,6 +258,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     });
   }
   return app;
+}
+
+/** A page address of the web app: a GET outside /api/ and /files/ whose last part names no file. */
+export function isAppAddress(method: string, url: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const pathname = url.split('?')[0] ?? '';
+  if (pathname.startsWith('/api/') || pathname.startsWith('/files/')) return false;
+  return !/\.[A-Za-z0-9]+$/.test(pathname);
 }
 
 /**

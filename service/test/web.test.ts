@@ -54,8 +54,24 @@ describe('web app and cross-origin access', async () => {
     }
   });
 
+  it('answers an app address with the page, and a missing file or endpoint with 404', async () => {
+    for (const [url, code, text] of [
+      ['/gorev/57', 200, 'KoVarel'],
+      ['/cihazlar?x=1', 200, 'KoVarel'],
+      ['/_expo/missing.js', 404, 'Bulunamadı'],
+      ['/files/none', 404, 'Bulunamadı'],
+      ['/api/nothing', 404, 'Bilinmeyen istek'],
+    ] as const) {
+      const response = await service.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, code, url);
+      assert.ok(response.body.includes(text), url);
+    }
+    const posted = await service.app.inject({ method: 'POST', url: '/gorev/57' });
+    assert.equal(posted.statusCode, 404);
+  });
+
   it('serves its files with a content security policy that no page may frame', async () => {
-    for (const url of ['/', '/index.html', '/_expo/app.js']) {
+    for (const url of ['/', '/index.html', '/_expo/app.js', '/gorev/57']) {
       const response = await service.app.inject({ method: 'GET', url });
       const policy = String(response.headers['content-security-policy']);
       for (const directive of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"])

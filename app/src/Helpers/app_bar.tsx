@@ -6,6 +6,8 @@ import type { AppTheme } from './config_app';
 import { ConnectionBanner } from './connection_banner';
 import { stepBack } from './navigation';
 
+const HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
+
 type Props = {
   /** A plain title, or a node such as the logo. */
   title: ReactNode;
@@ -31,6 +33,8 @@ export function AppBar({ title, back = true, onBack, actions }: Props) {
           <Appbar.BackAction
             color={theme.app.appBarIcons}
             accessibilityLabel="Geri"
+            // Drawn 40 across; the finger gets 48.
+            hitSlop={HIT_SLOP}
             onPress={onBack ?? (() => stepBack())}
           />
         ) : null}

@@ -35,6 +35,11 @@ export const palette = {
   /** danger notices, unpaid bills, inactive POPs, the directions button */
   danger: '#F44336',
   urgent: '#C0392B',
+  /** white labels on red and grey buttons: shades of the danger red and the grey that reach 4.5:1 */
+  redButton: '#D32F2F',
+  greyButton: '#616161',
+  /** the dark theme's flat buttons: the link blue, dark enough for white labels */
+  darkLink: '#2471A3',
   completed: '#27AE60',
   paid: '#4CAF50',
   /** active devices, Wi-Fi, PPPoE */
@@ -130,7 +135,7 @@ function build(dark: boolean): AppTheme {
         icon: palette.white,
         raisedButton: palette.accent,
         raisedButtonText: palette.white,
-        flatButton: palette.link,
+        flatButton: palette.darkLink,
         flatButtonText: palette.black,
         fab: palette.darkSurface,
         sheet: palette.darkSurface,

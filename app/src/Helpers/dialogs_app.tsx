@@ -29,14 +29,19 @@ function Indicator({ type }: { type: string }) {
  * itself after 600 ms; the timer closes this notice only, never whatever is on top by then.
  */
 export function getDialog(type: string, message: string): EntryHandle {
-  const handle = showDialog(() => (
-    <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Indicator type={type} />
-      <View style={styles.gap30} />
-      <Text style={styles.message}>{message}</Text>
-      <View style={styles.gap20} />
-    </View>
-  ));
+  // Announced as it appears; a failure interrupts whatever the screen reader was saying.
+  const live = type === 'danger' ? 'assertive' : 'polite';
+  const handle = showDialog(
+    () => (
+      <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion={live}>
+        <Indicator type={type} />
+        <View style={styles.gap30} />
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.gap20} />
+      </View>
+    ),
+    { label: message },
+  );
   if (type !== 'circle') setTimeout(() => handle.close(), NOTICE_CLOSE_MS);
   return handle;
 }

@@ -1,8 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
+import type { Role } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 import { palette } from './config_app';
+import { focusablesIn, focusOn, useEscape } from './route_scope';
+
+/** React Native's roles lack it; the web takes it as it is, phones ignore it. */
+const LISTBOX = 'listbox' as Role;
 
 export type DropOption = { value: string; label: string };
 
@@ -38,16 +44,39 @@ type Props = {
 export function DropDown(props: Props) {
   const { label, options, value, placeholder, error, colors, disabled, onChoose } = props;
   const [open, setOpen] = useState(false);
+  const field = useRef<ComponentRef<typeof View>>(null);
+  const list = useRef<ComponentRef<typeof View>>(null);
+  const messageId = `${useId()}-message`;
+  // Escape closes the list and hands the keyboard back to the field.
+  useEscape(open, () => {
+    setOpen(false);
+    focusOn(field.current);
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return;
+    const root = list.current as unknown as HTMLElement | null;
+    if (!root) return;
+    const entries = focusablesIn(root);
+    (
+      entries.find((entry) => entry.getAttribute('aria-selected') === 'true') ?? entries[0]
+    )?.focus();
+  }, [open]);
   const chosen = options.find((option) => option.value === value);
   const shown = chosen?.label ?? placeholder ?? options[0]?.label ?? '';
   const showingHint = !chosen && placeholder !== undefined;
   return (
     <View>
       <Pressable
+        ref={field}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The web reads the shown entry as part of the name, as voice control expects.
+        accessibilityLabel={Platform.OS === 'web' ? `${label} ${shown}` : label}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ disabled: Boolean(disabled), expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? messageId : undefined}
         disabled={disabled}
         onPress={() => setOpen((was) => !was)}
         style={[
@@ -71,15 +100,20 @@ export function DropDown(props: Props) {
       </Pressable>
       {open ? (
         <View
+          ref={list}
+          role={LISTBOX}
+          aria-label={label}
           style={[styles.options, { backgroundColor: colors.list, borderColor: colors.border }]}
         >
           {options.map((option, index) => (
             <Pressable
               key={`${index}-${option.value}`}
-              accessibilityRole="menuitem"
+              role="option"
               accessibilityState={{ selected: option.value === chosen?.value }}
+              aria-selected={option.value === chosen?.value}
               onPress={() => {
                 setOpen(false);
+                focusOn(field.current);
                 Keyboard.dismiss();
                 onChoose(option.value);
               }}
@@ -91,7 +125,7 @@ export function DropDown(props: Props) {
         </View>
       ) : null}
       {error ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible nativeID={messageId} accessibilityLiveRegion="polite">
           {error}
         </HelperText>
       ) : null}
@@ -110,5 +144,5 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   options: { borderWidth: 1, borderTopWidth: 0, borderRadius: 4 },
-  option: { paddingHorizontal: 14, paddingVertical: 12 },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 12 },
 });

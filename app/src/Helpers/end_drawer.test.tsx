@@ -25,6 +25,7 @@ function Host() {
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
         renderContent={() => <Content />}
+        label="Notlar"
       >
         <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
           <Text>aç</Text>
@@ -46,7 +47,7 @@ test('the content exists only while open, and each opening creates it anew', asy
   expect(screen.queryByText(/içerik/)).toBeNull();
   await fireEvent.press(screen.getByText('aç'));
   expect(screen.getByText('içerik 1')).toBeTruthy();
-  await fireEvent.press(screen.getByText('kapat'));
+  await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(screen.queryByText(/içerik/)).toBeNull();
   await fireEvent.press(screen.getByText('aç'));
   expect(screen.getByText('içerik 2')).toBeTruthy();
@@ -82,4 +83,17 @@ test('the drawer comes from the trailing edge and a tap beside it closes it', as
   expect(screen.getByTestId('drawer-right')).toHaveTextContent('içerik 1');
   await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(screen.queryByText(/içerik/)).toBeNull();
+});
+
+test('while open, a screen reader finds only the drawer: a named modal, the screen beside it hidden', async () => {
+  await render(<Host />);
+  expect(screen.getByRole('button', { name: 'kapat' })).toBeTruthy();
+  await fireEvent.press(screen.getByText('aç'));
+  const panel = screen.getByLabelText('Notlar');
+  expect(panel).toHaveProp('role', 'dialog');
+  expect(panel).toHaveProp('accessibilityViewIsModal', true);
+  expect(screen.queryByRole('button', { name: 'kapat' })).toBeNull();
+  await fireEvent.press(screen.getByText('kapat', { includeHiddenElements: true }));
+  expect(screen.queryByLabelText('Notlar')).toBeNull();
+  expect(screen.getByRole('button', { name: 'kapat' })).toBeTruthy();
 });

@@ -1,10 +1,11 @@
-import { Fragment, useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
+import { focusablesIn, focusOn, useEscape, wrapTab } from './route_scope';
 
 type Props = {
   open: boolean;
@@ -13,19 +14,49 @@ type Props = {
   onOpen?: () => void;
   /** Called on each opening: the content starts afresh every time. */
   renderContent: () => ReactNode;
+  /** What a screen reader calls the open drawer. */
+  label: string;
   children: ReactNode;
 };
 
 /**
  * A drawer sliding in from the trailing edge over the screen. Its content exists only while it
  * is open, so a panel inside it loads again on every opening. While it is open, the system Back
- * closes the drawer before anything else.
+ * closes the drawer before anything else (Escape on the web). While it is open the screen beside it cannot be
+ * reached; the keyboard moves into it and, once it closes, back to the control that opened it.
  */
-export function EndDrawer({ open, onClose, onOpen, renderContent, children }: Props) {
+export function EndDrawer({ open, onClose, onOpen, renderContent, label, children }: Props) {
   const theme = useTheme<AppTheme>();
   // Counts openings; the count keys the content so each opening mounts a new one.
   const [session, setSession] = useState({ open, count: open ? 1 : 0 });
   if (session.open !== open) setSession({ open, count: open ? session.count + 1 : session.count });
+
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  const screen = useRef<ComponentRef<typeof View>>(null);
+  useEscape(open, onClose);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return undefined;
+    const below = screen.current as unknown as HTMLElement | null;
+    const opener = document.activeElement;
+    if (below) below.inert = true;
+    let frame = requestAnimationFrame(function enter() {
+      const root = panel.current as unknown as HTMLElement | null;
+      const first = root ? focusablesIn(root)[0] : undefined;
+      if (first) first.focus({ preventScroll: true });
+      else frame = requestAnimationFrame(enter);
+    });
+    const trap = (event: KeyboardEvent) => {
+      const root = panel.current as unknown as HTMLElement | null;
+      if (root) wrapTab(root, event);
+    };
+    document.addEventListener('keydown', trap);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', trap);
+      if (below) below.inert = false;
+      focusOn(opener);
+    };
+  }, [open]);
 
   useEffect(() => {
     // Browsers have no system Back for the app to catch.
@@ -48,10 +79,28 @@ export function EndDrawer({ open, onClose, onOpen, renderContent, children }: Pr
       drawerStyle={[styles.drawer, { backgroundColor: theme.app.sheet }]}
       overlayAccessibilityLabel="Kapat"
       renderDrawerContent={() =>
-        open ? <Fragment key={session.count}>{renderContent()}</Fragment> : null
+        open ? (
+          <View
+            ref={panel}
+            style={styles.fill}
+            role="dialog"
+            aria-modal
+            accessibilityLabel={label}
+            accessibilityViewIsModal
+          >
+            <Fragment key={session.count}>{renderContent()}</Fragment>
+          </View>
+        ) : null
       }
     >
-      {children}
+      <View
+        ref={screen}
+        style={styles.fill}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={open}
+      >
+        {children}
+      </View>
     </Drawer>
   );
 }
@@ -60,4 +109,5 @@ function noop() {}
 
 const styles = StyleSheet.create({
   drawer: { width: '80%', maxWidth: 400 },
+  fill: { flex: 1 },
 });

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
@@ -16,7 +17,11 @@ type Props = {
   secure?: boolean;
 } & Omit<ComponentProps<typeof TextInput>, 'label' | 'value' | 'onChangeText' | 'error'>;
 
-/** The application's text field: filled, thin outline, message underneath. */
+/**
+ * The application's text field: filled, thin outline, message underneath. The message belongs to
+ * the field for assistive technology (its description, the field marked invalid) and is read out
+ * as it appears; the icon is drawing only.
+ */
 export function FormField({
   label,
   value,
@@ -28,6 +33,7 @@ export function FormField({
   ...rest
 }: Props) {
   const theme = useTheme<AppTheme>();
+  const messageId = `${useId()}-message`;
   return (
     <View>
       <TextInput
@@ -38,9 +44,17 @@ export function FormField({
         onChangeText={onChangeText}
         secureTextEntry={secure}
         error={Boolean(error)}
-        left={icon ? <TextInput.Icon icon={icon} color={theme.app.bodyText2} /> : undefined}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? messageId : undefined}
+        accessibilityHint={error}
+        left={
+          icon ? (
+            <TextInput.Icon icon={icon} color={theme.app.bodyText2} {...DECORATION} />
+          ) : undefined
+        }
         outlineColor={theme.app.fieldBorder}
-        activeOutlineColor={theme.app.fieldBorder}
+        // Focus shows: the theme's primary colour, drawn thicker, stands out 3:1 from the fill.
+        activeOutlineColor={theme.colors.primary}
         outlineStyle={styles.outline}
         textColor={theme.app.bodyText2}
         placeholderTextColor={theme.app.fieldHint}
@@ -48,20 +62,34 @@ export function FormField({
         style={{ backgroundColor: theme.app.fieldFill }}
         {...rest}
       />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : counter ? (
-        <HelperText type="info" visible style={styles.counter} accessibilityLiveRegion="polite">
-          {counter}
-        </HelperText>
-      ) : null}
+      {/* Always there, so that a message appearing in it is announced. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {error ? (
+          <HelperText type="error" visible nativeID={messageId}>
+            {error}
+          </HelperText>
+        ) : counter ? (
+          <HelperText type="info" visible style={styles.counter}>
+            {counter}
+          </HelperText>
+        ) : null}
+      </View>
     </View>
   );
 }
 
+/** Out of the tab order and out of sight of screen readers, on every platform. */
+const DECORATION = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
 const styles = StyleSheet.create({
-  outline: { borderRadius: 4, borderWidth: 1 },
+  // Paper draws the outline 1 wide, and 2 wide while the field has focus.
+  outline: { borderRadius: 4 },
   counter: { textAlign: 'right' },
 });

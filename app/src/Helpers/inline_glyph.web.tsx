@@ -28,6 +28,7 @@ export function InlineGlyph({
         allowFontScaling={allowFontScaling}
         testID={testID}
         accessible={false}
+        aria-hidden
       />
     );
   }

@@ -85,7 +85,7 @@ describe('dialog handles', () => {
   test('the loading dialog closes on a tap outside it', async () => {
     await run(() => getLoading());
     expect(stackNames()).toEqual(['initial', 'dialog']);
-    await fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    await fireEvent.press(screen.getByTestId('overlay-backdrop', { includeHiddenElements: true }));
     await act(async () => {});
     expect(stackNames()).toEqual(['initial']);
   });

@@ -28,6 +28,8 @@ export type OverlayContent<R = unknown> = {
   render: (handle: EntryHandle<R>) => ReactNode;
   /** Whether a tap on the dimmed backdrop closes the entry. */
   dismissOnBackdrop: boolean;
+  /** What a screen reader calls the dialog or sheet. */
+  label?: string;
   /** Dialogs only: as wide as the screen less this space on each side, instead of the usual width. */
   inset?: number;
   /** Sheets only: fills the screen's height. */
@@ -38,6 +40,7 @@ export type OverlayContent<R = unknown> = {
 
 export type SheetOptions = {
   dismissOnBackdrop?: boolean;
+  label?: string;
   /** Fills the screen's height; such a sheet is not draggable unless asked. */
   fullHeight?: boolean;
   draggable?: boolean;
@@ -290,12 +293,13 @@ function showOverlay<R>(route: string, content: OverlayContent<R>): EntryHandle<
 
 export function showDialog<R = unknown>(
   render: OverlayContent<R>['render'],
-  options: { dismissOnBackdrop?: boolean; inset?: number } = {},
+  options: { dismissOnBackdrop?: boolean; inset?: number; label?: string } = {},
 ): EntryHandle<R> {
   return showOverlay(DIALOG_ROUTE, {
     render,
     dismissOnBackdrop: options.dismissOnBackdrop ?? false,
     inset: options.inset,
+    label: options.label,
   });
 }
 
@@ -308,6 +312,7 @@ export function showSheet<R = unknown>(
   return showOverlay(SHEET_ROUTE, {
     render,
     dismissOnBackdrop: options.dismissOnBackdrop ?? true,
+    label: options.label,
     fullHeight,
     draggable: options.draggable ?? !fullHeight,
   });

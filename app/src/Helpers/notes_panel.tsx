@@ -302,7 +302,7 @@ export function NotesPanel({
     >
       <View style={styles.header}>
         <MaterialIcons name="local-offer" size={22} color={palette.white} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
       </View>

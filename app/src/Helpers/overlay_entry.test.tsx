@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { lightTheme } from './config_app';
-import { navigationRef, openRoute, showSheet } from './navigation';
+import { navigationRef, openRoute, showDialog, showSheet } from './navigation';
+import type { EntryHandle } from './navigation';
 import { resetApp, stackNames, startShell } from '../test_support/shell';
 
 beforeEach(async () => {
@@ -41,7 +43,8 @@ describe('bottom sheets', () => {
     ],
   ])('%s', async (_name, options, after) => {
     await run(() => showSheet(() => <Text>İçerik</Text>, options));
-    await fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    // Drawing only: a screen reader skips it (the dialog is modal), a tap still reaches it.
+    await fireEvent.press(screen.getByTestId('overlay-backdrop', { includeHiddenElements: true }));
     await act(async () => {});
     expect(stackNames()).toEqual(after);
   });
@@ -52,4 +55,29 @@ describe('bottom sheets', () => {
     expect(screen.queryByTestId('sheet-grip')).toBeNull();
     expect(screen.getByText('Seçilenler')).toBeTruthy();
   });
+});
+
+describe('for screen readers', () => {
+  const title = () => screen.queryByRole('header', { name: 'Görevlerim' });
+
+  test.each([
+    ['a dialog', (body: () => ReactNode) => showDialog(body, { label: 'Soru' })],
+    ['a sheet', (body: () => ReactNode) => showSheet(body, { label: 'Soru' })],
+  ])(
+    '%s is a named modal, and the screen beneath is hidden until it closes',
+    async (_name, open) => {
+      expect(title()).toBeTruthy();
+      let handle: EntryHandle | undefined;
+      await run(() => (handle = open(() => <Text>İçerik</Text>)));
+      const modal = screen.getByLabelText('Soru');
+      expect(modal).toHaveProp('role', 'dialog');
+      expect(modal).toHaveProp('aria-modal', true);
+      expect(modal).toHaveProp('accessibilityViewIsModal', true);
+      expect(screen.getByText('İçerik')).toBeTruthy();
+      expect(title()).toBeNull();
+      expect(screen.getByText('Görevlerim', { includeHiddenElements: true })).toBeTruthy();
+      await run(() => handle?.close());
+      expect(title()).toBeTruthy();
+    },
+  );
 });

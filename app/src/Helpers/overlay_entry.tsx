@@ -41,6 +41,7 @@ export function OverlayEntry() {
             : { width: '100%', paddingHorizontal: content.inset }
         }
         pointerEvents="box-none"
+        {...modalProps(content, 'İletişim kutusu')}
       >
         {content.render(handle)}
       </View>
@@ -50,11 +51,25 @@ export function OverlayEntry() {
 
 type EntryProps = { content: OverlayContent; handle: EntryHandle };
 
+/**
+ * A dialog or sheet is modal for assistive technology too: TalkBack, VoiceOver and the browser
+ * see a named dialog and nothing of the screen beneath it (which the route scope makes inert).
+ */
+function modalProps(content: OverlayContent, fallback: string) {
+  return {
+    role: 'dialog',
+    'aria-modal': true,
+    accessibilityLabel: content.label ?? fallback,
+    accessibilityViewIsModal: true,
+  } as const;
+}
+
 function Backdrop({ content, handle }: EntryProps) {
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
       accessible={false}
+      focusable={false}
       testID="overlay-backdrop"
       onPress={content.dismissOnBackdrop ? () => handle.close() : undefined}
     />
@@ -106,6 +121,7 @@ function Sheet({ content, handle }: EntryProps) {
       <Backdrop content={content} handle={handle} />
       <Animated.View
         testID="sheet"
+        {...modalProps(content, 'Alt sayfa')}
         style={[
           styles.sheet,
           content.fullHeight ? styles.full : styles.part,
@@ -121,7 +137,10 @@ function Sheet({ content, handle }: EntryProps) {
           <View
             style={styles.grip}
             testID="sheet-grip"
-            accessibilityLabel="Kapatmak için aşağı sürükleyin"
+            // A pointer gesture only: the web has Escape and the backdrop instead.
+            accessibilityLabel={
+              Platform.OS === 'web' ? undefined : 'Kapatmak için aşağı sürükleyin'
+            }
             {...drag.panHandlers}
           >
             <View style={[styles.gripBar, { backgroundColor: theme.app.fieldHint }]} />

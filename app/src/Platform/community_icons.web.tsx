@@ -10,8 +10,10 @@ type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string
  * each name is drawn with its Material glyph, so neither the community glyph table nor its font
  * is ever fetched. A name without a Material glyph draws a neutral placeholder.
  */
-function CommunityIcon({ name, ...props }: Props) {
-  return <MaterialIcons name={materialName(name) ?? 'help-outline'} {...props} />;
+function CommunityIcon({ name, role: _role, ...drawn }: Props) {
+  // Every icon of the app is drawing only: its control carries the name. Paper marks its icons as
+  // images, which would then need names of their own.
+  return <MaterialIcons name={materialName(name) ?? 'help-outline'} {...drawn} aria-hidden />;
 }
 
 CommunityIcon.glyphMap = MaterialIcons.glyphMap;

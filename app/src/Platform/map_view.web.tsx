@@ -6,7 +6,7 @@ import leafletStylesheet from 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, TileLayer, ZoomControl, useMap } from 'react-leaflet';
 
 import { appLog } from '../Helpers/app_log';
 import { settings } from '../Helpers/settings';
@@ -47,6 +47,23 @@ function tileUrl(): string | null {
   }
 }
 
+/** Leaflet names its popup's close button in English, whatever the page's language. */
+function TurkishPopupClose() {
+  const map = useMap();
+  useEffect(() => {
+    const name = (event: { popup: { getElement(): HTMLElement | undefined } }) =>
+      event.popup
+        .getElement()
+        ?.querySelector('.leaflet-popup-close-button')
+        ?.setAttribute('aria-label', 'Kapat');
+    map.on('popupopen', name);
+    return () => {
+      map.off('popupopen', name);
+    };
+  }, [map]);
+  return null;
+}
+
 const NO_LINES: readonly MapLine[] = [];
 
 /** Reports readiness once the markers below it are in place, and keeps the size in step. */
@@ -77,6 +94,8 @@ function ReadyNotifier({
 /** The info window's content, made when it first opens. */
 function popupContent(marker: MapMarker): HTMLElement {
   const box = document.createElement('div');
+  // The popup is white in both themes: its text must not follow the dark one.
+  box.style.color = palette.black;
   const title = document.createElement('div');
   title.style.fontWeight = '700';
   title.textContent = marker.title;
@@ -179,13 +198,15 @@ export function MapView({
         center={initial.center}
         zoom={initial.zoom}
         zoomSnap={0}
-        zoomControl
+        zoomControl={false}
         style={{
           position: 'absolute',
           inset: 0,
           backgroundColor: background ?? palette.webMapPlain,
         }}
       >
+        <ZoomControl zoomInTitle="Yakınlaştır" zoomOutTitle="Uzaklaştır" />
+        <TurkishPopupClose />
         {url ? <TileLayer url={url} /> : null}
         <Shapes markers={markers} lines={lines} markerRefs={markerRefs} />
         <ReadyNotifier control={control} onReady={onReady} />

@@ -150,7 +150,7 @@ const cases: Case[] = [
     async () => {
       await fireEvent.press(screen.getByLabelText('Cihaz Tipi'));
       const expected = kind === 'wrong-typed keys' ? 1 : 0;
-      expect(screen.queryAllByRole('menuitem')).toHaveLength(expected);
+      expect(screen.queryAllByRole('option')).toHaveLength(expected);
     },
   ]),
 ];

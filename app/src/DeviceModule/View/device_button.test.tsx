@@ -64,7 +64,7 @@ const fieldsOf = (path: string) => service.requests(path).map((r) => Object.from
 
 async function choose(placeholder: string, option: string) {
   await press(placeholder);
-  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await fireEvent.press(screen.getByRole('option', { name: option }));
 }
 
 describe('the grid', () => {
@@ -147,7 +147,13 @@ describe('backup and reboot', () => {
 
   test.each([
     ['"Hayır"', () => press('Hayır')],
-    ['a tap outside', () => fireEvent.press(screen.getAllByTestId('overlay-backdrop').at(-1)!)],
+    [
+      'a tap outside',
+      () =>
+        fireEvent.press(
+          screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!,
+        ),
+    ],
   ])('reboot closed by %s sends nothing', async (_how, close) => {
     await openPanel();
     await press('REBOOT');
@@ -231,7 +237,9 @@ describe('ping test', () => {
     await press('PİNG TEST');
     await choose('Yöntem Seçiniz', 'Url');
     await fireEvent.changeText(screen.getByLabelText('Adres'), 'example.org');
-    await fireEvent.press(screen.getAllByTestId('overlay-backdrop').at(-1)!);
+    await fireEvent.press(
+      screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!,
+    );
     await panelAlone();
     expect(stackNames()).toEqual(['initial', '/deviceDetail']);
     await press('PİNG TEST');
@@ -320,7 +328,9 @@ describe('router user', () => {
     await openPanel();
     await fillSpeedTest();
     await screen.findByText('Speed Test');
-    await fireEvent.press(screen.getAllByTestId('overlay-backdrop').at(-1)!);
+    await fireEvent.press(
+      screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!,
+    );
     await press('KULLANICI OLUŞTUR');
     await press('Kaydet');
     for (const message of [
@@ -364,7 +374,9 @@ describe('router user', () => {
     await openPanel();
     await press('KULLANICI OLUŞTUR');
     expect(screen.getByTestId('form-box')).toHaveStyle({ backgroundColor: colour });
-    await fireEvent.press(screen.getAllByTestId('overlay-backdrop').at(-1)!);
+    await fireEvent.press(
+      screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!,
+    );
     await panelAlone();
     await press('PİNG TEST');
     expect(screen.getByTestId('form-box')).toHaveStyle({ backgroundColor: colour });
@@ -437,7 +449,10 @@ describe('bad replies end in the fixed notice, never a crash', () => {
     await start();
     expect(await screen.findByText(notice)).toBeTruthy();
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
-    expect(stackNames()).toEqual(['initial', '/deviceDetail', 'dialog']);
+    // The notice closes itself on a real clock, so on a busy machine it may already be going:
+    // what counts is that nothing is left over the detail afterwards.
+    await until(() => stackNames().length === 2, 'the notice to close');
+    expect(stackNames()).toEqual(['initial', '/deviceDetail']);
   });
 
   const actionCases: [string, FakeReply][] = [
@@ -542,7 +557,9 @@ describe('the device map', () => {
     await untilQuiet();
     await press('HARİTADA GÖSTER');
     await screen.findByTestId('device-map-dialog');
-    await fireEvent.press(screen.getAllByTestId('overlay-backdrop').at(-1)!);
+    await fireEvent.press(
+      screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!,
+    );
     await panelAlone();
     await press('HARİTADA GÖSTER');
     await screen.findByTestId('device-map-dialog');

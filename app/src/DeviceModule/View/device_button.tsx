@@ -10,7 +10,7 @@ import { DevicePanel } from './device_panel';
 import { palette } from '../../Helpers/config_app';
 import { NOTICES } from '../../Helpers/notices';
 
-const NO_RED = palette.danger;
+const NO_RED = palette.redButton;
 
 function RebootQuestion({ handle }: { handle: EntryHandle }) {
   return (
@@ -26,7 +26,7 @@ function RebootQuestion({ handle }: { handle: EntryHandle }) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          style={[styles.answer, { backgroundColor: palette.grey }]}
+          style={[styles.answer, { backgroundColor: palette.greyButton }]}
           onPress={() => handle.close(true)}
         >
           <Text style={styles.answerText}>Evet</Text>
@@ -40,6 +40,7 @@ function RebootQuestion({ handle }: { handle: EntryHandle }) {
 export async function confirmReboot(): Promise<boolean> {
   const handle = showDialog((entry) => <RebootQuestion handle={entry} />, {
     dismissOnBackdrop: true,
+    label: NOTICES.rebootQuestion,
   });
   return (await handle.closed) === true;
 }
@@ -90,8 +91,6 @@ export function DeviceButton({ device }: { device: JsonObject }) {
                   styles.label,
                   { color: theme.app.raisedButtonText },
                 ]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
               >
                 {action.label}
               </Text>
@@ -104,20 +103,30 @@ export function DeviceButton({ device }: { device: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  grid: { height: 300, padding: 10, gap: 10, justifyContent: 'center' },
+  // The box grows with its cells, so that it never lies over the device's data below it, and a
+  // label too long for a narrow cell wraps instead of being cut.
+  grid: { padding: 10, gap: 10 },
   row: { flexDirection: 'row', gap: 10 },
   cell: {
     flex: 1,
-    aspectRatio: 4,
+    minHeight: 48,
+    paddingVertical: 8,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  label: { fontWeight: '700', fontSize: 14, fontFamily: 'Poppins_700Bold' },
+  label: { fontWeight: '700', fontSize: 14, fontFamily: 'Poppins_700Bold', textAlign: 'center' },
   confirm: { backgroundColor: palette.white, borderRadius: 5, padding: 20 },
   question: { color: palette.black, fontSize: 16, textAlign: 'center', marginBottom: 20 },
   answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  answer: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
+  answer: {
+    minHeight: 48,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 4,
+  },
   answerText: { color: palette.white, fontSize: 14 },
 });

@@ -71,6 +71,7 @@ export function DeviceDetail() {
 
   return (
     <EndDrawer
+      label="Notlar"
       open={notesOpen}
       onOpen={openNotes}
       onClose={closeNotes}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
@@ -17,27 +17,26 @@ const RecentCard = memo(function RecentCard({ device }: { device: JsonObject }) 
   const theme = useTheme<AppTheme>();
   const color = theme.app.bodyText2;
   return (
-    <Card
-      style={[styles.card, { backgroundColor: theme.app.card }]}
-      onPress={() => void openRoute('/deviceDetail', device)}
-      accessibilityRole="button"
-    >
-      <View style={styles.top}>
-        <StatusCircle device={device} />
-        <View style={styles.grow}>
-          <Text style={[styles.title, { color }]}>{modelText(device)}</Text>
-          <Text style={{ color }}>{jsonText(device.serial_no)}</Text>
+    // One control, one tab stop: the card itself only draws, its content is the button.
+    <Card style={[styles.card, { backgroundColor: theme.app.card }]}>
+      <Pressable onPress={() => void openRoute('/deviceDetail', device)} accessibilityRole="button">
+        <View style={styles.top}>
+          <StatusCircle device={device} />
+          <View style={styles.grow}>
+            <Text style={[styles.title, { color }]}>{modelText(device)}</Text>
+            <Text style={{ color }}>{jsonText(device.serial_no)}</Text>
+          </View>
+          <MaterialIcons name="arrow-forward-ios" size={18} color={color} aria-hidden />
         </View>
-        <MaterialIcons name="arrow-forward-ios" size={18} color={color} />
-      </View>
-      <Divider />
-      <View style={styles.body}>
-        <Text style={[styles.label, { color }]}>Cihaz Tipi</Text>
-        <Text style={{ color }}>{jsonText(device.type)}</Text>
-        <View style={styles.gap} />
-        <Text style={[styles.label, { color }]}>Cihaz Grubu</Text>
-        <Text style={{ color }}>{jsonText(device.group_id)}</Text>
-      </View>
+        <Divider />
+        <View style={styles.body}>
+          <Text style={[styles.label, { color }]}>Cihaz Tipi</Text>
+          <Text style={{ color }}>{jsonText(device.type)}</Text>
+          <View style={styles.gap} />
+          <Text style={[styles.label, { color }]}>Cihaz Grubu</Text>
+          <Text style={{ color }}>{jsonText(device.group_id)}</Text>
+        </View>
+      </Pressable>
     </Card>
   );
 });
@@ -68,6 +67,7 @@ export function DeviceHome() {
         <Text
           style={[styles.headingText, { color: theme.app.bodyText2 }]}
           accessibilityRole="header"
+          aria-level={2}
         >
           Son Cihazlar
         </Text>

@@ -51,7 +51,11 @@ function DeviceMap({ device, marker, styleText }: Props) {
 
 /** Opens the dialog; a tap outside it or Back closes it. */
 export function openDeviceMap(props: Props): EntryHandle {
-  return showDialog(() => <DeviceMap {...props} />, { dismissOnBackdrop: true, inset: 15 });
+  return showDialog(() => <DeviceMap {...props} />, {
+    dismissOnBackdrop: true,
+    inset: 15,
+    label: 'Cihaz konumu',
+  });
 }
 
 const styles = StyleSheet.create({
@@ -59,7 +63,7 @@ const styles = StyleSheet.create({
   map: { flex: 1 },
   strip: { backgroundColor: palette.black },
   directions: {
-    backgroundColor: palette.danger,
+    backgroundColor: palette.redButton,
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',

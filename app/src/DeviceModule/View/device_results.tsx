@@ -23,7 +23,7 @@ export function showResult(content: ReactNode): EntryHandle {
 function Title({ text }: { text: string }) {
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {text}
       </Text>
       <View style={styles.gap20} />

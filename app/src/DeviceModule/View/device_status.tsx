@@ -21,6 +21,7 @@ export function StatusCircle({ device, size = 14 }: { device: JsonObject; size?:
   const active = isActive(device);
   return (
     <View
+      accessibilityRole="image"
       accessibilityLabel={active ? 'Aktif' : 'Pasif'}
       testID={active ? 'status-active' : 'status-passive'}
       style={[

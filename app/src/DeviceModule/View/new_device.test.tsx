@@ -134,7 +134,7 @@ describe('the type drop-down', () => {
     await openForm();
     expect(screen.getByText('Seçiniz')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Cihaz Tipi'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.children)).toBeTruthy();
+    expect(screen.getAllByRole('option').map((item) => item.props.children)).toBeTruthy();
     expect(screen.getByText('NAS Sunucu')).toBeTruthy();
   });
 
@@ -143,7 +143,7 @@ describe('the type drop-down', () => {
     await openForm();
     expect(within(screen.getByLabelText('Cihaz Tipi')).getByText('Cihaz Tipi')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Cihaz Tipi'));
-    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
   });
 
   test('"nas" shows the two server fields at once; another type hides them and drops their text', async () => {

@@ -95,7 +95,9 @@ export function PopMap() {
       if (popId === '') return;
       const devices = await new DeviceController().getPopIdDevice(auth.user.value, popId);
       if (devices.length === 0) return;
-      showSheet((handle) => <PopDeviceSheet devices={devices} handle={handle} />);
+      showSheet((handle) => <PopDeviceSheet devices={devices} handle={handle} />, {
+        label: 'Bağlı cihazlar',
+      });
     },
     [auth],
   );

@@ -40,6 +40,12 @@ describe('the login screen', () => {
     await fireEvent.press(screen.getByText('Giriş Yap'));
     expect(screen.getByText('Kullanıcı Adı Boş Geçilemez')).toBeTruthy();
     expect(screen.getByText('Şifre Boş Geçilemez')).toBeTruthy();
+    // Each message belongs to its field: read with it, the field marked invalid.
+    expect(screen.getByLabelText('Kullanıcı Adı')).toHaveProp(
+      'accessibilityHint',
+      'Kullanıcı Adı Boş Geçilemez',
+    );
+    expect(screen.getByLabelText('Şifre')).toHaveProp('aria-invalid', true);
     await untilQuiet();
     expect(service.seen).toHaveLength(0);
   });
@@ -49,8 +55,13 @@ describe('the login screen', () => {
     await fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı'), ' ayşe ');
     await fireEvent.changeText(screen.getByLabelText('Şifre'), 'p&ss=1');
     expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).toBeChecked();
+    // Ticked: the tick shows white, whatever lies behind the box.
+    expect(screen.getByTestId('stay-ticked', { includeHiddenElements: true })).toHaveStyle({
+      backgroundColor: '#FFFFFF',
+    });
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' }));
     expect(screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' })).not.toBeChecked();
+    expect(screen.queryByTestId('stay-ticked', { includeHiddenElements: true })).toBeNull();
     // The notice closes on a fake clock, which the test moves once it has seen the notice.
     jest.useFakeTimers();
     await fireEvent.press(screen.getByText('Giriş Yap'));

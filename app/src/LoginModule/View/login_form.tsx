@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
@@ -31,6 +32,17 @@ export function LoginForm() {
   const [password, setPassword] = useState('');
   const [staySignedIn, setStaySignedIn] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({});
+  const form = useRef<ComponentRef<typeof View>>(null);
+
+  // On the web the fields sit in a form, so password managers fill and save them; the browser's
+  // own submission would load the page again.
+  useEffect(() => {
+    const node = form.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node) return undefined;
+    const stay = (event: Event) => event.preventDefault();
+    node.addEventListener('submit', stay);
+    return () => node.removeEventListener('submit', stay);
+  }, []);
   const [busy, once] = useOneAtATime();
 
   useEffect(() => {
@@ -55,7 +67,7 @@ export function LoginForm() {
   };
 
   return (
-    <View style={styles.form}>
+    <View style={styles.form} ref={form} role="form" accessibilityLabel="Giriş">
       <View style={styles.gap50} />
       <View style={styles.logoRow}>
         <View style={[styles.line, { backgroundColor: palette.accent }]} />
@@ -73,6 +85,7 @@ export function LoginForm() {
         onChangeText={setUserName}
         error={errors.userName}
         autoCapitalize="none"
+        autoComplete="username"
         autoCorrect={false}
         returnKeyType="done"
         onSubmitEditing={() => Keyboard.dismiss()}
@@ -86,6 +99,7 @@ export function LoginForm() {
         onChangeText={setPassword}
         error={errors.password}
         secure
+        autoComplete="current-password"
         autoCapitalize="none"
         returnKeyType="done"
         onSubmitEditing={() => Keyboard.dismiss()}
@@ -100,6 +114,7 @@ export function LoginForm() {
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
         onPress={submit}
+        accessibilityLabel="Giriş Yap"
         loading={busy}
         disabled={busy}
       >
@@ -110,12 +125,18 @@ export function LoginForm() {
         style={styles.stayRow}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: staySignedIn }}
+        aria-checked={staySignedIn}
         accessibilityLabel="Oturumu Açık Tut"
         onPress={() => setStaySignedIn((on) => !on)}
       >
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
           {/* Drawn from the Material set: Paper's box would fetch a 1.3 MB icon font first. */}
           <View style={styles.box}>
+            {staySignedIn && (
+              // The filled box's tick is a hole onto what lies behind it, black in the dark theme:
+              // a white square behind the box makes it the white tick on red either way.
+              <View style={styles.tickBehind} testID="stay-ticked" />
+            )}
             <InlineGlyph
               name={staySignedIn ? 'check-box' : 'check-box-outline-blank'}
               size={24}
@@ -131,6 +152,14 @@ export function LoginForm() {
 
 const styles = StyleSheet.create({
   box: { padding: 8 },
+  tickBehind: {
+    position: 'absolute',
+    left: 13,
+    top: 13,
+    width: 14,
+    height: 14,
+    backgroundColor: palette.white,
+  },
   form: { padding: 10 },
   gap50: { height: 50 },
   gap30: { height: 30 },
@@ -142,6 +171,6 @@ const styles = StyleSheet.create({
   button: { borderRadius: 4 },
   buttonContent: { height: 50 },
   buttonLabel: { color: palette.white, fontFamily: FONT_FAMILY, fontSize: 18 },
-  stayRow: { flexDirection: 'row', alignItems: 'center' },
+  stayRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   stayLabel: { fontFamily: FONT_FAMILY, fontSize: 16 },
 });

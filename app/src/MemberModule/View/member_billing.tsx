@@ -10,7 +10,7 @@ import { palette } from '../../Helpers/config_app';
 function Heading({ text }: { text: string }) {
   const theme = useTheme<AppTheme>();
   return (
-    <View style={styles.heading} accessibilityRole="header">
+    <View style={styles.heading} accessibilityRole="header" aria-level={2}>
       <MaterialIcons name="tag" size={22} color={theme.app.bodyText2} />
       <Text style={[styles.headingText, { color: theme.app.bodyText2 }]}>{text}</Text>
     </View>

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../Helpers/config_app';
@@ -18,40 +19,49 @@ function PppoeSection({ member }: { member: JsonObject }) {
   const [expanded, setExpanded] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const text = { color: theme.app.bodyText2 };
+  const section = useRef<ComponentRef<typeof View>>(null);
+  // Paper states the header's expansion only in a form react-native-web drops.
+  useEffect(() => {
+    const node = section.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node) return;
+    node.querySelector('[role="button"]')?.setAttribute('aria-expanded', String(expanded));
+  }, [expanded]);
   return (
-    <List.Accordion
-      title="PPPOE"
-      expanded={expanded}
-      onPress={() => setExpanded((open) => !open)}
-      style={{ backgroundColor: theme.app.card }}
-      titleStyle={text}
-      left={(props) => <List.Icon {...props} icon="information" color={palette.active} />}
-      right={({ isExpanded }) => (
-        <MaterialIcons
-          name={isExpanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
-          size={24}
-          color={palette.active}
-        />
-      )}
-    >
-      <View style={styles.pppoeLine}>
-        <MaterialIcons name="account-circle" size={24} color={theme.app.bodyText2} />
-        <Text style={[styles.pppoeText, text]}>{jsonText(member.pppoe_username)}</Text>
-      </View>
-      <View style={styles.pppoeLine}>
-        <MaterialIcons name="password" size={24} color={theme.app.bodyText2} />
-        <Text style={[styles.pppoeText, text]} testID="pppoe-password">
-          {revealed ? jsonText(member.pppoe_password) : MASK}
-        </Text>
-        <IconButton
-          icon={revealed ? 'eye-off' : 'eye'}
-          size={22}
-          iconColor={theme.app.bodyText2}
-          accessibilityLabel={revealed ? 'Şifreyi Gizle' : 'Şifreyi Göster'}
-          onPress={() => setRevealed((on) => !on)}
-        />
-      </View>
-    </List.Accordion>
+    <View ref={section}>
+      <List.Accordion
+        title="PPPOE"
+        expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
+        style={{ backgroundColor: theme.app.card }}
+        titleStyle={text}
+        left={(props) => <List.Icon {...props} icon="information" color={palette.active} />}
+        right={({ isExpanded }) => (
+          <MaterialIcons
+            name={isExpanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+            size={24}
+            color={palette.active}
+          />
+        )}
+      >
+        <View style={styles.pppoeLine}>
+          <MaterialIcons name="account-circle" size={24} color={theme.app.bodyText2} />
+          <Text style={[styles.pppoeText, text]}>{jsonText(member.pppoe_username)}</Text>
+        </View>
+        <View style={styles.pppoeLine}>
+          <MaterialIcons name="password" size={24} color={theme.app.bodyText2} />
+          <Text style={[styles.pppoeText, text]} testID="pppoe-password">
+            {revealed ? jsonText(member.pppoe_password) : MASK}
+          </Text>
+          <IconButton
+            icon={revealed ? 'eye-off' : 'eye'}
+            size={22}
+            iconColor={theme.app.bodyText2}
+            accessibilityLabel={revealed ? 'Şifreyi Gizle' : 'Şifreyi Göster'}
+            onPress={() => setRevealed((on) => !on)}
+          />
+        </View>
+      </List.Accordion>
+    </View>
   );
 }
 

@@ -185,7 +185,7 @@ describe('records with keys of the wrong type are shown without a crash', () => 
     await until(() => shown('GRV57'), 'the card');
     expect(screen.getByText('20240306')).toBeTruthy();
     expect(screen.getByText('Acil Olmayan')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('GRV57 5'));
+    await fireEvent.press(screen.getByLabelText(/^5 GRV57 /));
     await until(() => shown('Boş Zamanda'), 'the detail');
     expect(screen.getByText('dün')).toBeTruthy();
     expect(screen.queryByText(/Cihaz Seri No|Abone No/)).toBeNull();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
@@ -45,38 +45,48 @@ function TaskCardBase({ task, look, caption, style }: Props) {
   const text = theme.app.bodyText2;
   const number = taskNumber(task);
   const completionWaiting = useCompletionWaiting(taskIdOf(task));
+  const title = jsonText(task.task_title, '');
+  // Everything the card shows, in the order it shows it, so that what is read matches what is seen.
+  const name = [title, number, caption, dueDate(task), look.label].filter(Boolean).join(' ');
   return (
-    <Card
-      style={[styles.card, { backgroundColor: theme.app.card }, style]}
-      elevation={theme.app.cardElevation as 1}
+    // The press wraps the card: a strip stretches the card, and every part of it opens the task.
+    <Pressable
+      onPress={() => void openRoute('/taskDetail', task)}
+      accessibilityRole="button"
+      // The web names it from its texts, as shown; phones read the same texts as one label.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : name}
+      style={[styles.card, style]}
     >
-      <Pressable
-        onPress={() => void openRoute('/taskDetail', task)}
-        accessibilityRole="button"
-        accessibilityLabel={`${number} ${jsonText(task.task_title, '')}`}
-        style={styles.press}
+      <Card
+        style={[styles.press, { backgroundColor: theme.app.card }]}
+        elevation={theme.app.cardElevation as 1}
       >
         <View style={styles.top}>
           <View
             style={[styles.avatar, { backgroundColor: look.colour }]}
             testID={`avatar-${number}`}
           >
-            <MaterialIcons name="local-offer" size={24} color={palette.white} />
+            <MaterialIcons name="local-offer" size={24} color={palette.white} aria-hidden />
           </View>
           <View style={styles.titles}>
             <Text numberOfLines={1} style={[styles.title, { color: text }]}>
-              {jsonText(task.task_title, '')}
+              {title}
             </Text>
             <Text style={{ color: text }}>{number}</Text>
             {completionWaiting ? (
               <Text style={{ color: text, fontStyle: 'italic' }}>{COMPLETION_WAITING}</Text>
             ) : null}
           </View>
-          <MaterialIcons name="linear-scale" size={24} color={theme.app.icon ?? text} />
+          <MaterialIcons name="linear-scale" size={24} color={theme.app.icon ?? text} aria-hidden />
         </View>
         <Divider />
         <View style={styles.dateRow}>
-          <MaterialIcons name="calendar-today" size={22} color={theme.app.icon ?? text} />
+          <MaterialIcons
+            name="calendar-today"
+            size={22}
+            color={theme.app.icon ?? text}
+            aria-hidden
+          />
           <View style={styles.dateTexts}>
             <Text style={[styles.caption, { color: text }]}>{caption}</Text>
             <Text style={{ color: text }}>{dueDate(task)}</Text>
@@ -85,8 +95,8 @@ function TaskCardBase({ task, look, caption, style }: Props) {
             <Text style={styles.badgeText}>{look.label}</Text>
           </View>
         </View>
-      </Pressable>
-    </Card>
+      </Card>
+    </Pressable>
   );
 }
 
@@ -94,7 +104,7 @@ export const TaskCard = memo(TaskCardBase);
 
 const styles = StyleSheet.create({
   card: { margin: 5 },
-  press: { flex: 1 },
+  press: { flexGrow: 1 },
   top: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   avatar: {
     width: 50,

@@ -93,7 +93,9 @@ export function closeTask(task: JsonObject, width: number): EntryHandle | undefi
     getDialog('warning', NOTICES.alreadyCompleted);
     return undefined;
   }
-  return showSheet((sheet) => <CompletionSheet task={task} width={width} sheet={sheet} />);
+  return showSheet((sheet) => <CompletionSheet task={task} width={width} sheet={sheet} />, {
+    label: 'Görevi Tamamla',
+  });
 }
 
 const styles = StyleSheet.create({

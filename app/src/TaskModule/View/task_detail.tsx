@@ -82,7 +82,7 @@ export function TaskDetail() {
   };
 
   return (
-    <EndDrawer open={notesOpen} onClose={closeNotes} renderContent={renderNotes}>
+    <EndDrawer open={notesOpen} onClose={closeNotes} renderContent={renderNotes} label="Notlar">
       <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
         <AppBar
           title={taskNumber(task)}

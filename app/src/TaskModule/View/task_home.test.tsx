@@ -74,7 +74,7 @@ describe('the priority tasks panel', () => {
     service.reply('task/getPriorityTask', envelope([task]));
     await openHome();
     await until(() => shown('GRV57'), 'the card');
-    await fireEvent.press(screen.getByLabelText('GRV57 Fiber kesintisi'));
+    await fireEvent.press(screen.getByLabelText(/^Fiber kesintisi GRV57 /));
     await until(() => stackNames().at(-1) === '/taskDetail', 'the detail');
     const routes = navigationRef.getRootState()?.routes ?? [];
     expect((routes.at(-1)?.params as { argument: unknown }).argument).toEqual(task);

@@ -51,7 +51,7 @@ export function TaskHome() {
     <View testID="priority-tasks">
       <View style={styles.header}>
         <MaterialIcons name="local-offer" size={22} color={theme.app.icon ?? colour} />
-        <Text style={[styles.caption, { color: colour }]} accessibilityRole="header">
+        <Text style={[styles.caption, { color: colour }]} accessibilityRole="header" aria-level={2}>
           Öncelikli Görevler
         </Text>
       </View>

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ActivityIndicator, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { TaskUpload } from './task_upload';
@@ -64,7 +72,7 @@ function ChosenSheet({
   return (
     <View style={styles.fill}>
       <View style={styles.sheetHeader}>
-        <Text style={[styles.caption, { color: text }]} accessibilityRole="header">
+        <Text style={[styles.caption, { color: text }]} accessibilityRole="header" aria-level={2}>
           Seçilenler
         </Text>
         <IconButton
@@ -114,7 +122,12 @@ export function TaskImage({ task }: { task: JsonObject }) {
       if (chosen.length === 0) return;
       const sheet = showSheet(
         (handle) => <ChosenSheet files={chosen} task={task} sheet={handle} />,
-        { fullHeight: true, draggable: false, dismissOnBackdrop: false },
+        {
+          fullHeight: true,
+          draggable: false,
+          dismissOnBackdrop: false,
+          label: 'Seçilenler',
+        },
       );
       const result = await sheet.closed;
       releasePhotos(chosen);
@@ -164,7 +177,11 @@ export function TaskImage({ task }: { task: JsonObject }) {
     <View>
       <View style={styles.header}>
         <MaterialIcons name="local-offer" size={22} color={icon} />
-        <Text style={[styles.caption, styles.grow, { color: text }]} accessibilityRole="header">
+        <Text
+          style={[styles.caption, styles.grow, { color: text }]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           Dosyalar
         </Text>
         <IconButton
@@ -195,7 +212,8 @@ export function TaskImage({ task }: { task: JsonObject }) {
                   key={row}
                   style={[styles.tile, { width: tileWidth }]}
                   onPress={address ? () => void fullImage(address, width, height) : undefined}
-                  accessibilityRole="imagebutton"
+                  // The web has no image button: there it is a plain button.
+                  accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
                   accessibilityLabel={`Fotoğraf ${number}`}
                 >
                   {address ? (
@@ -204,6 +222,8 @@ export function TaskImage({ task }: { task: JsonObject }) {
                       style={styles.photo}
                       resizeMode="cover"
                       testID={`photo-${number}`}
+                      // The tile is the button and carries the name; the web would read an unnamed image.
+                      aria-hidden={Platform.OS === 'web' ? true : undefined}
                     />
                   ) : (
                     <MaterialIcons name="broken-image" size={40} color={icon} />

@@ -51,7 +51,7 @@ export function ZoomImage({ uri, label }: { uri: string; label: string }) {
         <Image
           source={{ uri }}
           style={styles.fill}
-          resizeMode="stretch"
+          resizeMode="contain"
           accessibilityLabel={label}
           accessible
         />

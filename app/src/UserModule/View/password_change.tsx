@@ -69,6 +69,7 @@ export function PasswordChange() {
       <View style={styles.form}>
         <FormField
           label="Eski Şifre"
+          autoComplete="current-password"
           value={password}
           onChangeText={setPassword}
           error={errors.password}
@@ -82,6 +83,7 @@ export function PasswordChange() {
         <FormField
           ref={fieldRef(newPassField)}
           label="Yeni Şifre"
+          autoComplete="new-password"
           value={newPass}
           onChangeText={setNewPass}
           error={errors.newPass}
@@ -95,6 +97,7 @@ export function PasswordChange() {
         <FormField
           ref={fieldRef(repeatField)}
           label="Yeni Şifre Tekrar"
+          autoComplete="new-password"
           value={newPassRe}
           onChangeText={setNewPassRe}
           error={errors.newPassRe}

@@ -40,7 +40,14 @@ export function logOut(): void {
   void openRoute('/login');
 }
 
-function Row(props: { label: string; dark: boolean; onPress?: () => void; children?: ReactNode }) {
+function Row(props: {
+  label: string;
+  dark: boolean;
+  onPress?: () => void;
+  /** A tap on the label alone, for a row whose own control sits beside it. */
+  onLabelPress?: () => void;
+  children?: ReactNode;
+}) {
   const colours = props.dark
     ? { backgroundColor: palette.darkSurface, color: palette.white }
     : { backgroundColor: palette.white, color: palette.black };
@@ -48,7 +55,9 @@ function Row(props: { label: string; dark: boolean; onPress?: () => void; childr
   // The text follows the row, not the theme: the stored name may differ from the theme shown.
   const content = (
     <>
-      <Text style={[styles.label, { color: colours.color }]}>{props.label}</Text>
+      <Text style={[styles.label, { color: colours.color }]} onPress={props.onLabelPress}>
+        {props.label}
+      </Text>
       {props.children}
     </>
   );
@@ -83,7 +92,7 @@ export function UserAccount() {
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <AppBar title="Hesabım" />
       <View style={styles.rows}>
-        <Row label="Tema Değiştir" dark={rowsDark}>
+        <Row label="Tema Değiştir" dark={rowsDark} onLabelPress={() => toggle(!dark)}>
           <View style={styles.switchBox}>
             <MaterialIcons name="wb-sunny" size={24} color={palette.amber} />
             <Switch
@@ -91,7 +100,8 @@ export function UserAccount() {
               onValueChange={toggle}
               thumbColor={dark ? palette.switchThumb : undefined}
               {...WEB_THUMB}
-              trackColor={{ true: palette.amber }}
+              // Off, the track would be transparent: only the white dot would show on a white row.
+              trackColor={{ true: palette.amber, false: palette.grey }}
               accessibilityLabel="Koyu Tema"
               style={styles.switch}
             />
