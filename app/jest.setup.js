@@ -81,3 +81,24 @@ globalThis.fetch = (input, init) => {
     },
   );
 };
+
+// NetInfo without its native module: a test sets the connection with __setConnected(false|true).
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set();
+  let state = { type: 'wifi', isConnected: true, isInternetReachable: true, details: null };
+  const api = {
+    configure: jest.fn(),
+    fetch: jest.fn(async () => state),
+    refresh: jest.fn(async () => state),
+    addEventListener: jest.fn((listener) => {
+      listeners.add(listener);
+      listener(state);
+      return () => listeners.delete(listener);
+    }),
+    __setConnected: (connected) => {
+      state = { ...state, type: connected ? 'wifi' : 'none', isConnected: connected };
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+  return { __esModule: true, default: api, ...api };
+});

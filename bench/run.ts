@@ -3,6 +3,7 @@
 // prints its failure and the groups after it still run; the exit code then says so.
 import { deviceListBench } from './device_list.ts';
 import { lighthouseBench } from './lighthouse.ts';
+import { outboxBench } from './outbox_send.ts';
 import { serviceBench } from './service_bench.ts';
 import { servicePgBench } from './service_pg.ts';
 import { startupBench } from './startup.ts';
@@ -16,6 +17,7 @@ const benches: Record<string, () => Promise<string[]>> = {
   'device-list': () => deviceListBench(),
   upload: () => uploadBench(),
   'task-pop': () => taskPopBench(),
+  outbox: () => outboxBench(),
   lighthouse: () => lighthouseBench(),
 };
 

@@ -13,8 +13,8 @@ const PHOTOS = 6;
 const PHOTO_BYTES = 4 * 1024 * 1024;
 
 /** A JPEG-looking photo: the service checks the first bytes, the rest is noise. */
-function photo(seed: number): Buffer {
-  const bytes = Buffer.alloc(PHOTO_BYTES);
+export function photo(seed: number, size = PHOTO_BYTES): Buffer {
+  const bytes = Buffer.alloc(size);
   let x = seed * 2654435761;
   for (let i = 0; i < bytes.length; i++) {
     x = (x * 1103515245 + 12345) >>> 0;

@@ -26,11 +26,12 @@ describe('the route registry', () => {
     ['/password', () => require('./UserModule/View/password_change').PasswordChange],
     ['/login', () => require('./LoginModule/View/login_page').LoginPage],
     ['/popsMap', () => require('./DeviceModule/View/pop_map').PopMap],
+    ['/outbox', () => require('./OutboxModule/View/outbox_screen').OutboxScreen],
   ] as const)('%s builds its own screen', async (name, screenOf) => {
     expect(await loadScreen(name)).toBe(screenOf());
   });
 
-  test('holds the eleven routes in order', () => {
+  test('holds the twelve routes in order', () => {
     expect(Object.keys(ROUTES)).toEqual([
       '/homePage',
       '/taskDetail',
@@ -43,6 +44,7 @@ describe('the route registry', () => {
       '/password',
       '/login',
       '/popsMap',
+      '/outbox',
     ]);
   });
 });

@@ -33,6 +33,9 @@ import {
 import type { ScreenSource } from './Helpers/navigation';
 import type { RouteName } from './Helpers/routes';
 import { GestureRoot } from './Platform/gesture_root';
+import { watchConnection } from './Platform/connection';
+import { startOutbox } from './OutboxModule/Controller/outbox_sender';
+import { announceConnectionLoss } from './Helpers/connection_banner';
 import { OverlayEntry } from './Helpers/overlay_entry';
 import { showAddressOf, startAddressBar } from './Helpers/address_bar';
 import { installWebKeyboard, setFocusRing, withRouteScope } from './Helpers/route_scope';
@@ -75,6 +78,7 @@ export const ROUTES = {
   ),
   '/login': LoginPage,
   '/popsMap': later(() => import('./DeviceModule/View/pop_map').then((m) => m.PopMap)),
+  '/outbox': later(() => import('./OutboxModule/View/outbox_screen').then((m) => m.OutboxScreen)),
 } satisfies Record<RouteName, ScreenSource>;
 
 installRoutes(ROUTES);
@@ -184,9 +188,12 @@ export async function initServices(): Promise<void> {
 async function startServices(): Promise<void> {
   // A missing or refused base URL stops here, before anything would call the service.
   settings();
+  watchConnection();
+  announceConnectionLoss();
   await openLocalStore();
   await moveLegacyCredentials(credentialStore);
   await initServices();
+  startOutbox();
 }
 
 function StartupError({ error }: { error: unknown }) {

@@ -153,20 +153,22 @@ describe('writing', () => {
     expect(disk()['kovarel:b']).toBe('"two"');
   });
 
-  test('erase removes every key of ours, unreadable ones too, and nothing else', async () => {
+  test('erase removes every key of ours but the outboxes, unreadable ones too, and nothing else', async () => {
     await seed({
       'kovarel:isModeTheme': '"dark"',
       'kovarel:broken': '{',
+      'kovarel:outbox:12': '"[]"',
       'other-library:x': '1',
     });
     const store = await openLocalStore();
     const pending = store.set('isMode', true);
     const erased = store.erase();
-    expect(store.keys()).toEqual([]);
+    // Work waiting to be sent is kept.
+    expect(store.keys()).toEqual(['outbox:12']);
     await Promise.all([pending, erased]);
-    expect(disk()).toEqual({ 'other-library:x': '1' });
+    expect(disk()).toEqual({ 'other-library:x': '1', 'kovarel:outbox:12': '"[]"' });
     await store.set('isModeTheme', 'light');
-    expect(store.keys()).toEqual(['isModeTheme']);
+    expect(store.keys()).toEqual(['outbox:12', 'isModeTheme']);
   });
 });
 

@@ -18,7 +18,10 @@ export interface LocalStore {
   /** Memory changes at once; the promise settles when the value is on disk. A disk failure is logged, not thrown. */
   set(key: string, value: StoreValue): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Removes every key of this store, including entries that could not be read at start. */
+  /**
+   * Removes every key of this store, including entries that could not be read at start, but for
+   * the outboxes: work made offline and not yet sent is no remembered setting to forget.
+   */
   erase(): Promise<void>;
   keys(): string[];
 }
@@ -26,6 +29,9 @@ export interface LocalStore {
 // Our keys share AsyncStorage (localStorage on the web) with libraries; the prefix
 // lets erase() remove ours only.
 const PREFIX = 'kovarel:';
+
+/** Keys that erase() leaves: each signed-in user's outbox. */
+const isKept = (key: string) => key.startsWith('outbox:');
 
 function decode(raw: string | null): StoreValue | undefined {
   if (raw === null) return undefined;
@@ -76,10 +82,10 @@ class AsyncLocalStore implements LocalStore {
   }
 
   erase(): Promise<void> {
-    this.values.clear();
+    for (const key of [...this.values.keys()]) if (!isKept(key)) this.values.delete(key);
     return this.enqueue('erase', async () => {
       const all = await AsyncStorage.getAllKeys();
-      const ours = all.filter((k) => k.startsWith(PREFIX));
+      const ours = all.filter((k) => k.startsWith(PREFIX) && !isKept(k.slice(PREFIX.length)));
       if (ours.length > 0) await AsyncStorage.multiRemove(ours);
     });
   }

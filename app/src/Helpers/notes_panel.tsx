@@ -15,6 +15,9 @@ import { NOTES_SCROLL_MS } from './timings';
 import { StateList, useLatestOnly } from './view_state';
 import { palette } from './config_app';
 import { NOTICES } from './notices';
+import { isOffline } from '../Platform/connection';
+
+const NO_NOTES: readonly JsonObject[] = [];
 
 /** How many entries hold this note text (the service stores it trimmed). */
 function copiesOf(entries: readonly JsonObject[], text: string): number {
@@ -33,8 +36,15 @@ type Props = {
   outlineColor?: string;
   /** Where the typed note is kept if the session ends while the panel is open, and for whom. */
   draft?: { key: string; owner: number | undefined };
+  /** Keeps a note made while offline, to be sent once the connection returns. */
+  queueNote?: (text: string) => Promise<void>;
+  /** Notes kept while offline, drawn after the list and marked as waiting. */
+  waiting?: readonly JsonObject[];
   testID?: string;
 };
+
+export const NOTE_WAITING = 'Gönderilmeyi bekliyor';
+export const NOTE_QUEUED = 'Bağlantı yok: not gönderilmek üzere saklandı';
 
 /** The author of a note: who stored it, else their full name, else "-". */
 export function noteAuthor(entry: JsonObject): string {
@@ -64,6 +74,12 @@ function NoteCard({ entry }: { entry: JsonObject }) {
           <Text style={[styles.authorText, { color }]}>{noteAuthor(entry)}</Text>
         </View>
         <Text style={{ color }}>{jsonText(entry.description, '')}</Text>
+        {entry.waiting === true ? (
+          <View style={styles.author}>
+            <MaterialIcons name="schedule" size={16} color={color} />
+            <Text style={[styles.authorText, { color }]}>{NOTE_WAITING}</Text>
+          </View>
+        ) : null}
       </Card.Content>
     </Card>
   );
@@ -176,6 +192,8 @@ export function NotesPanel({
   emptyText,
   outlineColor,
   draft,
+  queueNote,
+  waiting = NO_NOTES,
   testID,
 }: Props) {
   const theme = useTheme<AppTheme>();
@@ -208,8 +226,19 @@ export function NotesPanel({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A waiting note that left the outbox was sent (or dropped): the list is read again.
+  const waitingBefore = useRef(waiting.length);
   useEffect(() => {
-    if (entries.length === 0) return;
+    if (waiting.length < waitingBefore.current) void load();
+    waitingBefore.current = waiting.length;
+  }, [waiting.length, load]);
+  const drawn = useMemo(
+    () => (waiting.length === 0 ? entries : [...entries, ...waiting]),
+    [entries, waiting],
+  );
+
+  useEffect(() => {
+    if (drawn.length === 0) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       // A timer that fires while no list is on screen does nothing.
@@ -234,6 +263,13 @@ export function NotesPanel({
     const invalid = text.length === 0 ? NOTICES.noteRequired : lengthError(text, FIELD_LIMITS.note);
     setError(invalid);
     if (invalid) return;
+    if (queueNote && isOffline()) {
+      // Known before sending that no request could leave: kept, never sent twice.
+      await queueNote(text);
+      setText('');
+      getDialog('info', NOTE_QUEUED);
+      return;
+    }
     const before = copiesOf(shown.current, text);
     const reply = await addNote(text);
     if (Object.keys(reply).length === 0) {
@@ -273,8 +309,8 @@ export function NotesPanel({
       <StateList
         style={styles.entries}
         listRef={list}
-        state={entries.length > 0 ? 'list' : 'nolist'}
-        items={entries}
+        state={drawn.length > 0 ? 'list' : 'nolist'}
+        items={drawn}
         renderItem={renderEntry}
         keyOf={keyOfEntry}
         emptyText={emptyText}

@@ -26,6 +26,7 @@ const PATHS: Record<RouteName | typeof INITIAL, string> = {
   '/userAccount': '/hesap',
   '/password': '/sifre',
   '/popsMap': '/pop-haritasi',
+  '/outbox': '/bekleyenler',
 };
 
 const WITH_ID: readonly string[] = ['/taskDetail', '/deviceDetail', '/memberDetail'];
@@ -38,6 +39,7 @@ const TITLES: Partial<Record<RouteName, string>> = {
   '/userAccount': 'Hesabım',
   '/password': 'Şifre Değiştir',
   '/popsMap': 'Pop Noktaları',
+  '/outbox': 'Gönderilmeyi Bekleyenler',
 };
 
 function record(argument: unknown): JsonObject {

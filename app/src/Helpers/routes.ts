@@ -18,6 +18,7 @@ export type RouteParams = {
   '/password': { argument: undefined; result: 'passwordChanged' };
   '/login': { argument: undefined; result: undefined };
   '/popsMap': { argument: undefined; result: undefined };
+  '/outbox': { argument: undefined; result: undefined };
 };
 
 export type RouteName = keyof RouteParams;

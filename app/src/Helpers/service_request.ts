@@ -6,6 +6,7 @@ import type { JsonObject } from './json';
 import type { FormEncoded, FormFields } from './form_body';
 import type { EntryHandle } from './navigation';
 import { settings } from './settings';
+import { isOffline } from '../Platform/connection';
 
 export type Envelope = { status: string; description: string; data: unknown };
 
@@ -70,6 +71,8 @@ async function exchange(
   fields: FormFields,
   options: RequestOptions,
 ): Promise<RequestResult<Reply>> {
+  // Known offline: fail at once, as the request could only wait out its time limit.
+  if (isOffline()) return { kind: 'network', detail: 'offline' };
   const { serviceBaseUrl, requestTimeoutMs, uploadTimeoutMs } = settings();
   const controller = new AbortController();
   const limit = options.upload ? uploadTimeoutMs : requestTimeoutMs;

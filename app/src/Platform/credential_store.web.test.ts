@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
-import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
+
+import '../test_support/web_crypto';
 
 import { setAppLogSink } from '../Helpers/app_log';
 import {
@@ -8,24 +9,6 @@ import {
   indexedDbBackend,
   type SecretBackend,
 } from './credential_store.web';
-
-if (!(globalThis as { crypto?: Crypto }).crypto?.subtle) {
-  Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
-}
-
-// The structuredClone of the jest environment turns a CryptoKey into a plain object,
-// unlike a browser's. A message port clones with Node's own serializer, which keeps it.
-function portClone<T>(value: T): T {
-  const { port1, port2 } = new MessageChannel();
-  try {
-    port1.postMessage(value);
-    return receiveMessageOnPort(port2)!.message as T;
-  } finally {
-    port1.close();
-    port2.close();
-  }
-}
-globalThis.structuredClone = portClone as typeof structuredClone;
 
 const DB = 'kovarel-credentials';
 

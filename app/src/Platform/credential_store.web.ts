@@ -19,7 +19,7 @@ export interface SecretBackend {
   delete(name: string): Promise<void>;
 }
 
-type Sealed = { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> };
+export type Sealed = { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> };
 
 const DB_NAME = 'kovarel-credentials';
 const OBJECT_STORE = 'entries';
@@ -133,13 +133,21 @@ function isAesKey(value: unknown): value is CryptoKey {
   );
 }
 
-export function createWebCredentialStore(options: WebCredentialOptions = {}): CredentialStore {
+/** Seals texts under the store's non-extractable AES-GCM key, each bound to a context text. */
+export interface WebSealer {
+  /** null when there is no IndexedDB or WebCrypto here. */
+  environment(): { backend: SecretBackend; crypto: Crypto } | null;
+  /** Throws when sealing fails. */
+  seal(context: string, text: string): Promise<Sealed>;
+  /** Throws when the key is gone or the data was altered or sealed for another context. */
+  open(context: string, sealed: Sealed): Promise<string>;
+}
+
+export function createWebSealer(options: WebCredentialOptions = {}): WebSealer {
   const getBackend = options.backend ?? defaultBackend;
   const getCrypto = options.crypto ?? defaultCrypto;
   let env: { backend: SecretBackend; crypto: Crypto } | null | undefined;
   let key: Promise<CryptoKey> | null = null;
-  // One operation at a time, so that a get after a set sees it and the last set wins.
-  let queue: Promise<unknown> = Promise.resolve();
 
   const environment = () => {
     if (env === undefined) {
@@ -183,8 +191,46 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Cr
     return key;
   };
 
+  const need = () => {
+    const e = environment();
+    if (!e) throw new Error('no IndexedDB or WebCrypto');
+    return e;
+  };
+
+  return {
+    environment,
+    async seal(context, text) {
+      const e = need();
+      const aes = await obtainKey(e.backend, e.crypto);
+      const iv = e.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await e.crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(context) },
+        aes,
+        new TextEncoder().encode(text),
+      );
+      return { iv, data: new Uint8Array(data) };
+    },
+    async open(context, sealed) {
+      const e = need();
+      const aes = key ? await key : await existingKey(e.backend);
+      if (!aes) throw new Error('no key');
+      const plain = await e.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(context) },
+        aes,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    },
+  };
+}
+
+export function createWebCredentialStore(options: WebCredentialOptions = {}): CredentialStore {
+  const sealer = createWebSealer(options);
+  // One operation at a time, so that a get after a set sees it and the last set wins.
+  let queue: Promise<unknown> = Promise.resolve();
+
   // The entry name is bound into the ciphertext, so a sealed username cannot be passed off as the password.
-  const context = (name: CredentialKey) => new TextEncoder().encode(`kovarel:${name}`);
+  const context = (name: CredentialKey) => `kovarel:${name}`;
 
   const serial = <T>(operation: () => Promise<T>): Promise<T> => {
     const next = queue.then(operation, operation);
@@ -195,7 +241,7 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Cr
   return {
     get: (name) =>
       serial(async () => {
-        const e = environment();
+        const e = sealer.environment();
         if (!e) return null;
         try {
           const sealed = await e.backend.get(name);
@@ -204,14 +250,7 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Cr
             appLog(`credential store: ${name} entry is malformed`);
             return null;
           }
-          const aes = key ? await key : await existingKey(e.backend);
-          if (!aes) return null;
-          const plain = await e.crypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: sealed.iv, additionalData: context(name) },
-            aes,
-            sealed.data,
-          );
-          return new TextDecoder().decode(plain);
+          return await sealer.open(context(name), sealed);
         } catch (error) {
           appLog(`credential store: reading ${name} failed`, error);
           return null;
@@ -220,18 +259,10 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Cr
 
     set: (name, value) =>
       serial(async () => {
-        const e = environment();
+        const e = sealer.environment();
         if (!e) return;
         try {
-          const aes = await obtainKey(e.backend, e.crypto);
-          const iv = e.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-          const data = await e.crypto.subtle.encrypt(
-            { name: 'AES-GCM', iv, additionalData: context(name) },
-            aes,
-            new TextEncoder().encode(value),
-          );
-          const sealed: Sealed = { iv, data: new Uint8Array(data) };
-          await e.backend.put(name, sealed);
+          await e.backend.put(name, await sealer.seal(context(name), value));
         } catch (error) {
           appLog(`credential store: writing ${name} failed`, error);
         }
@@ -239,7 +270,7 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Cr
 
     remove: (name) =>
       serial(async () => {
-        const e = environment();
+        const e = sealer.environment();
         if (!e) return;
         try {
           await e.backend.delete(name);

@@ -2,6 +2,8 @@
 // `capture`, which phones' browsers honour and desktop browsers answer with the file chooser.
 import type { PickedPhoto } from './image_picker_types';
 
+const picked = new Map<string, Blob>();
+
 export type { PickedPhoto };
 
 function chooseFiles(multiple: boolean, capture: boolean): Promise<PickedPhoto[]> {
@@ -25,7 +27,13 @@ function chooseFiles(multiple: boolean, capture: boolean): Promise<PickedPhoto[]
       const chosen = multiple ? files : files.slice(0, 1);
       // The object URL shows the photo and is read back whole at upload; the name stands in
       // for the file path, which browsers do not reveal.
-      finish(chosen.map((file) => ({ uri: URL.createObjectURL(file), path: file.name })));
+      finish(
+        chosen.map((file) => {
+          const uri = URL.createObjectURL(file);
+          picked.set(uri, file);
+          return { uri, path: file.name };
+        }),
+      );
     });
     input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);
@@ -43,5 +51,16 @@ export function takePhoto(): Promise<PickedPhoto[]> {
 
 /** Frees the object URLs of photos no longer shown, so the browser can drop its hold on them. */
 export function releasePhotos(photos: readonly PickedPhoto[]): void {
-  photos.forEach((photo) => URL.revokeObjectURL(photo.uri));
+  photos.forEach((photo) => {
+    URL.revokeObjectURL(photo.uri);
+    picked.delete(photo.uri);
+  });
+}
+
+/**
+ * The file behind a picked photo's object URL, while it is shown. A browser set offline refuses
+ * even a fetch of an object URL, so the outbox takes the file itself.
+ */
+export function pickedFile(uri: string): Blob | undefined {
+  return picked.get(uri);
 }

@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
@@ -9,6 +10,8 @@ import { openLocalStore, resetLocalStoreForTests } from '../Helpers/local_store'
 import { navigationRef, resetNavigationForTests } from '../Helpers/navigation';
 import { onSessionEnded } from '../Helpers/service_request';
 import { CrmApp, initServices } from '../main';
+import { resetOutboxSenderForTests, startOutbox } from '../OutboxModule/Controller/outbox_sender';
+import { resetConnectionForTests, watchConnection } from '../Platform/connection';
 import { ownTest } from './wait';
 
 /** Routes from the bottom of the stack to the top. */
@@ -19,6 +22,8 @@ export function stackNames(): string[] {
 /** Forgets every store and registry between tests. */
 let mounted: { unmount(): unknown } | undefined;
 
+let stopOutbox: (() => void) | undefined;
+
 export async function resetApp(): Promise<void> {
   await mounted?.unmount();
   mounted = undefined;
@@ -26,6 +31,11 @@ export async function resetApp(): Promise<void> {
   resetNavigationForTests();
   resetFormDraftsForTests();
   onSessionEnded(undefined);
+  stopOutbox?.();
+  stopOutbox = undefined;
+  resetOutboxSenderForTests();
+  resetConnectionForTests();
+  (NetInfo as unknown as { __setConnected: (c: boolean) => void }).__setConnected(true);
   resetLocalStoreForTests();
   await AsyncStorage.clear();
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
@@ -35,6 +45,8 @@ export async function resetApp(): Promise<void> {
 export async function startShell() {
   await openLocalStore();
   await initServices();
+  watchConnection();
+  stopOutbox = startOutbox();
   const view = await render(<CrmApp />);
   mounted = view;
   await act(async () => {});

@@ -13,10 +13,20 @@ import {
   requestJson,
   TOKEN,
 } from '../../Helpers/service_request';
-import type { JsonObject } from '../../Helpers/service_request';
+import type { JsonObject, SignedFields } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
 import { NOTICES } from '../../Helpers/notices';
+
+/** A device note as it goes to the service, for the live form and the outbox alike. */
+export function deviceNoteWrite(user: AuthModel, deviceId: string, note: string) {
+  const fields: SignedFields = [
+    ['note', note],
+    ['device_id', deviceId],
+    ['username', user.displayName],
+  ];
+  return { path: 'device/addDeviceNote', fields };
+}
 
 /** Form fields a caller fills in; the operation adds its own and sends every entry. */
 export type Fields = Map<string, string>;
@@ -72,11 +82,8 @@ export class DeviceController {
   }
 
   deviceAddNote(user: AuthModel, deviceId: string, note: string): Promise<JsonObject> {
-    return rawCall('device/addDeviceNote', user, [
-      ['note', note],
-      ['device_id', deviceId],
-      ['username', user.displayName],
-    ]);
+    const { path, fields } = deviceNoteWrite(user, deviceId, note);
+    return rawCall(path, user, fields);
   }
 
   getNeigborList(user: AuthModel, deviceId: string): Promise<JsonObject[]> {

@@ -4,6 +4,9 @@ import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user'
 import { NotesPanel } from '../../Helpers/notes_panel';
 import type { JsonObject } from '../../Helpers/service_request';
 import { DeviceController, deviceIdOf } from '../Controller/device_controller';
+import { jsonText } from '../../Helpers/text_form';
+import { useWaitingNotes } from '../../OutboxModule/Controller/outbox_hooks';
+import { addToOutbox } from '../../OutboxModule/Controller/outbox_store';
 
 /** The notes of one device, in the end drawer of its detail screen. */
 export function DeviceNote({ device }: { device: JsonObject }) {
@@ -17,8 +20,19 @@ export function DeviceNote({ device }: { device: JsonObject }) {
     (text: string) => new DeviceController().deviceAddNote(user, id, text),
     [id, user],
   );
+  const waiting = useWaitingNotes('deviceNote', id);
+  const queueNote = useCallback(
+    async (text: string) => {
+      if (user.userId === undefined) return;
+      const label = jsonText(device.serial_no, '').trim() || id;
+      await addToOutbox(user.userId, { kind: 'deviceNote', target: id, label, text });
+    },
+    [user, device, id],
+  );
   return (
     <NotesPanel
+      queueNote={queueNote}
+      waiting={waiting}
       title="Cihaz Notları"
       fetchNotes={fetchNotes}
       addNote={addNote}

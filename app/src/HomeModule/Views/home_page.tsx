@@ -9,6 +9,7 @@ import { loadLaterFaces } from '../../Helpers/fonts';
 import type { AppTheme } from '../../Helpers/config_app';
 import { useRefuseBack } from '../../Helpers/screen_hooks';
 import { TaskHome } from '../../TaskModule/View/task_home';
+import { OutboxBadge } from '../../OutboxModule/View/outbox_badge';
 import { UserCard } from '../../UserModule/View/user_card';
 
 function Logo() {
@@ -29,6 +30,7 @@ export function HomePage() {
       <AppBar title={<Logo />} back={false} />
       <ScrollView overScrollMode="never" bounces={false}>
         <UserCard />
+        <OutboxBadge />
         <View style={styles.panel}>
           <TaskHome />
         </View>

@@ -3,12 +3,40 @@ import { getDialog } from '../../Helpers/dialogs_app';
 import { openRoute } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import { actionCall, fetchList, rawCall, requestEnvelope } from '../../Helpers/service_request';
-import type { JsonObject } from '../../Helpers/service_request';
+import type { JsonObject, SignedFields } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
 import { filesField } from './upload_body';
 import type { PhotoUploadItem } from './upload_body';
 import { NOTICES } from '../../Helpers/notices';
+
+/** A task note and a completion note carry the same fields. */
+function noteFields(user: AuthModel, taskId: string, description: string): SignedFields {
+  return [
+    ['task_id', taskId],
+    ['description', description],
+    ['username', user.displayName],
+  ];
+}
+
+/** The task writes as they go to the service, for the live forms and the outbox alike. */
+export const taskWrites = {
+  note: (user: AuthModel, taskId: string, description: string) => ({
+    path: 'task/addTaskNote',
+    fields: noteFields(user, taskId, description),
+  }),
+  complete: (user: AuthModel, taskId: string, description: string) => ({
+    path: 'task/taskComplete',
+    fields: noteFields(user, taskId, description),
+  }),
+  photos: (taskId: string, files: readonly PhotoUploadItem[]) => ({
+    path: 'task/uploadTaskImage',
+    fields: [
+      ['taskId', taskId],
+      ['files', filesField(files)],
+    ] as SignedFields,
+  }),
+};
 
 /** The text form of a task record's "id", as every per-task request sends it. */
 export function taskIdOf(task: JsonObject): string {
@@ -65,11 +93,8 @@ export class TaskController {
   /** The reply as it came, for the notes panel to report; an empty object on failure. */
   async addTaskNote(user: AuthModel, taskId: string, description: string): Promise<JsonObject> {
     if (!user.hasFullName) return {};
-    return rawCall('task/addTaskNote', user, [
-      ['task_id', taskId],
-      ['description', description],
-      ['username', user.displayName],
-    ]);
+    const { path, fields } = taskWrites.note(user, taskId, description);
+    return rawCall(path, user, fields);
   }
 
   /** Whether the task is among the completed ones now: the check after an unanswered completion. */
@@ -101,11 +126,8 @@ export class TaskController {
       notice('danger', NOTICES.error);
       return;
     }
-    const result = await requestEnvelope('task/taskComplete', user, [
-      ['task_id', taskId],
-      ['description', description],
-      ['username', user.displayName],
-    ]);
+    const { path, fields } = taskWrites.complete(user, taskId, description);
+    const result = await requestEnvelope(path, user, fields);
     let envelope = result.kind === 'ok' ? result.value : undefined;
     if (!envelope && (await this.isCompletedNow(user, taskId))) {
       envelope = { status: 'success', description: NOTICES.taskCompleted, data: null };
@@ -135,15 +157,12 @@ export class TaskController {
     shown?: EntryHandle,
   ): Promise<void> {
     const progress = shown ?? getDialog('circle', NOTICES.uploading);
-    const envelope = await actionCall(
-      'task/uploadTaskImage',
-      user,
-      [
-        ['taskId', taskId],
-        ['files', filesField(files)],
-      ],
-      { failure: NOTICES.error, cover: progress, upload: true },
-    );
+    const { path, fields } = taskWrites.photos(taskId, files);
+    const envelope = await actionCall(path, user, fields, {
+      failure: NOTICES.error,
+      cover: progress,
+      upload: true,
+    });
     if (envelope?.status !== 'success') return;
     await delay(FOLLOW_UP_MS);
     sheet?.close(true);

@@ -8,7 +8,8 @@ import type { AppTheme } from '../../Helpers/config_app';
 import { openRoute } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { dayForm, jsonText } from '../../Helpers/text_form';
-import { isCompleted, isUrgent, taskNumber } from '../Controller/task_controller';
+import { isCompleted, isUrgent, taskIdOf, taskNumber } from '../Controller/task_controller';
+import { useCompletionWaiting } from '../../OutboxModule/Controller/outbox_hooks';
 import { palette } from '../../Helpers/config_app';
 
 export type EntryLook = { colour: string; label: string };
@@ -36,11 +37,14 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
+export const COMPLETION_WAITING = 'Tamamlanmayı bekliyor';
+
 /** One task in a list or in the priority strip; a tap opens its detail. */
 function TaskCardBase({ task, look, caption, style }: Props) {
   const theme = useTheme<AppTheme>();
   const text = theme.app.bodyText2;
   const number = taskNumber(task);
+  const completionWaiting = useCompletionWaiting(taskIdOf(task));
   const title = jsonText(task.task_title, '');
   // Everything the card shows, in the order it shows it, so that what is read matches what is seen.
   const name = [title, number, caption, dueDate(task), look.label].filter(Boolean).join(' ');
@@ -69,6 +73,9 @@ function TaskCardBase({ task, look, caption, style }: Props) {
               {title}
             </Text>
             <Text style={{ color: text }}>{number}</Text>
+            {completionWaiting ? (
+              <Text style={{ color: text, fontStyle: 'italic' }}>{COMPLETION_WAITING}</Text>
+            ) : null}
           </View>
           <MaterialIcons name="linear-scale" size={24} color={theme.app.icon ?? text} aria-hidden />
         </View>

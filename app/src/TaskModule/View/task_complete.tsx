@@ -13,7 +13,8 @@ import { showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
-import { isCompleted, TaskController, taskIdOf } from '../Controller/task_controller';
+import { isCompleted, TaskController, taskIdOf, taskNumber } from '../Controller/task_controller';
+import { keptWhileOffline } from '../../OutboxModule/Controller/outbox_queue';
 import { palette } from '../../Helpers/config_app';
 import { NOTICES } from '../../Helpers/notices';
 
@@ -34,7 +35,19 @@ function CompletionSheet({ task, width, sheet }: Props) {
     setError(invalid);
     if (invalid) return;
     // One completion at a time, until its reply has been handled (the move home included).
-    once(() => new TaskController().taskComplete(user, taskIdOf(task), note, sheet));
+    once(async () => {
+      const entry = {
+        kind: 'taskComplete' as const,
+        target: taskIdOf(task),
+        label: taskNumber(task),
+      };
+      if (await keptWhileOffline(user, { ...entry, text: note })) {
+        setNote('');
+        sheet.close();
+        return;
+      }
+      await new TaskController().taskComplete(user, taskIdOf(task), note, sheet);
+    });
   };
 
   return (

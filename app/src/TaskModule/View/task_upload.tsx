@@ -12,7 +12,8 @@ import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
 import { readBase64 } from '../../Platform/file_reader';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
-import { TaskController, taskIdOf } from '../Controller/task_controller';
+import { TaskController, taskIdOf, taskNumber } from '../Controller/task_controller';
+import { keptWhileOffline } from '../../OutboxModule/Controller/outbox_queue';
 import { uploadItem } from '../Controller/upload_body';
 import type { PhotoUploadItem } from '../Controller/upload_body';
 import { palette } from '../../Helpers/config_app';
@@ -63,6 +64,12 @@ export function TaskUpload({ files, task, sheet }: Props) {
 
   const uploadImage = async () => {
     if (chosen.length === 0) return;
+    const photos = chosen.map(({ uri, path }) => ({ uri, path }));
+    const entry = { kind: 'photo' as const, target: taskIdOf(task), label: taskNumber(task) };
+    if (await keptWhileOffline(user, { ...entry, photos })) {
+      sheet.close();
+      return;
+    }
     // Reading large photos takes a while: it happens under the progress notice already.
     const progress = getDialog('circle', NOTICES.uploading);
     // The photos' Base64 lives only in this call: it is dropped once the reply is handled.

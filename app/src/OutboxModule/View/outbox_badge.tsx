@@ -1,0 +1,26 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { palette } from '../../Helpers/config_app';
+import { openRoute } from '../../Helpers/navigation';
+import { useOutbox } from '../Controller/outbox_hooks';
+
+/** On home while something waits to be sent; opens the outbox. */
+export function OutboxBadge() {
+  const count = useOutbox().length;
+  if (count === 0) return null;
+  return (
+    <Button
+      mode="contained"
+      buttonColor={palette.amber}
+      textColor={palette.black}
+      style={styles.badge}
+      icon="cloud-upload"
+      onPress={() => void openRoute('/outbox')}
+    >
+      {`Gönderilmeyi bekleyen: ${count}`}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({ badge: { margin: 8, borderRadius: 4 } });
