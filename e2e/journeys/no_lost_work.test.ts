@@ -89,7 +89,10 @@ describe('no lost or doubled work', () => {
     // A serial the service has already: it refuses the device.
     await label('Cihaz Seri No').fill('MKT-RB4011-0001');
     await label('Cihaz Adı').fill('Kopya');
-    await label('Cihaz Tipi').click();
+    await page
+      .getByRole('button', { name: /^Cihaz Tipi\b/ })
+      .last()
+      .click();
     await text('NAS (Erişim Sunucusu)').click();
     await label('İp').fill('10.0.0.300');
     await label('Nas Secret').fill('gizli-sır');
