@@ -24,6 +24,8 @@ const MAPS_KEY = 'AIzaSy-build-check-key';
 const NEEDED = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // The connection watch reads whether a network is up; the Wi-Fi details it could read are blocked.
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
 ];
