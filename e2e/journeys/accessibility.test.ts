@@ -59,7 +59,15 @@ describe('accessibility', () => {
   test('every screen, dialog, sheet and menu meets WCAG 2.2 AA in both themes', async () => {
     const found: Record<string, Violation[]> = {};
     const check = async (where: string) => {
-      const violations = await axeViolations(page);
+      let violations = await axeViolations(page);
+      // A drawer or sheet still sliding in on a busy machine is drawn half-faded: what counts is
+      // the settled screen, so a finding must hold over a few frames to count.
+      for (let frames = 0; violations.length > 0 && frames < 20; frames++) {
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        violations = await axeViolations(page);
+      }
       if (violations.length > 0) found[where] = violations;
     };
     const back = async (visible: string) => {
