@@ -169,11 +169,18 @@ describe('work without a connection', () => {
     assert.equal(items[2]?.photos?.length, 2);
     assert.ok(!stored.includes(deviceNote) && !stored.includes(taskNote));
 
+    // The remembered sign-in fills the form and tries once, after the form draws; that try must
+    // have been made offline, or on a busy machine it signs in by itself once the link is back.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('input')].some((input) => input.value === 'demo'),
+    );
     // Online again and signed in: everything goes, in order, one at a time.
     await context.setOffline(false);
     // A notice the offline start may have shown closes by itself first.
     await notice().waitFor({ state: 'detached' });
-    await signInAsDemo(page);
+    if (!(await page.getByText('PERS-12', { exact: true }).last().isVisible())) {
+      await signInAsDemo(page);
+    }
     await text('Gönderilmeyi bekleyen: 1').waitFor({ state: 'detached' });
     await page.getByText(/^Gönderilmeyi bekleyen/).waitFor({ state: 'detached' });
     assert.deepEqual(writes, [
