@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appLog } from './app_log';
 import type { AppTheme } from './config_app';
+import { textSize } from './text_size';
 
 /** What a list view draws: a spinner until the first reply, then the rows or its empty text. */
 export type ListState = 'loading' | 'list' | 'nolist';
@@ -176,5 +177,5 @@ export function useLatestOnly(): <T>(
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  empty: { fontSize: 16, textAlign: 'center' },
+  empty: { fontSize: textSize(16), textAlign: 'center' },
 });

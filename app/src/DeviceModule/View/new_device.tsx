@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput, useTheme } from 'react-native-paper';
+import { TextInput, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar } from '../../Helpers/app_bar';
@@ -20,6 +20,8 @@ import { useLatestOnly } from '../../Helpers/view_state';
 import { barcodeScanner, SCAN_CANCELLED } from '../../Platform/barcode_scanner';
 import type { ScanPresenter } from '../../Platform/barcode_types';
 import { DeviceController } from '../Controller/device_controller';
+import { AppButton } from '../../Helpers/app_button';
+import { targets } from '../../Helpers/touch_target';
 
 export const NO_TYPE = 'seciniz';
 export const SCANNER_UNAVAILABLE = 'Barkod okuma tarayıcıda kullanılamıyor';
@@ -208,6 +210,7 @@ export function AddDevice() {
           autoCorrect={false}
           right={
             <TextInput.Icon
+              style={targets.iconButton}
               accessibilityLabel={barcodeScanner.available ? 'Barkod Tara' : SCANNER_UNAVAILABLE}
               icon={({ size, color }) => (
                 <MaterialIcons name="qr-code-scanner" size={size} color={color} />
@@ -247,6 +250,7 @@ export function AddDevice() {
               autoCorrect={false}
               right={
                 <TextInput.Icon
+                  style={targets.iconButton}
                   accessibilityLabel={revealed ? 'Gizle' : 'Göster'}
                   icon={({ size, color }) => (
                     <MaterialIcons
@@ -271,7 +275,7 @@ export function AddDevice() {
           style={[styles.description, { backgroundColor: theme.app.fieldFill }]}
         />
         <View style={styles.bigGap} />
-        <Button
+        <AppButton
           mode="contained"
           buttonColor={theme.app.raisedButton}
           textColor={theme.app.raisedButtonText}
@@ -281,7 +285,7 @@ export function AddDevice() {
           icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
         >
           Kaydet
-        </Button>
+        </AppButton>
       </ScrollView>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { ComponentProps, RefObject } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { AppBar } from '../../Helpers/app_bar';
@@ -11,6 +11,8 @@ import { findController } from '../../Helpers/controllers';
 import { FormField } from '../../Helpers/form_field';
 import { useCloseScreen } from '../../Helpers/screen_hooks';
 import { NOTICES } from '../../Helpers/notices';
+import { textSize } from '../../Helpers/text_size';
+import { AppButton } from '../../Helpers/app_button';
 
 /** The result the password screen closes with after a change, so that its opener closes too. */
 export const PASSWORD_CHANGED = 'passwordChanged';
@@ -107,7 +109,7 @@ export function PasswordChange() {
           onSubmitEditing={() => Keyboard.dismiss()}
         />
         <View style={styles.gap20} />
-        <Button
+        <AppButton
           mode="contained"
           buttonColor={theme.app.raisedButton}
           textColor={theme.app.raisedButtonText}
@@ -117,7 +119,7 @@ export function PasswordChange() {
           onPress={() => void submit()}
         >
           Şifre Değiştir
-        </Button>
+        </AppButton>
       </View>
     </View>
   );
@@ -129,6 +131,6 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap20: { height: 20 },
   button: { borderRadius: 4, alignSelf: 'stretch' },
-  buttonContent: { height: 50 },
-  buttonLabel: { fontFamily: FONT_FAMILY, fontSize: 18 },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontFamily: FONT_FAMILY, fontSize: textSize(18) },
 });
