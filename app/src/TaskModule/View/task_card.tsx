@@ -70,9 +70,7 @@ function TaskCardBase({ task, look, caption, style }: Props) {
             <MaterialIcons name="local-offer" size={24} color={palette.white} aria-hidden />
           </View>
           <View style={styles.titles}>
-            <Text style={[styles.title, { color: text }]}>
-              {title}
-            </Text>
+            <Text style={[styles.title, { color: text }]}>{title}</Text>
             <Text style={{ color: text }}>{number}</Text>
             {completionWaiting ? (
               <Text style={{ color: text, fontStyle: 'italic' }}>{COMPLETION_WAITING}</Text>
