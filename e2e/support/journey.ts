@@ -20,9 +20,10 @@ export type JourneyFile = {
 
 /**
  * The set-up every journey file shares: one service with the web build and one browser for the
- * file, a phone-sized Turkish page per journey, closed after it. `name` prefixes screenshots.
+ * file, a phone-sized Turkish page per journey, closed after it. `name` prefixes screenshots;
+ * `browserArgs` go to this file's browser only.
  */
-export function journeyFile(name: string): JourneyFile {
+export function journeyFile(name: string, browserArgs: string[] = []): JourneyFile {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -30,7 +31,7 @@ export function journeyFile(name: string): JourneyFile {
 
   before(async () => {
     stack = await startStack();
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   after(async () => {
     await browser?.close();

@@ -80,6 +80,13 @@ beforeEach(async () => {
   await startShell();
 });
 
+/** A scan that shows nothing, awaited inside act. */
+async function scanUnderAct() {
+  let answer: string | undefined;
+  await act(async () => void (answer = await scanner.scan(presentScanner)));
+  return answer;
+}
+
 /** Starts a scan and waits for the camera's view; the result waits for the answer. */
 async function startScan() {
   let answer: string | undefined;
@@ -141,13 +148,13 @@ test.each([
   ['no camera found', () => (refusal = new DOMException('none', 'NotFoundError'))],
 ])('%s: "-", and no scanner is shown', async (_name, arrange) => {
   arrange();
-  await expect(scanner.scan(presentScanner)).resolves.toBe('-');
+  expect(await scanUnderAct()).toBe('-');
   expect(stackNames()).toEqual(['initial']);
 });
 
 test("the reader's code not arriving: '-', nothing shown, and the camera stopped", async () => {
   readerFails = true;
-  await expect(scanner.scan(presentScanner)).resolves.toBe('-');
+  expect(await scanUnderAct()).toBe('-');
   expect(track.stopped).toBe(true);
   expect(stackNames()).toEqual(['initial']);
 });
@@ -155,7 +162,7 @@ test("the reader's code not arriving: '-', nothing shown, and the camera stopped
 test('a page that may not use cameras (an address that is not secure) cannot scan', async () => {
   hasCameras = false;
   expect(scanner.available).toBe(false);
-  await expect(scanner.scan(presentScanner)).resolves.toBe('-');
+  expect(await scanUnderAct()).toBe('-');
 });
 
 describe('the flash toggle', () => {

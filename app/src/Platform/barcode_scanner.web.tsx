@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appLog } from '../Helpers/app_log';
 import { loadFrameReader } from './barcode_frames';
@@ -52,7 +52,7 @@ function VideoHost({ video }: { video: HTMLVideoElement }) {
     node.appendChild(video);
     return () => video.remove();
   }, [video]);
-  return <View ref={host} style={scannerStyles.fill} />;
+  return <View ref={host} style={styles.videoBox} />;
 }
 
 type ViewProps = { video: HTMLVideoElement; torch?: Torch; onDone: (answer: string) => void };
@@ -69,7 +69,7 @@ function WebScannerView({ video, torch, onDone }: ViewProps) {
     });
   };
   return (
-    <View style={scannerStyles.fill} testID="barcode-scanner">
+    <View style={[scannerStyles.fill, styles.clip]} testID="barcode-scanner">
       <VideoHost video={video} />
       <ScannerFrame
         flash={torch ? { on, toggle } : undefined}
@@ -163,7 +163,15 @@ const browser: CameraPlatform = {
     video.playsInline = true;
     video.autoplay = true;
     video.setAttribute('aria-hidden', 'true');
-    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
+    // Laid over its box rather than in it: a video's own height would stretch the box past the
+    // sheet and push "Cancel" out of sight.
+    Object.assign(video.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+    });
     video.srcObject = stream;
     // Muted video may play without a gesture; if it does not, the first picture is still read.
     video.play().catch(() => undefined);
@@ -174,3 +182,8 @@ const browser: CameraPlatform = {
 
 /** Scans with the browser's camera, where the page may use one. */
 export const barcodeScanner = webBarcodeScanner(browser);
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  videoBox: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+});
