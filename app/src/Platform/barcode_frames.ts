@@ -2,8 +2,7 @@
 // Chromium's own BarcodeDetector where it reads linear codes; elsewhere ZXing, whose code is
 // fetched from the app's own origin the first time a scan needs it.
 
-/** Reads the code in the video's current picture; undefined while none is seen. */
-export type FrameReader = (video: HTMLVideoElement) => Promise<string | undefined>;
+import type { FrameReader } from './barcode_types';
 
 /** Barcode mode, in the Shape Detection API's names: the linear symbologies, no matrix codes. */
 export const DETECTOR_FORMATS = [

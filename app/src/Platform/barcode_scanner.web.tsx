@@ -4,9 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { appLog } from '../Helpers/app_log';
 import { loadFrameReader } from './barcode_frames';
-import type { FrameReader } from './barcode_frames';
 import { SCAN_CANCELLED, SCAN_FAILED } from './barcode_types';
-import type { BarcodeScanner, ScanPresenter } from './barcode_types';
+import type { BarcodeScanner, FrameReader, ScanPresenter } from './barcode_types';
 import { ScannerFrame, scannerStyles } from './scanner_frame';
 
 export { SCAN_CANCELLED, SCAN_FAILED } from './barcode_types';

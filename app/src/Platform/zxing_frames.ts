@@ -9,7 +9,7 @@ import RGBLuminanceSource from '@zxing/library/cjs/core/RGBLuminanceSource';
 import HybridBinarizer from '@zxing/library/cjs/core/common/HybridBinarizer';
 import MultiFormatOneDReader from '@zxing/library/cjs/core/oned/MultiFormatOneDReader';
 
-import type { FrameReader } from './barcode_frames';
+import type { FrameReader } from './barcode_types';
 
 /** Barcode mode: the same linear symbologies as the phones' scanner. */
 const FORMATS = [
