@@ -1,7 +1,7 @@
 // Every test runs on the iOS preset. The Android preset differs only in Platform.OS (there are
 // no .android/.ios files), so it reruns only the tests of code that branches on it: the Platform
-// adapters that do, the start-up shell (the navigation bar), the login page (keyboard), the
-// lists' clipping, and the overlays, drawer, notes and Back handling that skip the web. The
+// adapters that do, the start-up shell (the navigation bar), the login page, the keyboard and
+// bottom edge handling (and the address keyboard), the lists' clipping, and the overlays, drawer, notes and Back handling that skip the web. The
 // checks of the native projects and bundles run once, in plain Node.
 const app = {
   setupFiles: ['<rootDir>/jest.setup.js'],
@@ -28,6 +28,7 @@ const platformBranches = [
   'system_bars.test.tsx',
   'LoginModule/View/login_form.test.tsx',
   'Helpers/end_drawer.test.tsx',
+  'Helpers/keyboard_body.test.tsx',
   'Helpers/navigation.test.tsx',
   'Helpers/notes_panel.test.tsx',
   'Helpers/overlay_entry.test.tsx',

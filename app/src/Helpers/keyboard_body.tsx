@@ -77,6 +77,7 @@ export function KeyboardAwareBody({
   if (cleared) {
     return (
       <ScrollView
+        testID="keyboard-body"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={contentContainerStyle}
         {...props}
@@ -85,6 +86,7 @@ export function KeyboardAwareBody({
   }
   return (
     <KeyboardScroll
+      testID="keyboard-body"
       keyboardShouldPersistTaps="handled"
       bottomOffset={actionClearance}
       contentContainerStyle={paddedBottom(contentContainerStyle, inset)}

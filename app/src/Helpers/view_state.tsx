@@ -6,7 +6,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { appLog } from './app_log';
 import type { AppTheme } from './config_app';
-import { useBottomEdge } from './keyboard_body';
+import { paddedBottom, useBottomEdge } from './keyboard_body';
 
 /** What a list view draws: a spinner until the first reply, then the rows or its empty text. */
 export type ListState = 'loading' | 'list' | 'nolist';
@@ -101,7 +101,7 @@ export function StateList<T>(props: StateListProps<T>) {
   const empty = data.length === 0;
   // Kept stable between drawings, so that a parent's redraw does not redraw the rows.
   const containerStyle = useMemo(
-    () => [empty && styles.grow, { paddingBottom: bottom }, contentStyle],
+    () => [empty && styles.grow, paddedBottom(contentStyle, bottom)],
     [empty, bottom, contentStyle],
   );
   const filler = useMemo(() => fillerFor(state, emptyText, theme), [state, emptyText, theme]);
