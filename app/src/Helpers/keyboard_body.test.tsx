@@ -18,6 +18,7 @@ import {
   openRouterUserForm,
   openSpeedTestForm,
 } from '../DeviceModule/View/device_forms';
+import { FakeService } from '../test_support/fake_service';
 import { resetApp, startShell } from '../test_support/shell';
 
 /** What the keyboard library reports: open with this height, or closed. */
@@ -31,7 +32,7 @@ function keyboardOpen(height: number) {
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const contentStyle = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle);
+  StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle) ?? {};
 
 beforeEach(() => keyboardOpen(0));
 
@@ -70,6 +71,21 @@ describe('forms on screens', () => {
       margin: 10,
       paddingBottom: 34,
     });
+  });
+});
+
+describe('screens without a text field', () => {
+  const service = new FakeService();
+  beforeAll(() => service.start());
+  afterAll(() => service.stop());
+
+  test.each(EDGES)('with $case the home column scrolls $clear past its last panel', async (row) => {
+    keyboardOpen(row.keyboard);
+    await resetApp();
+    const { auth } = await startShell({ bottomInset: row.inset });
+    auth.user.value = new AuthModel('tok-1', 12, 'Ayşe', 'Demir');
+    await act(async () => void openRoute('/homePage'));
+    expect(contentStyle('home-body').paddingBottom ?? 0).toBe(row.clear);
   });
 });
 

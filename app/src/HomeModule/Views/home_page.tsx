@@ -31,6 +31,7 @@ export function HomePage() {
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <AppBar title={<Logo />} back={false} />
       <ScrollView
+        testID="home-body"
         overScrollMode="never"
         bounces={false}
         contentContainerStyle={paddedBottom(undefined, bottom)}
