@@ -111,6 +111,10 @@ const serials = async () =>
     (device) => device.serial_no,
   );
 
+/** How many records of `list` are `value`. */
+const occurrences = async (list: Promise<string[]>, value: string) =>
+  (await list).filter((entry) => entry === value).length;
+
 type HangCase = {
   name: string;
   path: string;
@@ -175,7 +179,7 @@ const hangCases: HangCase[] = [
       await notes.getByText(note, { exact: true }).waitFor();
       assert.equal(await notes.getByLabel(NOTE_FIELD, { exact: true }).inputValue(), '');
     },
-    count: async (note) => (await taskNotes('57')).filter((entry) => entry === note).length,
+    count: (note) => occurrences(taskNotes('57'), note),
   },
   {
     name: 'a task note that never reached the service stays in the field',
@@ -188,7 +192,7 @@ const hangCases: HangCase[] = [
       await notice().getByText('Bir Hata Oluştu').waitFor();
       assert.equal(await notes.getByLabel(NOTE_FIELD, { exact: true }).inputValue(), note);
     },
-    count: async (note) => (await taskNotes('57')).filter((entry) => entry === note).length,
+    count: (note) => occurrences(taskNotes('57'), note),
   },
   {
     name: 'a completion carried out by the service counts as done once the status is checked',
@@ -203,7 +207,7 @@ const hangCases: HangCase[] = [
       await panel.getByText('GRV57', { exact: true }).waitFor();
       assert.equal(await panel.getByText('GRV60', { exact: true }).count(), 0);
     },
-    count: async (id) => (await completedIds()).filter((entry) => entry === id).length,
+    count: (id) => occurrences(completedIds(), id),
   },
   {
     name: 'a completion that never reached the service keeps the sheet with its note',
@@ -217,7 +221,7 @@ const hangCases: HangCase[] = [
       assert.equal(await label('Not Giriniz').inputValue(), 'Gitmeyen tamamlama.');
       await text('Tamamla').waitFor();
     },
-    count: async (id) => (await completedIds()).filter((entry) => entry === id).length,
+    count: (id) => occurrences(completedIds(), id),
   },
   {
     name: 'a device registered by the service counts as saved once its serial is found',
@@ -229,7 +233,7 @@ const hangCases: HangCase[] = [
       await notice().getByText('Cihaz eklendi').waitFor();
       await text('Yeni Cihaz Ekle').waitFor({ state: 'detached' });
     },
-    count: async (serial) => (await serials()).filter((entry) => entry === serial).length,
+    count: (serial) => occurrences(serials(), serial),
   },
   {
     name: 'a device that never reached the service stays with everything typed',
@@ -243,7 +247,7 @@ const hangCases: HangCase[] = [
       assert.equal(await label('Cihaz Seri No').inputValue(), serial);
       assert.equal(await label('Nas Secret').inputValue(), 'gizli-sır');
     },
-    count: async (serial) => (await serials()).filter((entry) => entry === serial).length,
+    count: (serial) => occurrences(serials(), serial),
   },
 ];
 
