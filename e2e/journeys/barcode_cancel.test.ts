@@ -5,7 +5,7 @@ import { journeyFile } from '../support/journey.ts';
 import { signInAsDemo } from '../support/sign_in.ts';
 
 // Chromium's own fake camera: a moving test picture without a barcode, so the scanner stays open.
-const journey = journeyFile('barcode-cancel', ['--use-fake-device-for-media-stream']);
+const journey = journeyFile('barcode-cancel', undefined, ['--use-fake-device-for-media-stream']);
 
 describe('barcode scan in the browser, left without a code', () => {
   test('"Cancel" and Escape close the camera and keep the typed number', async () => {

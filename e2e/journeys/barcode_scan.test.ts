@@ -16,7 +16,7 @@ mkdirSync(artifactsDir, { recursive: true });
 const video = join(artifactsDir, 'barcode-camera.y4m');
 writeBarcodeVideo(video, SERIAL);
 
-const journey = journeyFile('barcode', fakeCameraArgs(video));
+const journey = journeyFile('barcode', undefined, fakeCameraArgs(video));
 let page: Page;
 // Screens beneath the top one stay in the page; the last match is the one on top.
 const text = (value: string) => page.getByText(value, { exact: true }).last();
