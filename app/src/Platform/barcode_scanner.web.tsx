@@ -100,7 +100,10 @@ async function readWhileShown(
       await platform.nextFrame();
       if (!open || !answer || video.readyState < HAS_PICTURE) continue;
       const code = await read(video);
-      if (code !== undefined && open) answer(code);
+      if (code !== undefined && open) {
+        answer(code);
+        return;
+      }
     }
   };
   reading().catch((error: unknown) => {
