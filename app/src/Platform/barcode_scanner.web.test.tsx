@@ -127,8 +127,8 @@ test('no picture is read before the video has one', async () => {
 
 test.each([
   ['"Cancel" answers "-1"', () => fireEvent.press(screen.getByText('Cancel')), '-1'],
-  ['closing it otherwise (Back, Escape) answers "-1"', () => act(() => stepBack()), '-1'],
-  ['an unplugged camera answers "-"', () => act(() => track.unplug()), '-'],
+  ['closing it otherwise (Back, Escape) answers "-1"', () => act(async () => stepBack()), '-1'],
+  ['an unplugged camera answers "-"', () => act(async () => track.unplug()), '-'],
   [
     'a reader that breaks answers "-"',
     async () => void pictures.push(new Error('detector gone')),
