@@ -11,11 +11,11 @@
 // to compare between machines.
 //
 //   node --import tsx bench/service_bench.ts [seconds per run] [device counts, e.g. 10000,100000]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -114,49 +114,84 @@ function uploadBody(token: string): Buffer[] {
   return parts;
 }
 
-/** Peak resident memory of this process while the service takes `count` such uploads at once. */
-async function uploadPeak(
-  app: ReturnType<typeof buildServer>,
-  parts: readonly Buffer[],
-  count: number,
-): Promise<number> {
-  const chunks = function* () {
-    for (const part of parts) {
-      for (let at = 0; at < part.length; at += 64 * 1024) yield part.subarray(at, at + 64 * 1024);
-    }
-  };
-  let peak = process.memoryUsage.rss();
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 2);
-  const replies = await Promise.all(
-    Array.from({ length: count }, () =>
-      app.inject({
+/** Resident memory of a process, from Linux's /proc: now, and at its peak since the last reset. */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)![1]) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+/** Posts one upload over HTTP as a client sends it: in pieces, as fast as the service reads them. */
+function postUpload(url: URL, parts: readonly Buffer[]): Promise<string> {
+  const length = parts.reduce((sum, part) => sum + part.length, 0);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
         method: 'POST',
-        url: '/api/task/uploadTaskImage',
         headers: {
           'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          'content-length': length,
         },
-        payload: Readable.from(chunks()),
-      }),
-    ),
-  );
-  clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage.rss());
-  for (const reply of replies)
-    if (reply.json().status !== 'success') throw new Error(`upload failed: ${reply.body}`);
-  return peak;
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(text));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    void (async () => {
+      for (const part of parts) {
+        for (let at = 0; at < part.length; at += 64 * 1024) {
+          if (!request.write(part.subarray(at, at + 64 * 1024)))
+            await new Promise((done) => request.once('drain', done));
+        }
+      }
+      request.end();
+    })();
+  });
 }
 
 /**
- * Resident memory before any upload (the base), at the peak of one upload,
- * and at the peak of eight at once, all in this process, which serves them.
+ * The resident memory of a service process of its own (so that the
+ * client's buffers are not counted): before any upload (the base), at the
+ * peak of one upload, and at the peak of eight at once. Linux only.
  */
-async function uploadMemory(app: ReturnType<typeof buildServer>, token: string) {
+async function uploadMemory(env: Record<string, string>, token: string) {
   const parts = uploadBody(token);
   const body = parts.reduce((sum, part) => sum + part.length, 0);
-  const base = process.memoryUsage.rss();
-  const one = await uploadPeak(app, parts, 1);
-  const eight = await uploadPeak(app, parts, 8);
-  return { body, base, one, eight };
+  const started = await startWorkers({ ...env, SERVICE_WORKERS: '1' });
+  try {
+    const pid = started.child.pid!;
+    const url = new URL(`${started.api}task/uploadTaskImage`);
+    // A request of another kind first, so that the base has the request path loaded.
+    await postForm(`${started.api}device/getDeviceType`, `token=${encodeURIComponent(token)}`);
+    const base = memoryOf(pid).rss;
+    const peakOf = async (count: number) => {
+      // "5" resets the peak to the present size.
+      writeFileSync(`/proc/${pid}/clear_refs`, '5');
+      const replies = await Promise.all(
+        Array.from({ length: count }, () => postUpload(url, parts)),
+      );
+      for (const reply of replies)
+        if ((JSON.parse(reply) as { status: string }).status !== 'success')
+          throw new Error(`upload failed: ${reply}`);
+      return memoryOf(pid).peak;
+    };
+    const one = await peakOf(1);
+    const eight = await peakOf(8);
+    return { body, base, one, eight };
+  } finally {
+    const exited = new Promise((done) => started.child.once('exit', done));
+    started.child.kill('SIGTERM');
+    await exited;
+  }
 }
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -342,9 +377,9 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
     const underWrites = await searchesWithWrites(api, token, searchBody, seconds);
     const stall = await writeStall(api, token, searchBody);
     const stallLoad = loadNow();
-    const memory = withUpload ? await uploadMemory(app, token) : undefined;
     await app.close();
     closed = true;
+    const memory = withUpload ? await uploadMemory(env, token) : undefined;
 
     const cores = availableParallelism();
     const started = await startWorkers({ ...env, SERVICE_WORKERS: String(cores) });
