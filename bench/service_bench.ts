@@ -39,6 +39,8 @@ const LIST_RATIO_GOAL = 0.5;
 const SEARCH_RATIO_GOAL = 0.5;
 const STALL_GOAL_MS = 20;
 const WRITES = 5;
+/** The smaller number of workers the search is also measured with. */
+const FEW_WORKERS = 4;
 
 export interface ServiceBenchOptions {
   /** Measured seconds per run, after two seconds of warm-up. */
@@ -188,9 +190,7 @@ async function uploadMemory(env: Record<string, string>, token: string) {
     const eight = await peakOf(8);
     return { body, base, one, eight };
   } finally {
-    const exited = new Promise((done) => started.child.once('exit', done));
-    started.child.kill('SIGTERM');
-    await exited;
+    await stop(started.child);
   }
 }
 
@@ -199,6 +199,12 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' };
 async function postForm(url: string, body: string): Promise<Buffer> {
   const reply = await fetch(url, { method: 'POST', headers: form, body });
   return Buffer.from(await reply.arrayBuffer());
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
 }
 
 /** `npm run service`'s way of starting: the first process readies the database, the workers serve. */
@@ -394,6 +400,16 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
     const bareListBefore = await measure(`${bareUrl}list`, listBody, seconds);
     const workerList = await measure(workerUrl, listBody, seconds);
     const bareListAfter = await measure(`${bareUrl}list`, listBody, seconds);
+    await stop(started.child);
+    workers = undefined;
+    // Fewer workers than cores: on a busy machine, processes beyond its free
+    // cores only wait their turn, and this shows how far that goes.
+    const few = Math.min(FEW_WORKERS, cores);
+    const fewStarted = await startWorkers({ ...env, SERVICE_WORKERS: String(few) });
+    workers = fewStarted.child;
+    const fewSearch = await measure(`${fewStarted.api}device/getDeviceList`, searchBody, seconds);
+    const fewBare = await measure(`${bareUrl}search`, searchBody, seconds);
+    const fewLoad = loadNow();
     const mean = (a: Figures, b: Figures) => (a.perSecond + b.perSecond) / 2;
 
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -416,6 +432,12 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
         `goal ≥ ${SEARCH_RATIO_GOAL}×: ${goal(searchRatio >= SEARCH_RATIO_GOAL)}`,
       ),
       `${cores} workers' search p99 at ${CLIENTS} clients: ${ms(workerSearch.p99)} (goal ≤ ${SEARCH_P99_GOAL_MS} ms: ${goal(workerSearch.p99 <= SEARCH_P99_GOAL_MS)}); the bare route's ${ms(Math.max(bareSearchBefore.p99, bareSearchAfter.p99))}`,
+      `${few} workers, search: ${describe(fewSearch)}; bare route after it: ${describe(fewBare)}; ${fewLoad}`,
+      ratioLine(
+        `${few} workers' search / bare route, requests per second`,
+        fewSearch.perSecond / fewBare.perSecond,
+        `p99 ${ms(fewSearch.p99)}`,
+      ),
       ratioLine(
         `${cores} workers' unfiltered list / bare route, requests per second`,
         listRatio,
@@ -436,11 +458,7 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
     }
     return lines;
   } finally {
-    if (workers) {
-      const exited = new Promise((done) => workers!.once('exit', done));
-      workers.kill('SIGTERM');
-      await exited;
-    }
+    if (workers) await stop(workers);
     await bare.close();
     if (!closed) await app.close();
     rmSync(root, { recursive: true, force: true });
