@@ -39,29 +39,29 @@ function assertDeviceRecord(device: Record<string, unknown>): void {
   }
 }
 
-/** Adds a device over a connection of its own, as another program (or instance) would. */
-async function writeElsewhere(service: TestService): Promise<void> {
-  const keys = deviceKeys('EXT-1', 'Dış Kayıt', null);
+/** Runs SQL over a connection of its own, as another program (or instance) would. */
+async function runElsewhere(service: TestService, sql: string, values: unknown[]): Promise<void> {
   if (service.engine === 'postgres') {
-    await query(
-      service.settings.databaseUrl!,
-      `INSERT INTO devices (provider_id, serial_no, name, type, add_datetime, serial_key, name_key, model_key)
-       VALUES (1, 'EXT-1', 'Dış Kayıt', 'router', '2025-01-01 00:00:00', $1, $2, $3)`,
-      [keys.serial_key, keys.name_key, keys.model_key],
-    );
+    await query(service.settings.databaseUrl!, sql, values);
     return;
   }
   const other = new Database(service.settings.db);
   try {
-    other
-      .prepare(
-        `INSERT INTO devices (provider_id, serial_no, name, type, add_datetime, serial_key, name_key, model_key)
-         VALUES (1, 'EXT-1', 'Dış Kayıt', 'router', '2025-01-01 00:00:00', @serial_key, @name_key, @model_key)`,
-      )
-      .run(keys);
+    other.prepare(sql.replace(/\$\d+/g, '?')).run(...values);
   } finally {
     other.close();
   }
+}
+
+/** Adds a device over a connection of its own, as another program (or instance) would. */
+async function writeElsewhere(service: TestService): Promise<void> {
+  const keys = deviceKeys('EXT-1', 'Dış Kayıt', null);
+  await runElsewhere(
+    service,
+    `INSERT INTO devices (provider_id, serial_no, name, type, add_datetime, serial_key, name_key, model_key)
+     VALUES (1, 'EXT-1', 'Dış Kayıt', 'router', '2025-01-01 00:00:00', $1, $2, $3)`,
+    [keys.serial_key, keys.name_key, keys.model_key],
+  );
 }
 
 describe('device lists', async () => {
@@ -423,20 +423,6 @@ describe('device search', async () => {
     },
   );
 });
-
-/** Runs SQL over a connection of its own, as another program (or instance) would. */
-async function runElsewhere(service: TestService, sql: string, values: unknown[]): Promise<void> {
-  if (service.engine === 'postgres') {
-    await query(service.settings.databaseUrl!, sql, values);
-    return;
-  }
-  const other = new Database(service.settings.db);
-  try {
-    other.prepare(sql.replace(/\$\d+/g, '?')).run(...values);
-  } finally {
-    other.close();
-  }
-}
 
 describe('device search against every device read whole', async () => {
   const service = await startService({ DEMO_DEVICES: '1200' }, { fileDb: true });
