@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../Helpers/config_app';
 import { showDialog } from '../../Helpers/navigation';
+import { useScreenEntry } from '../../Helpers/screen_hooks';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { DevicePanel } from './device_panel';
@@ -74,7 +75,8 @@ const TWO_COLUMN_WIDTH = 240;
 /** The action panel under the device card: ten buttons, each gate tested when pressed. */
 export function DeviceButton({ device }: { device: JsonObject }) {
   const theme = useTheme<AppTheme>();
-  const [panel] = useState(() => new DevicePanel(device));
+  const screen = useScreenEntry();
+  const [panel] = useState(() => new DevicePanel(device, screen));
   // Two to a row while a label's longest word fits half the width; one, with large text.
   const { width } = useWindowDimensions();
   const perRow = width / useFontScale() >= TWO_COLUMN_WIDTH ? 2 : 1;

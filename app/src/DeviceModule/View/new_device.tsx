@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
@@ -11,13 +11,15 @@ import { DropDown } from '../../Helpers/drop_down';
 import { takeKeptForm, useOpenForm } from '../../Helpers/form_drafts';
 import { FIELD_LIMITS, INVALID_IPV4, isIpv4, lengthError } from '../../Helpers/field_limits';
 import { FormField } from '../../Helpers/form_field';
+import { ADDRESS_KEYBOARD, KeyboardAwareBody } from '../../Helpers/keyboard_body';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { showSheet, stepBack } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
+import { NOTICES } from '../../Helpers/notices';
 import { jsonText } from '../../Helpers/text_form';
 import { useLatestOnly } from '../../Helpers/view_state';
-import { barcodeScanner, SCAN_CANCELLED } from '../../Platform/barcode_scanner';
+import { barcodeScanner, SCAN_CANCELLED, SCAN_FAILED } from '../../Platform/barcode_scanner';
 import type { ScanPresenter } from '../../Platform/barcode_types';
 import { DeviceController } from '../Controller/device_controller';
 import { AppButton } from '../../Helpers/app_button';
@@ -25,6 +27,7 @@ import { targets } from '../../Helpers/touch_target';
 
 export const NO_TYPE = 'seciniz';
 export const SCANNER_UNAVAILABLE = 'Barkod okuma tarayıcıda kullanılamıyor';
+const SCAN_LABEL = 'Barkod Tara';
 
 /** The camera over the whole screen, closed only by its own answer or the system Back. */
 export const presentScanner: ScanPresenter = (render) =>
@@ -32,6 +35,7 @@ export const presentScanner: ScanPresenter = (render) =>
     fullHeight: true,
     dismissOnBackdrop: false,
     draggable: false,
+    label: SCAN_LABEL,
   }).closed;
 const NAS = 'nas';
 
@@ -186,7 +190,10 @@ export function AddDevice() {
       return;
     }
     const answer = await barcodeScanner.scan(presentScanner);
-    if (answer !== SCAN_CANCELLED) setForm((current) => ({ ...current, serial: answer }));
+    if (answer === SCAN_CANCELLED) return;
+    setForm((current) => ({ ...current, serial: answer }));
+    // The camera was refused or is missing: the "-" written says little, so the reason is told.
+    if (answer === SCAN_FAILED) getDialog('info', NOTICES.cameraFailed);
   };
 
   const save = () => {
@@ -201,7 +208,7 @@ export function AddDevice() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <AppBar title="Yeni Cihaz Ekle" onBack={() => stepBack(true)} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareBody contentContainerStyle={styles.form}>
         <FormField
           label="Cihaz Seri No"
           value={form.serial}
@@ -211,7 +218,7 @@ export function AddDevice() {
           right={
             <TextInput.Icon
               style={targets.iconButton}
-              accessibilityLabel={barcodeScanner.available ? 'Barkod Tara' : SCANNER_UNAVAILABLE}
+              accessibilityLabel={barcodeScanner.available ? SCAN_LABEL : SCANNER_UNAVAILABLE}
               icon={({ size, color }) => (
                 <MaterialIcons name="qr-code-scanner" size={size} color={color} />
               )}
@@ -237,7 +244,7 @@ export function AddDevice() {
               onChangeText={set('ip')}
               error={errors.ip}
               autoCapitalize="none"
-              keyboardType="numbers-and-punctuation"
+              keyboardType={ADDRESS_KEYBOARD}
             />
             <View style={styles.gap} />
             <FormField
@@ -286,7 +293,7 @@ export function AddDevice() {
         >
           Kaydet
         </AppButton>
-      </ScrollView>
+      </KeyboardAwareBody>
     </View>
   );
 }
