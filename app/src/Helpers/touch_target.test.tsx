@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
@@ -108,7 +109,12 @@ describe('the largest system font size', () => {
     ['twice the size: one to a row, so no label is cut', 2, 1],
   ])('device actions at %s', async (_name, fontScale, perRow) => {
     setFontScale(fontScale);
-    await shown(<DeviceButton device={{ id: 1, serial_no: 'MKT-1' }} />);
+    // The panel asks for the screen it is drawn in.
+    await shown(
+      <NavigationRouteContext.Provider value={{ key: 'device-1', name: '/deviceDetail' }}>
+        <DeviceButton device={{ id: 1, serial_no: 'MKT-1' }} />
+      </NavigationRouteContext.Provider>,
+    );
     const rows = rowLengths();
     expect(rows.reduce((sum, cells) => sum + cells, 0)).toBe(10);
     expect(new Set(rows)).toEqual(new Set([perRow]));
