@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 
 import { journeyFile } from '../support/journey.ts';
+import { fillNasDevice } from '../support/device_form.ts';
+import { frames, holdReply } from '../support/page_network.ts';
+import { occurrences, serviceRecords } from '../support/service_records.ts';
 import { signInAsDemo, submitSignIn } from '../support/sign_in.ts';
 
 // Writes the service refuses, sessions that end under an open form, taps that come twice, late
@@ -17,52 +20,13 @@ let pageErrors: string[];
 let sent: string[];
 /** The token of the page's latest signed request. */
 let pageToken: string | undefined;
-const tokens = new Map<string, string>();
 
 const text = (value: string) => page.getByText(value, { exact: true }).last();
 const label = (value: string) => page.getByLabel(value, { exact: true }).last();
 const notice = () => page.getByRole('alert');
 const timesSent = (path: string) => sent.filter((entry) => entry === path).length;
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
-
-/** A call to the service from the test itself, as `user` (the demo user unless told). */
-async function api(path: string, fields: Record<string, string> = {}, user = 'demo'): Promise<any> {
-  let token = tokens.get(user);
-  if (token === undefined) {
-    const reply = await fetch(`${journey.serviceUrl()}api/token/getToken`, {
-      method: 'POST',
-      headers: FORM,
-      body: new URLSearchParams({ userName: user, password: 'demo1234' }).toString(),
-    });
-    token = ((await reply.json()) as { data: { token: string } }).data.token;
-    tokens.set(user, token);
-  }
-  const reply = await fetch(`${journey.serviceUrl()}api/${path}`, {
-    method: 'POST',
-    headers: FORM,
-    body: new URLSearchParams({ token, ...fields }).toString(),
-  });
-  return reply.json();
-}
-
-const descriptions = (list: { description?: string; note?: string }[]) =>
-  list.map((entry) => entry.description ?? entry.note ?? '');
-const taskNotes = async (taskId: string) =>
-  descriptions((await api('task/getTaskHistory', { task_id: taskId })).data);
-const deviceNotes = async (deviceId: string) =>
-  descriptions((await api('device/getDeviceHistory', { device_id: deviceId })).data);
-const completedIds = async () =>
-  ((await api('task/getTask', { status: '3' })).data as { id: number }[]).map((task) =>
-    String(task.id),
-  );
-const serials = async () =>
-  ((await api('device/getDeviceList', { filter: 'null' })).data as { serial_no: string }[]).map(
-    (device) => device.serial_no,
-  );
-/** How many records of `list` are `value`. */
-const occurrences = async (list: Promise<string[]>, value: string) =>
-  (await list).filter((entry) => entry === value).length;
+const { taskNotes, deviceNotes, completedIds, serials } = serviceRecords(journey.serviceUrl);
 
 // Texts that must never be drawn, even for a moment: a notice that closes by itself could come
 // and go between two looks, so the page records them as they appear. A text, not a function:
@@ -101,13 +65,10 @@ async function openPage(): Promise<void> {
 
 afterEach(() => assert.deepEqual(pageErrors, []));
 
-/** A few frames of the page: what a reply handed over just now would open is drawn by then. */
-const frames = () =>
-  page.evaluate(`new Promise((done) => {
-    let left = 10;
-    const next = () => (--left <= 0 ? done() : requestAnimationFrame(next));
-    requestAnimationFrame(next);
-  })`);
+async function signedIn(): Promise<void> {
+  await openPage();
+  await signInAsDemo(page);
+}
 
 /** Waits for the page's title, which names the screen on top. */
 const titled = (title: string) =>
@@ -120,18 +81,6 @@ async function until(what: string, condition: () => Promise<boolean>, budget = 1
     if (Date.now() > end) assert.fail(`still not so after ${budget} ms: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-/** Holds the reply of `path`, carried out by the service, until the test lets it go. */
-async function holdReply(path: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/api/${path}`, async (route: Route) => {
-    const response = await route.fetch();
-    await released;
-    await route.fulfill({ response }).catch(() => {});
-  });
-  return release;
 }
 
 /** Delays the reply of `path` by `delayMs`; the service has carried it out by then. */
@@ -163,10 +112,7 @@ const completeButton = () =>
     .last();
 
 describe('a completion that is refused', () => {
-  beforeEach(async () => {
-    await openPage();
-    await signInAsDemo(page);
-  });
+  beforeEach(signedIn);
 
   type RefusalCase = {
     name: string;
@@ -184,7 +130,20 @@ describe('a completion that is refused', () => {
     {
       name: 'a note over 2,000 characters is stopped under its field, before anything is sent',
       note: overLimit,
-      told: () => text('En fazla 2000 karakter girilebilir').waitFor(),
+      async told() {
+        const message = 'En fazla 2000 karakter girilebilir';
+        await text(message).waitFor();
+        // The message is the field's own: it describes the field, marked invalid.
+        const field = label('Not Giriniz');
+        assert.equal(await field.getAttribute('aria-invalid'), 'true');
+        const describedBy = await field.getAttribute('aria-describedby');
+        assert.ok(describedBy, 'the field names its message');
+        const described = await page.evaluate<string | undefined, string>(
+          (id) => document.getElementById(id)?.textContent ?? undefined,
+          describedBy,
+        );
+        assert.equal(described, message);
+      },
       sent: false,
       shot: 'completion-too-long',
     },
@@ -245,6 +204,8 @@ describe('a session that ends under an open note', () => {
     open(): Promise<ReturnType<Page['getByTestId']>>;
     /** The notes of the record on the service. */
     notes(): Promise<string[]>;
+    /** Whether the other user may open the same record. */
+    shared: boolean;
   };
   const noteCases: NoteCase[] = [
     {
@@ -257,6 +218,7 @@ describe('a session that ends under an open note', () => {
         return notes;
       },
       notes: () => taskNotes('57'),
+      shared: false,
     },
     {
       name: 'device note',
@@ -271,6 +233,8 @@ describe('a session that ends under an open note', () => {
         return notes;
       },
       notes: () => deviceNotes('101'),
+      // The device belongs to the provider of both users.
+      shared: true,
     },
   ];
 
@@ -346,8 +310,8 @@ describe('a session that ends under an open note', () => {
           note,
         );
       assert.equal(await shown(), false);
-      if (row.name === 'device note') {
-        // The same device is in the other user's provider: its note field is empty for them.
+      if (row.shared) {
+        // The same record, opened by the other user: its note field is empty for them.
         const notes = await row.open();
         assert.equal(await notes.getByLabel(NOTE_FIELD, { exact: true }).inputValue(), '');
         await page.keyboard.press('Escape');
@@ -386,10 +350,7 @@ describe('a session that ends under an open note', () => {
 });
 
 describe('one request per action', () => {
-  beforeEach(async () => {
-    await openPage();
-    await signInAsDemo(page);
-  });
+  beforeEach(signedIn);
 
   type TapCase = {
     name: string;
@@ -427,20 +388,8 @@ describe('one request per action', () => {
       name: '"Kaydet" on a new device creates one device, and no "…zaten var"',
       path: 'device/addNewDevice',
       value: `IKI-DOKUNUS-${stamp}`,
-      async fill(serial) {
-        await text('Cihazlar').click();
-        await label('Yeni Cihaz Ekle').click();
-        await text('Yeni Cihaz Ekle').waitFor();
-        await label('Cihaz Seri No').fill(serial);
-        await label('Cihaz Adı').fill('İki dokunuş');
-        await page
-          .getByRole('button', { name: /^Cihaz Tipi\b/ })
-          .last()
-          .click();
-        await text('NAS (Erişim Sunucusu)').click();
-        await label('İp').fill('10.0.0.41');
-        await label('Nas Secret').fill('gizli-sır');
-      },
+      fill: (serial) =>
+        fillNasDevice(page, { serial, name: 'İki dokunuş', ip: '10.0.0.41', secret: 'gizli-sır' }),
       button: () => text('Kaydet'),
       async outcome() {
         await notice().getByText('Cihaz başarıyla eklendi', { exact: true }).waitFor();
@@ -467,14 +416,11 @@ describe('one request per action', () => {
 });
 
 describe('a late completion reply after the user left its sheet', () => {
-  beforeEach(async () => {
-    await openPage();
-    await signInAsDemo(page);
-  });
+  beforeEach(signedIn);
 
   test('it opens nothing over the task the user went on to, and its notice names its task', async () => {
     const before = await occurrences(completedIds(), '60');
-    const release = await holdReply('task/taskComplete');
+    const release = await holdReply(page, 'task/taskComplete');
     await openCompletion('GRV60');
     await label('Not Giriniz').fill('Geç gelen yanıt.');
     const asked = page.waitForRequest('**/api/task/taskComplete');
@@ -496,7 +442,7 @@ describe('a late completion reply after the user left its sheet', () => {
     await journey.shot('late-completion');
     await notice().waitFor({ state: 'detached' });
     // Past the follow-up the reply would have made: the user's task is still on top.
-    await frames();
+    await frames(page);
     assert.equal(await page.title(), 'GRV57 – KoVarel');
     assert.equal(await page.getByTestId('priority-tasks').count(), 1, 'no new home was opened');
     assert.equal(await page.getByLabel('Not Giriniz').count(), 0);
@@ -558,7 +504,7 @@ describe('the call control on the subscriber screen', () => {
       } else {
         assert.equal(await call.last().isDisabled(), true);
         await call.last().click({ force: true });
-        await frames();
+        await frames(page);
         assert.deepEqual(dialled, []);
       }
       // The app stays where it was.
