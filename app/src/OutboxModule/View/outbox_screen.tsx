@@ -17,6 +17,7 @@ import { sendOutbox } from '../Controller/outbox_sender';
 import { outboxText, removeFromOutbox, updateOutboxItem } from '../Controller/outbox_store';
 import type { OutboxItem, OutboxKind } from '../Controller/outbox_store';
 import { textSize } from '../../Helpers/text_size';
+import { TOUCH_TARGET } from '../../Helpers/touch_target';
 import { AppButton } from '../../Helpers/app_button';
 
 export const OUTBOX_TITLE = 'Gönderilmeyi Bekleyenler';
@@ -160,6 +161,12 @@ const styles = StyleSheet.create({
   confirm: { padding: 20 },
   question: { fontSize: textSize(16), textAlign: 'center', marginBottom: 16 },
   answers: { flexDirection: 'row', justifyContent: 'space-around' },
-  answer: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4 },
+  answer: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 4,
+  },
   answerText: { color: palette.white, fontWeight: '700', fontSize: textSize(14) },
 });
