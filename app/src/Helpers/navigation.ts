@@ -154,6 +154,20 @@ export function currentScreenName(): string | undefined {
   return undefined;
 }
 
+/**
+ * Whether the screen entry with this id is still open with no other screen above it (a dialog or
+ * sheet may be): what a late reply checks before it opens anything over it.
+ */
+export function isTopScreen(id: string | undefined): boolean {
+  const routes = rootState()?.routes ?? [];
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const route = routes[i];
+    if (route && !OVERLAY_ROUTES.includes(route.name))
+      return id !== undefined && entryIdOf(route) === id;
+  }
+  return false;
+}
+
 /** Sets the route registry: what each named route draws. */
 export function installRoutes(table: Readonly<Record<string, ScreenSource>>): void {
   for (const [name, source] of Object.entries(table)) {

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { closeEntryById } from './navigation';
+import { closeEntryById, isTopScreen } from './navigation';
 import type { EntryParams } from './navigation';
 import type { RouteArgument, RouteName, RouteResult } from './routes';
 
@@ -53,4 +53,14 @@ export function useCloseScreen<N extends RouteName = never>(): (result?: RouteRe
     },
     [entryId],
   );
+}
+
+/**
+ * Asks whether this screen is still the one on top: a reply that comes after the user has left
+ * it, or opened another screen over it, opens nothing new.
+ */
+export function useOnTop(): () => boolean {
+  const params = useRoute().params as EntryParams | undefined;
+  const entryId = params?.entryId;
+  return useCallback(() => isTopScreen(entryId), [entryId]);
 }

@@ -6,11 +6,14 @@ import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { AppBar } from '../../Helpers/app_bar';
 import { appLog } from '../../Helpers/app_log';
+import { getDialog } from '../../Helpers/dialogs_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
 import { localStore } from '../../Helpers/local_store';
 import { openRoute, showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
+import { NOTICES } from '../../Helpers/notices';
+import { useOnTop } from '../../Helpers/screen_hooks';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { StateList } from '../../Helpers/view_state';
@@ -89,6 +92,7 @@ export function PopMap() {
   const [mapKind, setMapKind] = useState<MapKind>('normal');
   const [layers, setLayers] = useState<PopLayers | null>(null);
   const styleText = useRef('');
+  const onTop = useOnTop();
 
   const _showDevice = useCallback(
     async (popId: string) => {
@@ -127,8 +131,12 @@ export function PopMap() {
     // The map's code loads while the position and the POPs are asked for; a failure shows
     // when the map is drawn.
     preloadMapView().catch(() => undefined);
-    void findPosition(locationService).then(getPops);
-  }, [getPops]);
+    void findPosition(locationService).then(({ position, refused }) => {
+      // Said once, as the map opens without distances; not after the user has left it.
+      if (refused && onTop()) getDialog('info', NOTICES.locationNeeded);
+      return getPops(position);
+    });
+  }, [getPops, onTop]);
 
   const onReady = useCallback(
     (control: MapControl) => {
