@@ -8,9 +8,8 @@ import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MapContainer, TileLayer, ZoomControl, useMap } from 'react-leaflet';
 
-import { appLog } from '../Helpers/app_log';
-import { settings } from '../Helpers/settings';
 import { parseMapStyle } from './map_style';
+import { attributionMarkup, tileFor, tileSources } from './map_tiles';
 import type { MapStyleRule } from './map_style';
 import { NO_TILES_NOTE } from './map_types';
 import type { MapControl, MapLine, MapMarker, MapViewProps } from './map_types';
@@ -36,15 +35,6 @@ export function backgroundOfStyle(rules: MapStyleRule[] | undefined): string | u
     if (typeof color === 'string') return color;
   }
   return undefined;
-}
-
-function tileUrl(): string | null {
-  try {
-    return settings().tileUrl;
-  } catch (error) {
-    appLog('map tiles setting unreadable', String(error));
-    return null;
-  }
 }
 
 /** Leaflet names its popup's close button in English, whatever the page's language. */
@@ -170,12 +160,14 @@ function Shapes({
 export function MapView({
   center,
   zoom,
+  mapKind,
   markers,
   lines = NO_LINES,
   onReady,
   testID,
 }: MapViewProps) {
-  const [url] = useState(tileUrl);
+  const [sources] = useState(tileSources);
+  const tiles = tileFor(sources, mapKind);
   const [background, setBackground] = useState<string | undefined>(undefined);
   const markerRefs = useRef(new Map<string, LeafletCircleMarker>());
   const control = useMemo<MapControl>(
@@ -207,11 +199,18 @@ export function MapView({
       >
         <ZoomControl zoomInTitle="Yakınlaştır" zoomOutTitle="Uzaklaştır" />
         <TurkishPopupClose />
-        {url ? <TileLayer url={url} /> : null}
+        {tiles ? (
+          // A layer of its own per source, so that its credit leaves with it.
+          <TileLayer
+            key={tiles.url}
+            url={tiles.url}
+            attribution={attributionMarkup(tiles.attribution)}
+          />
+        ) : null}
         <Shapes markers={markers} lines={lines} markerRefs={markerRefs} />
         <ReadyNotifier control={control} onReady={onReady} />
       </MapContainer>
-      {url ? null : (
+      {tiles ? null : (
         <View style={styles.note} pointerEvents="none">
           <Text style={styles.noteText}>{NO_TILES_NOTE}</Text>
         </View>

@@ -7,6 +7,7 @@ import { openRoute, stepBack } from '../../Helpers/navigation';
 import * as dialogs from '../../Helpers/dialogs_app';
 import { fakeLocation, locationService, resetFakeLocation } from '../../Platform/location.fake';
 import { DARK_STYLE, LIGHT_STYLE } from '../../Platform/map_style_text';
+import { canSwitchMapKind } from '../../Platform/map_kinds';
 import { fakeMap, resetFakeMap } from '../../Platform/map_view.fake';
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
@@ -17,6 +18,7 @@ import { defined } from '../../test_support/defined';
 
 jest.mock('../../Platform/location', () => require('../../Platform/location.fake'));
 jest.mock('../../Platform/map_view', () => require('../../Platform/map_view.fake'));
+jest.mock('../../Platform/map_kinds', () => ({ canSwitchMapKind: jest.fn(() => true) }));
 // The detail screen is another module's; a plain stand-in shows which device it got.
 jest.mock('./device_detail', () => {
   const { createElement } = require('react');
@@ -50,6 +52,7 @@ beforeEach(async () => {
   logged.length = 0;
   setAppLogSink((message) => logged.push(message));
   jest.spyOn(dialogs, 'getDialog');
+  jest.mocked(canSwitchMapKind).mockReturnValue(true);
   await resetApp();
   const { auth } = await startShell();
   auth.user.value = new AuthModel('tok-3', 12, 'Ayşe', 'Demir');
@@ -116,6 +119,14 @@ describe('with the user position', () => {
     await fireEvent.press(toggle);
     expect(fakeMap.last?.mapKind).toBe('terrain');
     await fireEvent.press(toggle);
+    expect(fakeMap.last?.mapKind).toBe('normal');
+  });
+
+  test('a map with one kind only (web tiles of one source) has no map-type button', async () => {
+    jest.mocked(canSwitchMapKind).mockReturnValue(false);
+    service.reply('device/getPopList', ok(pops));
+    await openMap();
+    expect(screen.queryByRole('button', { name: 'Harita türünü değiştir' })).toBeNull();
     expect(fakeMap.last?.mapKind).toBe('normal');
   });
 });

@@ -18,6 +18,7 @@ import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { StateList } from '../../Helpers/view_state';
 import { locationService } from '../../Platform/location';
+import { canSwitchMapKind } from '../../Platform/map_kinds';
 import { DARK_STYLE_ASSET, LIGHT_STYLE_ASSET, loadMapStyle } from '../../Platform/map_style';
 import { MapView, preloadMapView } from '../../Platform/map_view_lazy';
 import type { MapControl, MapKind } from '../../Platform/map_types';
@@ -93,6 +94,8 @@ export function PopMap() {
   const [layers, setLayers] = useState<PopLayers | null>(null);
   const styleText = useRef('');
   const onTop = useOnTop();
+  // On the web the button switches between two tile sources, and is left out without both.
+  const [switchable] = useState(canSwitchMapKind);
 
   const _showDevice = useCallback(
     async (popId: string) => {
@@ -172,14 +175,16 @@ export function PopMap() {
             onReady={onReady}
           />
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Harita türünü değiştir"
-          onPress={() => setMapKind((kind) => (kind === 'normal' ? 'terrain' : 'normal'))}
-          style={[styles.fab, { backgroundColor: theme.app.fab }]}
-        >
-          <MaterialIcons name="map" size={24} color={palette.white} />
-        </Pressable>
+        {switchable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Harita türünü değiştir"
+            onPress={() => setMapKind((kind) => (kind === 'normal' ? 'terrain' : 'normal'))}
+            style={[styles.fab, { backgroundColor: theme.app.fab }]}
+          >
+            <MaterialIcons name="map" size={24} color={palette.white} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
