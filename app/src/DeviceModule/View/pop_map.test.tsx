@@ -284,4 +284,35 @@ describe('devices of a POP', () => {
     await untilQuiet();
     expect(stackNames()).toEqual(['initial', '/popsMap']);
   });
+
+  test('a reply that comes after the user has left the map opens no sheet', async () => {
+    service.reply('device/getPopList', ok(pops));
+    service.replyRaw('device/getPopDevice', {
+      contentType: 'application/json',
+      body: JSON.stringify(ok(devices)),
+      delayMs: 300,
+    });
+    await openMap();
+    await fireEvent.press(screen.getByLabelText('marker 2'));
+    await act(async () => stepBack());
+    await until(() => service.requests('device/getPopDevice').length === 1, 'the request');
+    await untilQuiet();
+    expect(stackNames()).toEqual(['initial']);
+  });
+
+  test('of two quick taps only the later one opens its sheet', async () => {
+    service.reply('device/getPopList', ok(pops));
+    service.replyRaw('device/getPopDevice', {
+      contentType: 'application/json',
+      body: JSON.stringify(ok(devices)),
+      delayMs: 200,
+    });
+    await openMap();
+    await fireEvent.press(screen.getByLabelText('marker 1'));
+    await fireEvent.press(screen.getByLabelText('marker 2'));
+    await screen.findByTestId('pop-devices');
+    await untilQuiet();
+    expect(fieldsOf('device/getPopDevice').map((f) => f.popId)).toEqual(['1', '2']);
+    expect(stackNames()).toEqual(['initial', '/popsMap', 'sheet']);
+  });
 });

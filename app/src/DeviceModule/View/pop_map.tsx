@@ -89,24 +89,29 @@ function PopDeviceSheet({ devices, handle }: { devices: JsonObject[]; handle: En
 export function PopMap() {
   const theme = useTheme<AppTheme>();
   const [auth] = useState(() => findController(AuthController));
+  const onTop = useOnTop();
   const [state, setState] = useState<ViewState>('loading');
   const [mapKind, setMapKind] = useState<MapKind>('normal');
   const [layers, setLayers] = useState<PopLayers | null>(null);
   const styleText = useRef('');
-  const onTop = useOnTop();
   // On the web the button switches between two tile sources, and is left out without both.
   const [switchable] = useState(canSwitchMapKind);
 
+  const lastTap = useRef(0);
   const _showDevice = useCallback(
     async (popId: string) => {
       if (popId === '') return;
+      const tap = ++lastTap.current;
       const devices = await new DeviceController().getPopIdDevice(auth.user.value, popId);
       if (devices.length === 0) return;
+      // A reply that comes after the user has left the map, or opened a screen over it, or
+      // tapped another POP, opens nothing.
+      if (tap !== lastTap.current || !onTop()) return;
       showSheet((handle) => <PopDeviceSheet devices={devices} handle={handle} />, {
         label: 'Bağlı cihazlar',
       });
     },
-    [auth],
+    [auth, onTop],
   );
 
   const getPops = useCallback(
