@@ -70,8 +70,8 @@ describe('POP layers', () => {
   test('the last placed POP is the camera and the last marker without a user position', () => {
     const layers = buildPopLayers(
       [
-        { id: 1, coordinate_x: '40', coordinate_y: '29' },
-        { id: 2, coordinate_x: '41', coordinate_y: '30' },
+        { id: 1, name: 'Osmangazi POP', connect: 3, coordinate_x: '40', coordinate_y: '29' },
+        { id: 2, name: 'Nilüfer POP', connect: 0, coordinate_x: '41', coordinate_y: '30' },
         { id: 3, coordinate_x: 'x', coordinate_y: '30' },
       ],
       null,
@@ -80,6 +80,11 @@ describe('POP layers', () => {
     expect(layers?.center).toEqual({ latitude: 41, longitude: 30 });
     expect(layers?.lastMarkerId).toBe('2');
     expect(layers?.markers.map((m) => m.title)).toEqual(['Mesafe -', 'Mesafe -']);
+    // Without a position the list says the distance is not known, as the info window does.
+    expect(layers?.entries.map((e) => [e.markerId, e.detail, e.label])).toEqual([
+      ['1', '-, 3 bağlı cihaz', 'Osmangazi POP, -, 3 bağlı cihaz'],
+      ['2', '-, 0 bağlı cihaz', 'Nilüfer POP, -, 0 bağlı cihaz'],
+    ]);
   });
 
   test('records sharing an id, or named like the user marker, keep apart; a tap reports the POP id', () => {

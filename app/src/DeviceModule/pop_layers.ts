@@ -60,10 +60,23 @@ export async function findPosition(location: LocationService): Promise<PositionO
   }
 }
 
+/** A POP as the list beside the map shows it. */
+export type PopEntry = {
+  markerId: string;
+  popId: string;
+  name: string;
+  /** "6 KM, 3 bağlı cihaz" */
+  detail: string;
+  /** What a screen reader calls it: "Osmangazi POP, 6 KM, 3 bağlı cihaz". */
+  label: string;
+};
+
 export type PopLayers = {
   /** In drawing order: the user's marker first, beneath the POPs, so that a POP beside it can be tapped. */
   markers: MapMarker[];
   lines: MapLine[];
+  /** The placed POPs in list order, for the list beside the map. */
+  entries: PopEntry[];
   /** The position of the last POP of the list that has one: the first camera. */
   center: MapPosition;
   /** The marker whose info window opens when the map is ready: the user's, else the last POP's. */
@@ -90,6 +103,7 @@ export function buildPopLayers(
   const from = user ? mapPosition(user.lats, user.logs) : null;
   const markers: MapMarker[] = [];
   const lines: MapLine[] = [];
+  const entries: PopEntry[] = [];
   const used = new Set<string>();
   let center: MapPosition | null = null;
   if (from) {
@@ -113,6 +127,14 @@ export function buildPopLayers(
       lines.push({ id: `line-${id}`, points: [from, position], color: palette.grey, width: 2 });
     }
     const distance = distanceText(from, position);
+    const connected = `${jsonText(pop.connect)} bağlı cihaz`;
+    entries.push({
+      markerId: id,
+      popId,
+      name: jsonText(pop.name),
+      detail: `${distance}, ${connected}`,
+      label: popLabel(pop, distance),
+    });
     markers.push({
       id,
       position,
@@ -125,5 +147,5 @@ export function buildPopLayers(
   });
   const last = markers.at(-1);
   if (!center || !last || last.id === USER_MARKER_ID) return null;
-  return { markers, lines, center, lastMarkerId: from ? USER_MARKER_ID : last.id };
+  return { markers, lines, entries, center, lastMarkerId: from ? USER_MARKER_ID : last.id };
 }

@@ -285,6 +285,24 @@ describe('devices of a POP', () => {
     expect(stackNames()).toEqual(['initial', '/popsMap']);
   });
 
+  test('the list beside the map names each POP, and an entry opens its info window and its devices', async () => {
+    service.reply('device/getPopList', ok(pops));
+    service.reply('device/getPopDevice', ok(devices));
+    await openMap();
+    expect(
+      screen.getAllByTestId('pop-entry').map((entry) => entry.props.accessibilityLabel),
+    ).toEqual([
+      'Osmangazi, 5 KM, 12 bağlı cihaz',
+      'Nilüfer, 2 KM, 3 bağlı cihaz',
+      'Merkez, 9 KM, 12 bağlı cihaz',
+    ]);
+    expect(screen.getByText('Nilüfer 2 KM, 3 bağlı cihaz')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Nilüfer, 2 KM, 3 bağlı cihaz' }));
+    await screen.findByTestId('pop-devices');
+    expect(fakeMap.infoWindows).toEqual(['User', '2']);
+    expect(fieldsOf('device/getPopDevice')).toEqual([{ token: 'tok-3', popId: '2' }]);
+  });
+
   test('a reply that comes after the user has left the map opens no sheet', async () => {
     service.reply('device/getPopList', ok(pops));
     service.replyRaw('device/getPopDevice', {

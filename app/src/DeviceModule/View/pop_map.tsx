@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
@@ -24,11 +24,14 @@ import { MapView, preloadMapView } from '../../Platform/map_view_lazy';
 import type { MapControl, MapKind } from '../../Platform/map_types';
 import { DeviceController } from '../Controller/device_controller';
 import { buildPopLayers, findPosition } from '../pop_layers';
-import type { PopLayers, PositionTexts } from '../pop_layers';
+import type { PopEntry, PopLayers, PositionTexts } from '../pop_layers';
+import { PopList } from './pop_list';
 import { isActive, modelText } from './device_status';
 import { palette } from '../../Helpers/config_app';
 
 export const POP_MAP_ZOOM = 8.4746;
+/** From this width on the list of POPs stands beside the map, below it on narrower screens. */
+const WIDE_FROM = 720;
 
 type ViewState = 'loading' | 'load' | 'noLoad';
 
@@ -146,51 +149,76 @@ export function PopMap() {
     });
   }, [getPops, onTop]);
 
+  const control = useRef<MapControl | null>(null);
   const onReady = useCallback(
-    (control: MapControl) => {
-      if (layers) control.showInfoWindow(layers.lastMarkerId);
-      control.applyStyle(styleText.current);
+    (ready: MapControl) => {
+      control.current = ready;
+      if (layers) ready.showInfoWindow(layers.lastMarkerId);
+      ready.applyStyle(styleText.current);
     },
     [layers],
   );
+  // An entry of the list does what a tap on its marker does.
+  const openEntry = useCallback(
+    (entry: PopEntry) => {
+      control.current?.showInfoWindow(entry.markerId);
+      void _showDevice(entry.popId);
+    },
+    [_showDevice],
+  );
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_FROM;
+
+  const fab = switchable ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Harita türünü değiştir"
+      onPress={() => setMapKind((kind) => (kind === 'normal' ? 'terrain' : 'normal'))}
+      style={[styles.fab, { backgroundColor: theme.app.fab }]}
+    >
+      <MaterialIcons name="map" size={24} color={palette.white} />
+    </Pressable>
+  ) : null;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <AppBar title="Pop Noktaları" />
-      <View style={styles.body}>
-        {state === 'loading' ? (
+      {state === 'loading' ? (
+        <View style={styles.body}>
           <View style={styles.centre}>
             <ActivityIndicator accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
           </View>
-        ) : state === 'noLoad' || !layers ? (
+          {fab}
+        </View>
+      ) : state === 'noLoad' || !layers ? (
+        <View style={styles.body}>
           <View style={styles.centre}>
             <Text style={[styles.empty, { color: theme.app.bodyText2 }]}>
               Pop Noktası Bulunamadı
             </Text>
           </View>
-        ) : (
-          <MapView
-            testID="pop-map"
-            center={layers.center}
-            zoom={POP_MAP_ZOOM}
-            mapKind={mapKind}
-            markers={layers.markers}
-            lines={layers.lines}
-            showsUserLocation
-            onReady={onReady}
-          />
-        )}
-        {switchable ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Harita türünü değiştir"
-            onPress={() => setMapKind((kind) => (kind === 'normal' ? 'terrain' : 'normal'))}
-            style={[styles.fab, { backgroundColor: theme.app.fab }]}
-          >
-            <MaterialIcons name="map" size={24} color={palette.white} />
-          </Pressable>
-        ) : null}
-      </View>
+          {fab}
+        </View>
+      ) : (
+        <View style={[styles.body, wide && styles.row]}>
+          <View style={styles.body}>
+            <MapView
+              testID="pop-map"
+              center={layers.center}
+              zoom={POP_MAP_ZOOM}
+              mapKind={mapKind}
+              markers={layers.markers}
+              lines={layers.lines}
+              showsUserLocation
+              onReady={onReady}
+            />
+            {fab}
+          </View>
+          <View style={wide ? styles.side : styles.below}>
+            <PopList entries={layers.entries} onOpen={openEntry} />
+          </View>
+        </View>
+      )}
     </View>
   );
 }
@@ -212,6 +240,9 @@ const styles = StyleSheet.create({
     elevation: 6,
     zIndex: 1000,
   },
+  row: { flexDirection: 'row' },
+  side: { width: 320 },
+  below: { height: '38%' },
   sheet: { height: 350, padding: 5 },
   card: { marginVertical: 4 },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 10 },
