@@ -13,9 +13,10 @@ describe('the part of a line in view', () => {
     ['above the view, level', [10, -5, 90, -5], null],
     ['a point in view', [5, 5, 5, 5], [5, 5, 5, 5]],
   ] as const)('%s', (_case, [ax, ay, bx, by], expected) => {
-    const clipped = clipSegment(ax, ay, bx, by, view);
-    if (expected === null) expect(clipped).toBeNull();
-    else expected.forEach((value, i) => expect(clipped?.[i]).toBeCloseTo(value, 9));
+    const out = new Float64Array(4);
+    const inView = clipSegment(ax, ay, bx, by, view, out);
+    expect(inView).toBe(expected !== null);
+    expected?.forEach((value, i) => expect(out[i]).toBeCloseTo(value, 9));
   });
 });
 

@@ -118,6 +118,9 @@ const CONTROL_SIZES_CSS = `
 `;
 
 const RADIUS = 9;
+const SEGMENTS_PER_STROKE = 32;
+/** The part of a line in view, written by each clip. */
+const part = new Float64Array(4);
 const RING = 2;
 
 /** What the layer reads of Leaflet's canvas renderer while it draws. */
@@ -249,17 +252,18 @@ class ShapesLayer extends Path {
   }
 
   private drawLines(ctx: CanvasRenderingContext2D, view: Box): void {
-    // Lines of one look go into one path, stroked once.
+    // Lines of one look are stroked together, a few dozen segments a stroke: one stroke of
+    // thousands of crossing segments costs the rasteriser far more than the strokes of its parts.
     let style = '';
-    let open = false;
-    const finish = () => {
-      if (open) ctx.stroke();
-      open = false;
+    let pending = 0;
+    const flush = () => {
+      if (pending > 0) ctx.stroke();
+      pending = 0;
     };
     this.lines.forEach((line, l) => {
       const look = `${line.color}/${line.width}`;
       if (look !== style) {
-        finish();
+        flush();
         style = look;
         ctx.globalAlpha = 1;
         ctx.strokeStyle = line.color;
@@ -268,24 +272,25 @@ class ShapesLayer extends Path {
         ctx.lineJoin = 'round';
         ctx.setLineDash([]);
       }
-      if (!open) ctx.beginPath();
-      open = true;
       const from = this.lineStarts[l] ?? 0;
       const to = this.lineStarts[l + 1] ?? from;
       for (let i = from; i + 1 < to; i++) {
-        const part = clipSegment(
+        const inView = clipSegment(
           this.lx[i] ?? 0,
           this.ly[i] ?? 0,
           this.lx[i + 1] ?? 0,
           this.ly[i + 1] ?? 0,
           view,
+          part,
         );
-        if (!part) continue;
-        ctx.moveTo(part[0], part[1]);
-        ctx.lineTo(part[2], part[3]);
+        if (!inView) continue;
+        if (pending === 0) ctx.beginPath();
+        ctx.moveTo(part[0] ?? 0, part[1] ?? 0);
+        ctx.lineTo(part[2] ?? 0, part[3] ?? 0);
+        if (++pending === SEGMENTS_PER_STROKE) flush();
       }
     });
-    finish();
+    flush();
   }
 
   private drawMarkers(ctx: CanvasRenderingContext2D, [minX, minY, maxX, maxY]: Box): void {

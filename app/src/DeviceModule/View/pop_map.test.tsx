@@ -303,14 +303,19 @@ describe('devices of a POP', () => {
     expect(fieldsOf('device/getPopDevice')).toEqual([{ token: 'tok-3', popId: '2' }]);
   });
 
-  test('a reply that comes after the user has left the map opens no sheet', async () => {
+  /** The map, with the devices of a POP answered only after `delayMs`. */
+  async function openMapWithSlowDevices(delayMs: number) {
     service.reply('device/getPopList', ok(pops));
     service.replyRaw('device/getPopDevice', {
       contentType: 'application/json',
       body: JSON.stringify(ok(devices)),
-      delayMs: 300,
+      delayMs,
     });
     await openMap();
+  }
+
+  test('a reply that comes after the user has left the map opens no sheet', async () => {
+    await openMapWithSlowDevices(300);
     await fireEvent.press(screen.getByLabelText('marker 2'));
     await act(async () => stepBack());
     await until(() => service.requests('device/getPopDevice').length === 1, 'the request');
@@ -319,13 +324,7 @@ describe('devices of a POP', () => {
   });
 
   test('of two quick taps only the later one opens its sheet', async () => {
-    service.reply('device/getPopList', ok(pops));
-    service.replyRaw('device/getPopDevice', {
-      contentType: 'application/json',
-      body: JSON.stringify(ok(devices)),
-      delayMs: 200,
-    });
-    await openMap();
+    await openMapWithSlowDevices(200);
     await fireEvent.press(screen.getByLabelText('marker 1'));
     await fireEvent.press(screen.getByLabelText('marker 2'));
     await screen.findByTestId('pop-devices');
