@@ -9,11 +9,13 @@ import { appLog } from '../../Helpers/app_log';
 import { getDialog } from '../../Helpers/dialogs_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
+import { useBottomEdge } from '../../Helpers/keyboard_body';
 import { localStore } from '../../Helpers/local_store';
 import { openRoute, showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import { NOTICES } from '../../Helpers/notices';
-import { useOnTop } from '../../Helpers/screen_hooks';
+import { replyScope } from '../../Helpers/reply_scope';
+import { useScreenEntry } from '../../Helpers/screen_hooks';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { StateList } from '../../Helpers/view_state';
@@ -91,8 +93,9 @@ function PopDeviceSheet({ devices, handle }: { devices: JsonObject[]; handle: En
 /** The points of presence on a map, with their distance from the user. */
 export function PopMap() {
   const theme = useTheme<AppTheme>();
+  const bottom = useBottomEdge();
   const [auth] = useState(() => findController(AuthController));
-  const onTop = useOnTop();
+  const screenEntry = useScreenEntry();
   const [state, setState] = useState<ViewState>('loading');
   const [mapKind, setMapKind] = useState<MapKind>('normal');
   const [layers, setLayers] = useState<PopLayers | null>(null);
@@ -105,16 +108,16 @@ export function PopMap() {
     async (popId: string) => {
       if (popId === '') return;
       const tap = ++lastTap.current;
+      const scope = replyScope(screenEntry, `POP ${popId}`);
       const devices = await new DeviceController().getPopIdDevice(auth.user.value, popId);
       if (devices.length === 0) return;
-      // A reply that comes after the user has left the map, or opened a screen over it, or
-      // tapped another POP, opens nothing.
-      if (tap !== lastTap.current || !onTop()) return;
+      // A reply that comes after the user has left the map, or tapped another POP, opens nothing.
+      if (tap !== lastTap.current || !scope.isOpen()) return;
       showSheet((handle) => <PopDeviceSheet devices={devices} handle={handle} />, {
         label: 'Bağlı cihazlar',
       });
     },
-    [auth, onTop],
+    [auth, screenEntry],
   );
 
   const getPops = useCallback(
@@ -142,12 +145,13 @@ export function PopMap() {
     // The map's code loads while the position and the POPs are asked for; a failure shows
     // when the map is drawn.
     preloadMapView().catch(() => undefined);
+    const scope = replyScope(screenEntry, 'Pop Noktaları');
     void findPosition(locationService).then(({ position, refused }) => {
       // Said once, as the map opens without distances; not after the user has left it.
-      if (refused && onTop()) getDialog('info', NOTICES.locationNeeded);
+      if (refused && scope.isOpen()) getDialog('info', NOTICES.locationNeeded);
       return getPops(position);
     });
-  }, [getPops, onTop]);
+  }, [getPops, screenEntry]);
 
   const control = useRef<MapControl | null>(null);
   const onReady = useCallback(
@@ -168,13 +172,16 @@ export function PopMap() {
   );
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_FROM;
+  // Over the map, which reaches the bottom edge unless the list lies below it (and pads the edge).
+  const listBelow = state === 'load' && layers !== null && !wide;
+  const fabBottom = FAB_BOTTOM + (listBelow ? 0 : bottom);
 
   const fab = switchable ? (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Harita türünü değiştir"
       onPress={() => setMapKind((kind) => (kind === 'normal' ? 'terrain' : 'normal'))}
-      style={[styles.fab, { backgroundColor: theme.app.fab }]}
+      style={[styles.fab, { backgroundColor: theme.app.fab, bottom: fabBottom }]}
     >
       <MaterialIcons name="map" size={24} color={palette.white} />
     </Pressable>
@@ -223,6 +230,9 @@ export function PopMap() {
   );
 }
 
+/** The button's gap above the bottom edge: 16, over the strip that holds the map's logo. */
+const FAB_BOTTOM = 16 + 32;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
@@ -231,7 +241,6 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     start: 16,
-    bottom: 16,
     width: 56,
     height: 56,
     borderRadius: 28,
