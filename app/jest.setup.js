@@ -82,6 +82,15 @@ globalThis.fetch = (input, init) => {
   );
 };
 
+// XMLHttpRequest, which the upload's progress needs, over the same real HTTP and counted alike.
+const { NodeXMLHttpRequest } = require('./src/test_support/node_xhr');
+NodeXMLHttpRequest.onSend = () => {
+  const request = {};
+  openRequests.add(request);
+  return () => openRequests.delete(request);
+};
+globalThis.XMLHttpRequest = NodeXMLHttpRequest;
+
 // NetInfo without its native module: a test sets the connection with __setConnected(false|true).
 jest.mock('@react-native-community/netinfo', () => {
   const listeners = new Set();

@@ -1,18 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { appLog } from '../../Helpers/app_log';
 import type { AppTheme } from '../../Helpers/config_app';
-import { getDialog } from '../../Helpers/dialogs_app';
+import { getDialog, getUploadNotice } from '../../Helpers/dialogs_app';
 import type { EntryHandle } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
 import { readBase64 } from '../../Platform/file_reader';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { TaskController, taskIdOf, taskNumber } from '../Controller/task_controller';
+import type { UploadTries } from '../Controller/task_controller';
 import { keptWhileOffline } from '../../OutboxModule/Controller/outbox_queue';
 import { uploadItem } from '../Controller/upload_body';
 import type { PhotoUploadItem } from '../Controller/upload_body';
@@ -52,6 +53,8 @@ export function TaskUpload({ files, task, sheet }: Props) {
   const user = useSignedInUser();
   const [chosen, setChosen] = useState<readonly PickedPhoto[]>(files);
   const [uploading, once] = useOneAtATime();
+  // Kept across tries: an upload whose outcome is not known yet is looked for before the next.
+  const tries = useRef<UploadTries>({});
 
   const columns = Math.max(1, Math.ceil((width - GAP) / (MAX_TILE + GAP)));
   const tileWidth = Math.min(MAX_TILE, (width - GAP * (columns + 1)) / columns);
@@ -71,15 +74,26 @@ export function TaskUpload({ files, task, sheet }: Props) {
       return;
     }
     // Reading large photos takes a while: it happens under the progress notice already.
-    const progress = getDialog('circle', NOTICES.uploading);
+    const progress = getUploadNotice();
     // The photos' Base64 lives only in this call: it is dropped once the reply is handled.
     const items = await readItems(chosen);
+    if (progress.signal.aborted) {
+      progress.close();
+      return;
+    }
     if (!items) {
       progress.close();
       getDialog('danger', NOTICES.unreadablePhoto);
       return;
     }
-    await new TaskController().uploadImage(user, items, taskIdOf(task), sheet, progress);
+    await new TaskController().uploadImage(
+      user,
+      items,
+      taskIdOf(task),
+      sheet,
+      progress,
+      tries.current,
+    );
   };
 
   return (
