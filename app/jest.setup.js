@@ -91,6 +91,11 @@ NodeXMLHttpRequest.onSend = () => {
 };
 globalThis.XMLHttpRequest = NodeXMLHttpRequest;
 
+// The browser's scheduler.yield(), on the real event loop: work that yields between slices goes
+// on under fake timers as it does in a page.
+const realSetImmediate = setImmediate;
+globalThis.scheduler = { yield: () => new Promise((resolve) => realSetImmediate(resolve)) };
+
 // NetInfo without its native module: a test sets the connection with __setConnected(false|true).
 jest.mock('@react-native-community/netinfo', () => {
   const listeners = new Set();

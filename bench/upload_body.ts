@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { launchBrowser } from '../e2e/support/browser.ts';
+import { cameraPhotos } from '../e2e/support/camera_photo.ts';
 import { median, ratioLine, rootDir } from './figures.ts';
 import { signedInPage, startService, webExport } from './web_stack.ts';
 
@@ -210,6 +211,77 @@ async function uploadFigures(
   return { app, bare, longest: longest.slice(1) };
 }
 
+/**
+ * Bytes on the wire for 6 camera-sized photos (4000 × 3000 JPEGs at quality 92, made in
+ * Chromium): the body the app sends, scaled to its longest edge, against the body of the same
+ * photos sent whole, as they went before scaling.
+ */
+async function scalingFigures(): Promise<{ sent: number; whole: number; photoBytes: number }> {
+  const web = await webExport();
+  const browser = await launchBrowser();
+  try {
+    const photos = await cameraPhotos(browser, PHOTOS);
+    const service = await startService(web);
+    try {
+      const page = await signedInPage(browser, service.url);
+      let sent = 0;
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/task/uploadTaskImage'))
+          sent = request.postDataBuffer()?.length ?? 0;
+      });
+      await page.getByText('GRV58', { exact: true }).first().click();
+      await page.getByText('Fotoğraf Seç', { exact: true }).last().waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Fotoğraf Seç', { exact: true }).last().click();
+      await (
+        await chooser
+      ).setFiles(
+        photos.map((buffer, i) => ({
+          name: `kamera-${i + 1}.jpg`,
+          mimeType: 'image/jpeg',
+          buffer,
+        })),
+      );
+      await page.getByLabel(`Seçilen fotoğraf ${PHOTOS}`, { exact: true }).waitFor();
+      await page.getByText('Yükle', { exact: true }).last().click();
+      await page
+        .getByRole('alert')
+        .getByText(`${PHOTOS} fotoğraf yüklendi`)
+        .waitFor({ timeout: 180_000 });
+      // Form escaping of Base64 and plain names is the same as the app's encoder.
+      const whole = new URLSearchParams({
+        token: await firstToken(page),
+        taskId: '58',
+        files: JSON.stringify(
+          photos.map((b, i) => ({
+            image: b.toString('base64'),
+            name: `kamera-${i + 1}.jpg`,
+            file_ext: '.jpg',
+          })),
+        ),
+      }).toString().length;
+      await page.context().close();
+      return { sent, whole, photoBytes: photos.reduce((n, b) => n + b.length, 0) };
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A token of the demo user, as long as the one the app sends. */
+async function firstToken(page: import('playwright-core').Page): Promise<string> {
+  return page.evaluate(async () => {
+    const r = await fetch('/api/token/getToken', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: 'username=demo&password=demo1234',
+    });
+    return ((await r.json()) as { data: { token: string } }).data.token;
+  });
+}
+
 export async function uploadBench(options: { runs?: number } = {}): Promise<string[]> {
   const runs = options.runs ?? 5;
   const { plain, body } = bodyFigures(runs + 1);
@@ -219,7 +291,13 @@ export async function uploadBench(options: { runs?: number } = {}): Promise<stri
   const bodyLength = b[0].length;
   const upload = await uploadFigures(Math.max(2, Math.ceil(runs / 2)));
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const scaling = await scalingFigures();
   return [
+    ratioLine(
+      'upload bytes: 6 camera photos (4000 × 3000, JPEG q92) scaled / sent whole',
+      scaling.sent / scaling.whole,
+      `${mb(scaling.sent)} sent / ${mb(scaling.whole)} for the whole photos (${mb(scaling.photoBytes)} of JPEG); goal ≤ 0.25`,
+    ),
     ratioLine(
       "upload body: 6 photos of 4 MB, app's body / plain Base64, time",
       median(b.map((f) => f.ms)) / median(p.map((f) => f.ms)),

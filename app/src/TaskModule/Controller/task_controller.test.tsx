@@ -8,7 +8,7 @@ import {
   TaskController,
 } from './task_controller';
 import type { UploadTries } from './task_controller';
-import { filesField, uploadItem } from './upload_body';
+import { filesField, filesFieldInSlices, uploadItem } from './upload_body';
 import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { showSheet } from '../../Helpers/navigation';
 import { setSettingsForTests } from '../../Helpers/settings';
@@ -181,6 +181,38 @@ describe('photo addresses and upload items', () => {
       `files=${escapeComponent(JSON.stringify(items))}`,
     );
   });
+});
+
+describe('the upload body', () => {
+  const long = Buffer.alloc(60_000, 0xfb).toString('base64');
+  const mixed = Buffer.from(Array.from({ length: 30_000 }, (_, i) => (i * 37) & 0xff)).toString(
+    'base64',
+  );
+  const cases: [string, string][] = [
+    ['standard Base64 with "+", "/" and padding', 'ab+/cd=='],
+    ['long Base64, "+" and "/" all through', long],
+    ['long Base64 of mixed bytes', mixed],
+    ['empty', ''],
+    ['wrapped lines', `${mixed.slice(0, 76)}\r\n${mixed.slice(76, 400)}`],
+    ['a data URL head', `data:image/jpeg;base64,${mixed.slice(0, 9000)}`],
+    ['URL-safe letters', mixed.slice(0, 9000).replace(/\+/g, '-').replace(/\//g, '_')],
+    ['a missing pad', 'QUI'],
+    ['a pad inside', 'QQ==QUJD'],
+    ['a blank at the end of a long text', `${long} `.slice(1)],
+    ['text with quotes, "&" and letters outside ASCII', 'not base64 "text" & ğüş\n'],
+  ];
+  test.each(cases)(
+    'is byte for byte the escaped JSON of the items for %s',
+    async (_name, image) => {
+      const items = [
+        { image, name: 'Görev 1 (ön).jpg', file_ext: '.jpg' },
+        { image: 'QUJD', name: 'a"b\\c&d=e+f', file_ext: '.x' },
+      ];
+      const expected = escapeComponent(JSON.stringify(items));
+      expect(filesField(items).text).toBe(expected);
+      expect((await filesFieldInSlices(items)).text).toBe(expected);
+    },
+  );
 });
 
 describe('completing a task', () => {

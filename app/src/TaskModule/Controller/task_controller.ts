@@ -7,7 +7,8 @@ import { fetchList, isObject, rawCall, requestEnvelope } from '../../Helpers/ser
 import type { JsonObject, SignedFields } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
-import { filesField } from './upload_body';
+import { filesField, filesFieldInSlices } from './upload_body';
+import type { FormEncoded } from '../../Helpers/form_body';
 import type { PhotoUploadItem } from './upload_body';
 import { NOTICES } from '../../Helpers/notices';
 
@@ -30,11 +31,11 @@ export const taskWrites = {
     path: 'task/taskComplete',
     fields: noteFields(user, taskId, description),
   }),
-  photos: (taskId: string, files: readonly PhotoUploadItem[]) => ({
+  photos: (taskId: string, files: readonly PhotoUploadItem[] | FormEncoded) => ({
     path: 'task/uploadTaskImage',
     fields: [
       ['taskId', taskId],
-      ['files', filesField(files)],
+      ['files', Array.isArray(files) ? filesField(files) : files],
     ] as SignedFields,
   }),
 };
@@ -243,7 +244,8 @@ export class TaskController {
     // Without the files before, a lost reply could not be told from a lost upload: not sent.
     if (!before) return failed();
     if (notice.signal.aborted) return notice.close();
-    const { path, fields } = taskWrites.photos(taskId, files);
+    // Made in slices that yield, so that the screen stays responsive while the body is built.
+    const { path, fields } = taskWrites.photos(taskId, await filesFieldInSlices(files));
     const result = await requestEnvelope(path, user, fields, {
       upload: true,
       signal: notice.signal,

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+
+import { launchBrowser } from '../support/browser.ts';
+import { cameraPhotos, jpegSize } from '../support/camera_photo.ts';
+import { artifactsDir, startStack } from '../support/stack.ts';
+import { signInAsDemo } from '../support/sign_in.ts';
+import type { Stack } from '../support/stack.ts';
+
+// Photo uploads with faults injected at the page's network layer; every journey counts the
+// task's files on the service itself before and after, so a doubled or lost upload shows.
+
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let pageErrors: string[];
+let token: string;
+let camera: Buffer;
+
+const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `upload-${name}.png`) });
+const text = (value: string) => page.getByText(value, { exact: true }).last();
+const label = (value: string) => page.getByLabel(value, { exact: true }).last();
+const notice = () => page.getByRole('alert');
+
+async function taskFiles(taskId: string): Promise<{ name?: string }[]> {
+  const response = await fetch(`${stack.url}api/task/getTaskFiles`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams({ token, task_id: taskId }).toString(),
+  });
+  return ((await response.json()) as { data: { name?: string }[] }).data;
+}
+
+/** A JPEG-looking file that no decoder reads: it is sent whole, as it cannot be scaled. */
+function opaquePhoto(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  let x = 7;
+  for (let i = 0; i < size; i++) bytes[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  bytes.set([0xff, 0xd9], size - 2);
+  return bytes;
+}
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  const reply = await fetch(`${stack.url}api/token/getToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: 'userName=demo&password=demo1234',
+  });
+  token = ((await reply.json()) as { data: { token: string } }).data.token;
+  [camera] = await cameraPhotos(browser, 1);
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+  page = await context.newPage();
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await page.goto(stack.url);
+  await signInAsDemo(page);
+});
+
+afterEach(async () => {
+  await context?.close();
+  assert.deepEqual(pageErrors, []);
+});
+
+async function choose(name: string, buffer: Buffer): Promise<void> {
+  await page.getByTestId('priority-tasks').getByText('GRV58', { exact: true }).click();
+  await page.getByTestId('task-badge').waitFor();
+  // A labelled button while the task has no photos, an icon button named so once it has.
+  const pick = page
+    .getByText('Fotoğraf Seç', { exact: true })
+    .or(page.getByLabel('Fotoğraf Seç', { exact: true }))
+    .first();
+  await pick.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await pick.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
+  await label('Seçilen fotoğraf 1').waitFor();
+}
+
+describe('photo uploads', () => {
+  test('a slowed upload shows its progress and "İptal"; cancelled before it arrived, the photo stays chosen', async () => {
+    const before = (await taskFiles('58')).length;
+    await choose('yavas.jpg', opaquePhoto(3 * 1024 * 1024));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: 256 * 1024,
+    });
+    await text('Yükle').click();
+    const figure = page.getByText(/^[\d,]+ (KB|MB) \/ 4,0 MB \(%\d+\)$/);
+    await figure.waitFor({ timeout: 30_000 });
+    await page.getByRole('progressbar').waitFor();
+    const cancel = page.getByRole('button', { name: 'İptal', exact: true });
+    await cancel.waitFor();
+    await shot('progress');
+    const shown = await figure.innerText();
+    assert.ok(!shown.endsWith('(%100)'), `still sending: ${shown}`);
+    await cancel.click();
+    await text('Yükleniyor').waitFor({ state: 'detached', timeout: 30_000 });
+    await label('Seçilen fotoğraf 1').waitFor();
+    assert.equal((await taskFiles('58')).length, before);
+
+    // Sent again at full speed: it arrives once.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await text('Yükle').click();
+    await notice().getByText('1 fotoğraf yüklendi').waitFor({ timeout: 60_000 });
+    await text('Seçilenler').waitFor({ state: 'detached' });
+    assert.equal((await taskFiles('58')).length, before + 1);
+  });
+
+  test('an upload stored whose reply is cut shows as uploaded and is not sent again', async () => {
+    const before = (await taskFiles('58')).length;
+    let sent = 0;
+    let body = '';
+    await page.route('**/api/task/uploadTaskImage', async (route: Route) => {
+      sent += 1;
+      body = route.request().postData() ?? '';
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await choose('kamera.jpg', camera);
+    await text('Yükle').click();
+    await notice().getByText('1 fotoğraf yüklendi').waitFor({ timeout: 60_000 });
+    await text('Seçilenler').waitFor({ state: 'detached' });
+    const after = await taskFiles('58');
+    assert.equal(after.length, before + 1);
+    assert.equal(sent, 1);
+    // The camera-sized photo went scaled to the longest edge.
+    const files = JSON.parse(new URLSearchParams(body).get('files') ?? '[]') as { image: string }[];
+    const scaled = Buffer.from(files[0]?.image ?? '', 'base64');
+    assert.deepEqual(jpegSize(camera), { width: 4000, height: 3000 });
+    assert.deepEqual(jpegSize(scaled), { width: 2048, height: 1536 });
+    assert.ok(scaled.length < camera.length / 3, `${scaled.length} of ${camera.length} bytes`);
+  });
+
+  test('an upload that never reached the service keeps its photo for another try', async () => {
+    const before = (await taskFiles('58')).length;
+    await page.route('**/api/task/uploadTaskImage', (route: Route) => route.abort('failed'));
+    await choose('gitmedi.jpg', camera);
+    await text('Yükle').click();
+    await notice().getByText('Hata Oluştu').waitFor({ timeout: 60_000 });
+    await label('Seçilen fotoğraf 1').waitFor();
+    assert.equal((await taskFiles('58')).length, before);
+    await page.unroute('**/api/task/uploadTaskImage');
+    await notice().waitFor({ state: 'detached' });
+    await text('Yükle').click();
+    await notice().getByText('1 fotoğraf yüklendi').waitFor({ timeout: 60_000 });
+    assert.equal((await taskFiles('58')).length, before + 1);
+  });
+});
