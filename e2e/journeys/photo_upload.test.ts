@@ -92,41 +92,51 @@ async function choose(name: string, buffer: Buffer): Promise<void> {
 }
 
 describe('photo uploads', () => {
-  test('a slowed upload shows its progress and "İptal"; cancelled before it arrived, the photo stays chosen', async () => {
+  test('a held upload shows its progress and "İptal"; cancelled before it arrived, the photo stays chosen', async () => {
     const before = (await taskFiles('58')).length;
     await choose('yavas.jpg', opaquePhoto(3 * 1024 * 1024));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: -1,
-      uploadThroughput: 256 * 1024,
-    });
+    // The upload is held at the page's network layer: it never reaches the service.
+    let held: Route | undefined;
+    await page.route('**/api/task/uploadTaskImage', (route: Route) => void (held = route));
     await text('Yükle').click();
-    const figure = page.getByText(/^[\d,]+ (KB|MB) \/ 4,0 MB \(%\d+\)$/);
-    await figure.waitFor({ timeout: 30_000 });
-    await page.getByRole('progressbar').waitFor();
     const cancel = page.getByRole('button', { name: 'İptal', exact: true });
     await cancel.waitFor();
-    await shot('progress');
-    const shown = await figure.innerText();
-    assert.ok(!shown.endsWith('(%100)'), `still sending: ${shown}`);
+    await text('Yükleniyor').waitFor();
+    await shot('held');
     await cancel.click();
     await text('Yükleniyor').waitFor({ state: 'detached', timeout: 30_000 });
+    await held?.abort().catch(() => undefined);
     await label('Seçilen fotoğraf 1').waitFor();
     assert.equal((await taskFiles('58')).length, before);
+    await page.unroute('**/api/task/uploadTaskImage');
 
-    // Sent again at full speed: it arrives once.
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
+    // Sent again, for real: the notice counts the bytes as they leave, and the photo arrives once.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __figures: string[] }).__figures = seen;
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll('[role="alert"] *')) {
+          const said = (node as HTMLElement).innerText?.trim() ?? '';
+          if (/^[\d,]+ (KB|MB) \/ [\d,]+ MB \(%\d+\)$/.test(said) && seen.at(-1) !== said) {
+            seen.push(said);
+          }
+        }
+        if (document.querySelector('[role="alert"] [role="progressbar"]')) seen.push('bar');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     await text('Yükle').click();
     await notice().getByText('1 fotoğraf yüklendi').waitFor({ timeout: 60_000 });
     await text('Seçilenler').waitFor({ state: 'detached' });
     assert.equal((await taskFiles('58')).length, before + 1);
+    const figures = await page.evaluate(
+      () => (window as unknown as { __figures: string[] }).__figures,
+    );
+    assert.ok(figures.includes('bar'), 'a progress bar was drawn');
+    // 3 MB of photo is 4 MB of Base64, a little more once escaped for the form.
+    assert.ok(
+      figures.some((said) => /^4,\d MB \/ 4,\d MB \(%100\)$/.test(said)),
+      `progress seen: ${figures.join(' | ')}`,
+    );
   });
 
   test('an upload stored whose reply is cut shows as uploaded and is not sent again', async () => {

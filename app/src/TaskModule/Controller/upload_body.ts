@@ -33,6 +33,10 @@ export function looksLikeBase64(text: string): boolean {
   );
 }
 
+// Escaped a slice at a time: the replaces' passing copies stay small and short-lived, and the
+// slices are appended, not joined, so the photo's text is not held twice.
+const SLICE = 32 * 1024;
+
 /**
  * A JSON string of a photo's Base64, escaped for the form body. Base64 needs no JSON escaping,
  * and of its characters only "+", "/" and "=" need URL escaping: three global replaces do that
@@ -40,28 +44,29 @@ export function looksLikeBase64(text: string): boolean {
  */
 export function escapedImage(image: string): string {
   if (!looksLikeBase64(image)) return escapeComponent(JSON.stringify(image));
-  return `%22${image.replace(/\+/g, '%2B').replace(/\//g, '%2F').replace(/=/g, '%3D')}%22`;
+  let text = '%22';
+  for (let at = 0; at < image.length; at += SLICE) {
+    const slice = image.slice(at, at + SLICE);
+    text += slice.replace(/\+/g, '%2B').replace(/\//g, '%2F').replace(/=/g, '%3D');
+  }
+  return `${text}%22`;
 }
 
 /** The escaped text of one item, its separator before it. */
-function itemParts(item: PhotoUploadItem, index: number): string[] {
+function itemText(item: PhotoUploadItem, index: number): string {
   const rest = `,"name":${JSON.stringify(item.name)},"file_ext":${JSON.stringify(item.file_ext)}}`;
-  return [
-    escapeComponent(index === 0 ? '{"image":' : ',{"image":'),
-    escapedImage(item.image),
-    escapeComponent(rest),
-  ];
+  return (
+    escapeComponent(index === 0 ? '{"image":' : ',{"image":') +
+    escapedImage(item.image) +
+    escapeComponent(rest)
+  );
 }
 
-/**
- * The "files" field: the compact JSON array of the items, already escaped for the form body.
- * The parts are joined once, so each photo's text is copied once into the field.
- */
+/** The "files" field: the compact JSON array of the items, already escaped for the form body. */
 export function filesField(items: readonly PhotoUploadItem[]): FormEncoded {
-  const parts = [escapeComponent('[')];
-  items.forEach((item, index) => parts.push(...itemParts(item, index)));
-  parts.push(escapeComponent(']'));
-  return new FormEncoded(parts.join(''));
+  let text = escapeComponent('[');
+  items.forEach((item, index) => (text += itemText(item, index)));
+  return new FormEncoded(text + escapeComponent(']'));
 }
 
 type Scheduler = { yield?: () => Promise<void> };
@@ -81,12 +86,10 @@ function yieldToLoop(): Promise<void> {
  * no single task of the screen's thread escapes more than one photo.
  */
 export async function filesFieldInSlices(items: readonly PhotoUploadItem[]): Promise<FormEncoded> {
-  const parts = [escapeComponent('[')];
+  let text = escapeComponent('[');
   for (const [index, item] of items.entries()) {
     await yieldToLoop();
-    parts.push(...itemParts(item, index));
+    text += itemText(item, index);
   }
-  await yieldToLoop();
-  parts.push(escapeComponent(']'));
-  return new FormEncoded(parts.join(''));
+  return new FormEncoded(text + escapeComponent(']'));
 }
