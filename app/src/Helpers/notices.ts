@@ -25,4 +25,6 @@ export const NOTICES = {
   noteStored: 'Not eklendi',
   taskCompleted: 'Görev tamamlandı',
   deviceAdded: 'Cihaz eklendi',
+  /** the barcode scanner could not open the camera (refused, missing, in use) */
+  cameraFailed: 'Kamera açılamadı. Seri numarasını elle girebilirsiniz.',
 } as const;

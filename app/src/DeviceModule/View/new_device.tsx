@@ -16,14 +16,16 @@ import { getDialog } from '../../Helpers/dialogs_app';
 import { showSheet, stepBack } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
+import { NOTICES } from '../../Helpers/notices';
 import { jsonText } from '../../Helpers/text_form';
 import { useLatestOnly } from '../../Helpers/view_state';
-import { barcodeScanner, SCAN_CANCELLED } from '../../Platform/barcode_scanner';
+import { barcodeScanner, SCAN_CANCELLED, SCAN_FAILED } from '../../Platform/barcode_scanner';
 import type { ScanPresenter } from '../../Platform/barcode_types';
 import { DeviceController } from '../Controller/device_controller';
 
 export const NO_TYPE = 'seciniz';
 export const SCANNER_UNAVAILABLE = 'Barkod okuma tarayıcıda kullanılamıyor';
+const SCAN_LABEL = 'Barkod Tara';
 
 /** The camera over the whole screen, closed only by its own answer or the system Back. */
 export const presentScanner: ScanPresenter = (render) =>
@@ -31,6 +33,7 @@ export const presentScanner: ScanPresenter = (render) =>
     fullHeight: true,
     dismissOnBackdrop: false,
     draggable: false,
+    label: SCAN_LABEL,
   }).closed;
 const NAS = 'nas';
 
@@ -185,7 +188,10 @@ export function AddDevice() {
       return;
     }
     const answer = await barcodeScanner.scan(presentScanner);
-    if (answer !== SCAN_CANCELLED) setForm((current) => ({ ...current, serial: answer }));
+    if (answer === SCAN_CANCELLED) return;
+    setForm((current) => ({ ...current, serial: answer }));
+    // The camera was refused or is missing: the "-" written says little, so the reason is told.
+    if (answer === SCAN_FAILED) getDialog('info', NOTICES.cameraFailed);
   };
 
   const save = () => {
@@ -209,7 +215,7 @@ export function AddDevice() {
           autoCorrect={false}
           right={
             <TextInput.Icon
-              accessibilityLabel={barcodeScanner.available ? 'Barkod Tara' : SCANNER_UNAVAILABLE}
+              accessibilityLabel={barcodeScanner.available ? SCAN_LABEL : SCANNER_UNAVAILABLE}
               icon={({ size, color }) => (
                 <MaterialIcons name="qr-code-scanner" size={size} color={color} />
               )}
