@@ -191,6 +191,7 @@ describe('settings()', () => {
       terrainTileAttribution: null,
       requestTimeoutMs: 30_000,
       uploadTimeoutMs: 180_000,
+      photoMaxEdge: 2048,
     });
     process.env.EXPO_PUBLIC_SERVICE_BASE_URL = 'https://two.example/api/';
     expect(settings().serviceBaseUrl).toBe('https://one.example/api/');
@@ -229,5 +230,27 @@ describe('request time limits', () => {
         EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value,
       }),
     ).toThrow(/EXPO_PUBLIC_REQUEST_TIMEOUT_MS/);
+  });
+});
+
+describe('the longest edge of an uploaded photo', () => {
+  test.each([
+    ['', 2048],
+    ['1600', 1600],
+  ])('%j gives %j', (value, expected) => {
+    const parsed = parseSettings({
+      EXPO_PUBLIC_SERVICE_BASE_URL: 'https://a.example/',
+      EXPO_PUBLIC_PHOTO_MAX_EDGE: value,
+    });
+    expect(parsed.photoMaxEdge).toBe(expected);
+  });
+
+  test.each(['0', '100', '2048px', '99999', '-1'])('refuse %j, naming the setting', (value) => {
+    expect(() =>
+      parseSettings({
+        EXPO_PUBLIC_SERVICE_BASE_URL: 'https://a.example/',
+        EXPO_PUBLIC_PHOTO_MAX_EDGE: value,
+      }),
+    ).toThrow(/EXPO_PUBLIC_PHOTO_MAX_EDGE/);
   });
 });

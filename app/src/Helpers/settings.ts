@@ -13,11 +13,16 @@ export type Settings = {
   requestTimeoutMs: number;
   /** The same for a photo upload, whose body is large on a slow mobile link. */
   uploadTimeoutMs: number;
+  /** The longest edge, in pixels, of a photo as it is uploaded; larger ones are scaled down. */
+  photoMaxEdge: number;
 };
 
 // A slow mobile network answers within seconds; half a minute covers a bad one.
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 180_000;
+// Enough for a field report to show a label or a cable's colour; a 12-megapixel photo drops to
+// about a quarter of its pixels.
+export const DEFAULT_PHOTO_MAX_EDGE = 2048;
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -38,6 +43,7 @@ export type SettingsEnv = {
   EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION?: string;
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
   EXPO_PUBLIC_UPLOAD_TIMEOUT_MS?: string;
+  EXPO_PUBLIC_PHOTO_MAX_EDGE?: string;
 };
 
 const DEFAULT_MAPS_HOST = 'www.google.com';
@@ -154,6 +160,16 @@ function parseTimeout(name: string, value: string | undefined, fallback: number)
   return Number(value);
 }
 
+function parseMaxEdge(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PHOTO_MAX_EDGE;
+  if (!/^\d{1,5}$/.test(value) || Number(value) < 320 || Number(value) > 16384) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_PHOTO_MAX_EDGE must be a whole number of pixels from 320 to 16384: "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
 /** Validates the build settings; throws SettingsError naming the faulty variable. */
 export function parseSettings(env: SettingsEnv): Settings {
   const allowInsecure = env.EXPO_PUBLIC_ALLOW_INSECURE_HTTP === '1';
@@ -184,6 +200,7 @@ export function parseSettings(env: SettingsEnv): Settings {
       env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
       DEFAULT_UPLOAD_TIMEOUT_MS,
     ),
+    photoMaxEdge: parseMaxEdge(env.EXPO_PUBLIC_PHOTO_MAX_EDGE),
   };
 }
 
@@ -203,6 +220,7 @@ export function settings(): Settings {
       EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION,
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
       EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
+      EXPO_PUBLIC_PHOTO_MAX_EDGE: process.env.EXPO_PUBLIC_PHOTO_MAX_EDGE,
     });
   }
   return cached;
@@ -214,7 +232,8 @@ type Defaulted =
   | 'uploadTimeoutMs'
   | 'tileAttribution'
   | 'terrainTileUrl'
-  | 'terrainTileAttribution';
+  | 'terrainTileAttribution'
+  | 'photoMaxEdge';
 
 /** Replaces the cached settings; null makes the next settings() call read the environment again. */
 export function setSettingsForTests(
@@ -226,6 +245,7 @@ export function setSettingsForTests(
     tileAttribution: null,
     terrainTileUrl: null,
     terrainTileAttribution: null,
+    photoMaxEdge: DEFAULT_PHOTO_MAX_EDGE,
     ...s,
   };
 }
