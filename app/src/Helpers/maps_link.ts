@@ -1,5 +1,5 @@
 // Addresses handed to other apps: the public web-maps search for directions and the dialer.
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { parsePhoneNumberFromString } from './phone_numbers';
 
 import { canOpenUrl, openUrl } from '../Platform/url_launcher';
 import { appLog } from './app_log';

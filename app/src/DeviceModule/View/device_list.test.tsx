@@ -8,9 +8,6 @@ import { until, untilQuiet } from '../../test_support/wait';
 import { searchForTyping } from './device_list';
 
 // The detail screen's drawer library cannot load under jest; a plain stand-in takes its place.
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../../test_support/drawer_layout_mock'),
-);
 jest.mock('./device_button', () => ({ DeviceButton: () => null }));
 
 const service = new FakeService();
