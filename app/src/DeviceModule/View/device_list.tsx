@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar } from '../../Helpers/app_bar';
@@ -13,6 +13,7 @@ import { jsonText } from '../../Helpers/text_form';
 import { listStateOf, StateList, useLatestOnly } from '../../Helpers/view_state';
 import type { ListState } from '../../Helpers/view_state';
 import { DeviceController } from '../Controller/device_controller';
+import { takeDeviceList } from '../Controller/device_list_prefetch';
 import { modelText, StatusCircle } from './device_status';
 
 /** The filter a change of the search text asks for; `skip` when it asks for nothing. */
@@ -29,9 +30,13 @@ export function searchForTyping(text: string): SearchRequest {
   return 'skip';
 }
 
+/**
+ * One device card. A list of ten thousand draws a screenful of these in the task that shows the
+ * reply, so the tree is kept flat: plain texts in the theme's font, one theme look-up per card.
+ */
 const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
   const theme = useTheme<AppTheme>();
-  const color = theme.app.bodyText2;
+  const line = [styles.line, theme.fonts.default, { color: theme.app.bodyText2 }];
   const group =
     device.group_id === undefined || device.group_id === null ? '-' : jsonText(device.group_id);
   return (
@@ -49,16 +54,16 @@ const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
     >
       <StatusCircle device={device} />
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={[styles.line, styles.model, { color }]}>
+        <Text numberOfLines={1} style={[line, styles.model]}>
           {modelText(device)}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color }]}>
+        <Text numberOfLines={1} style={line}>
           {`Seri No: ${jsonText(device.serial_no)}`}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color }]}>
+        <Text numberOfLines={1} style={line}>
           {`Cihaz Tipi: ${jsonText(device.type)}`}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color }]}>
+        <Text numberOfLines={1} style={line}>
           {`Cihaz Grup: ${group}`}
         </Text>
       </View>
@@ -123,8 +128,9 @@ export function DeviceList() {
   );
 
   useEffect(() => {
-    void load(null);
-  }, [load]);
+    // The first list was asked for at the press that opened the screen, if that is how it opened.
+    void run(takeDeviceList(user), show);
+  }, [run, show, user]);
 
   const search = useCallback((filter: { search: string } | null) => void load(filter), [load]);
 
@@ -186,6 +192,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  line: { lineHeight: LINE_HEIGHT },
+  line: { lineHeight: LINE_HEIGHT, textAlign: 'left' },
   model: { fontWeight: '700' },
 });
