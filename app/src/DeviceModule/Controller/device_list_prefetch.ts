@@ -1,6 +1,6 @@
 // The full device list, asked for at the press that opens the list screen: the request then
 // travels while the screen's code loads, rather than after it.
-import type { AuthModel } from '../../AuthModule/Model/auth_model';
+import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
 import type { JsonObject } from '../../Helpers/service_request';
 import { DeviceController } from './device_controller';
 
