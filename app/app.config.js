@@ -82,6 +82,11 @@ function withBuildSettings(config, env = process.env) {
   return {
     ...config,
     ios: { ...config.ios, infoPlist: releaseInfoPlist(config.ios?.infoPlist, env) },
+    // Last, so that it sees what every other plugin added to the Info.plist.
+    plugins: [
+      ...(config.plugins ?? []),
+      ['./plugins/with_release_plist', { release: isRelease(env) }],
+    ],
     android: {
       ...config.android,
       config: key ? { ...androidConfig, googleMaps: { apiKey: key } } : androidConfig,

@@ -1,8 +1,9 @@
 // Every test runs on the iOS preset. The Android preset differs only in Platform.OS (there are
 // no .android/.ios files), so it reruns only the tests of code that branches on it: the Platform
-// adapters that do, the start-up shell (the navigation bar), the login page (keyboard), the
-// lists' clipping, and the overlays, drawer, notes and Back handling that skip the web. The
-// checks of the native projects and bundles run once, in plain Node.
+// adapters that do, the start-up shell (the navigation bar), the login page, the keyboard and
+// bottom edge handling (with the address keyboard), the lists' clipping, and the overlays,
+// drawer, notes and Back handling that skip the web. The checks of the native projects and
+// bundles run once, in plain Node.
 const app = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Most app tests start the whole shell and talk HTTP to a server on loopback. On a machine
@@ -34,6 +35,7 @@ const platformBranches = [
   'system_bars.test.tsx',
   'LoginModule/View/login_form.test.tsx',
   'Helpers/end_drawer.test.tsx',
+  'Helpers/keyboard_body.test.tsx',
   'Helpers/navigation.test.tsx',
   'Helpers/notes_panel.test.tsx',
   'Helpers/overlay_entry.test.tsx',

@@ -33,6 +33,9 @@ jest.mock('react-native-reanimated', () => {
   };
 });
 
+// The keyboard's native module; tests that open it set what useKeyboardState answers.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
 jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   const MapView = (props) => require('react').createElement(View, props);

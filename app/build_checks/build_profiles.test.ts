@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { withBuildSettings } from '../app.config';
+import { withoutDevelopmentEntries } from '../plugins/with_release_plist';
 import { parseSettings } from '../src/Helpers/settings';
 import { APP_DIR } from './native_project';
 
@@ -155,5 +156,36 @@ describe('the iOS settings of each build', () => {
 
   test('a tablet gets the app too', () => {
     expect(appJson.ios.supportsTablet).toBe(true);
+  });
+});
+
+describe('the development client entries a release build leaves out of its Info.plist', () => {
+  const ats = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
+  test.each([
+    [
+      'all three go, the rest stays',
+      {
+        NSBonjourServices: ['_expo._tcp'],
+        NSLocalNetworkUsageDescription: 'Geliştirme sürümü',
+        NSAppTransportSecurity: ats,
+        NSCameraUsageDescription: 'kamera',
+      },
+      {
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+        NSCameraUsageDescription: 'kamera',
+      },
+    ],
+    [
+      'a transport exception left empty goes as a whole',
+      { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } },
+      {},
+    ],
+    [
+      'a plist without them is left as it is',
+      { CFBundleName: 'KoVarel' },
+      { CFBundleName: 'KoVarel' },
+    ],
+  ])('%s', (_case, plist, kept) => {
+    expect(withoutDevelopmentEntries(plist)).toEqual(kept);
   });
 });

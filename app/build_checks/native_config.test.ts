@@ -173,6 +173,78 @@ describe('the iOS Info.plist', () => {
   });
 });
 
+describe.each(['preview', 'production'])('the iOS Info.plist of a %s build', (profile) => {
+  let release: NativeProject;
+  beforeAll(() => {
+    release = prebuild(
+      {
+        EAS_BUILD_PROFILE: profile,
+        EAS_BUILD_PLATFORM: 'ios',
+        EXPO_PUBLIC_SERVICE_BASE_URL: 'https://crm.kovarel-isp.com.tr/api/',
+      },
+      'ios',
+    );
+  }, 120_000);
+  afterAll(() => release?.remove());
+
+  test('carries nothing of the development client, and the rest as the development build does', () => {
+    const file = path.join(release.iosApp, 'Info.plist');
+    const entries = readPlist(file);
+    for (const key of ['NSLocalNetworkUsageDescription', 'NSBonjourServices']) {
+      expect(entries.has(key)).toBe(false);
+    }
+    expect(fs.readFileSync(file, 'utf8')).not.toMatch(/NSAllowsLocalNetworking|_expo\._tcp/);
+    // Only those: the development build (the shared project above) has them, and the rest alike.
+    const development = readPlist(path.join(project.iosApp, 'Info.plist'));
+    expect(development.get('NSBonjourServices')).toBe('<array>');
+    expect(fs.readFileSync(path.join(project.iosApp, 'Info.plist'), 'utf8')).toMatch(
+      /<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/,
+    );
+    const usage = (plist: Map<string, string | boolean>) =>
+      [...plist.keys()].filter((key) => /UsageDescription$/.test(key)).sort();
+    expect(usage(entries)).toEqual(
+      usage(development).filter((key) => key !== 'NSLocalNetworkUsageDescription'),
+    );
+    expect(entries.get('NSAppTransportSecurity')).toBe('<dict>');
+    expect(entries.get('LSApplicationQueriesSchemes')).toBe('<array>');
+  });
+});
+
+describe('the system bars and the screen', () => {
+  test('Android: the navigation bar is drawn without a scrim, so its buttons can follow the theme', () => {
+    const styles = fs.readFileSync(res('values/styles.xml'), 'utf8');
+    expect(styles).toMatch(/<item name="android:enforceNavigationBarContrast"[^>]*>false<\/item>/);
+    expect(styles).toContain('<item name="android:windowLightNavigationBar">true</item>');
+  });
+
+  test('Android: the light interface style is applied at run time (expo-system-ui)', () => {
+    expect(fs.readFileSync(res('values/strings.xml'), 'utf8')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+  });
+
+  test('phones are held upright, while tablets turn: every iPad orientation is declared', async () => {
+    // Android 16 ignores the lock on large screens at targetSdk 36: the layouts are made to hold
+    // in landscape (the screens journey draws every screen at 1280×800) rather than relying on it.
+    const { manifest } = await manifestPermissions(manifestFile());
+    const activity = manifest.manifest.application?.[0]?.activity?.find(
+      (a) => a.$['android:name'] === '.MainActivity',
+    );
+    expect(activity?.$['android:screenOrientation']).toBe('portrait');
+    const text = fs.readFileSync(path.join(project.iosApp, 'Info.plist'), 'utf8');
+    const ipad =
+      /<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(text);
+    expect(
+      [...(ipad?.[1] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]).sort(),
+    ).toEqual([
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+  });
+});
+
 describe('the launch screen and the window behind the first screen', () => {
   const SPLASH = '#F7F4F6';
 

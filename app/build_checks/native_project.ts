@@ -64,7 +64,7 @@ export type NativeProject = {
 /** Copies the app config into a temporary project and runs `expo prebuild --no-install` there. */
 export function prebuild(
   env: Record<string, string> = {},
-  platform: 'all' | 'android' = 'all',
+  platform: 'all' | 'android' | 'ios' = 'all',
 ): NativeProject {
   const root = makeTempDir('prebuild');
   const tmp = path.join(root, 'tmp');

@@ -33,6 +33,7 @@ import {
 import type { ScreenSource } from './Helpers/navigation';
 import type { RouteName } from './Helpers/routes';
 import { GestureRoot } from './Platform/gesture_root';
+import { KeyboardRoot } from './Platform/keyboard';
 import { watchConnection } from './Platform/connection';
 import { startOutbox } from './OutboxModule/Controller/outbox_sender';
 import { announceConnectionLoss } from './Helpers/connection_banner';
@@ -136,6 +137,12 @@ export function CrmApp() {
       );
     }
   }, []);
+  // The navigation bar is drawn over the app's own background: light buttons in the dark theme,
+  // dark ones in the light theme ("dark" names the buttons' colour).
+  useEffect(() => {
+    if (Platform.OS === 'android')
+      NavigationBar.NavigationBar.setStyle(theme.dark ? 'light' : 'dark');
+  }, [theme]);
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
@@ -222,7 +229,9 @@ export function startApp(): ComponentType {
     return (
       <GestureRoot>
         <SafeAreaProvider>
-          <CrmApp />
+          <KeyboardRoot>
+            <CrmApp />
+          </KeyboardRoot>
         </SafeAreaProvider>
       </GestureRoot>
     );

@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
-import { startStack } from '../support/stack.ts';
+import { journeyFile } from '../support/journey.ts';
 import { signInAsDemo } from '../support/sign_in.ts';
-import type { Stack } from '../support/stack.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const journey = journeyFile('web-page');
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).last();
 const stylesheets = (page: Page) =>
@@ -31,14 +18,15 @@ const stylesheets = (page: Page) =>
 
 describe('the web page', () => {
   test('is Turkish, loads the map stylesheet with the map, and warns of nothing', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const warnings: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    const page = await journey.openPage({ viewport: { width: 390, height: 844 } }, (opening) => {
+      opening.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error')
+          warnings.push(message.text());
+      });
+      opening.on('pageerror', (error) => warnings.push(String(error)));
     });
-    page.on('pageerror', (error) => warnings.push(String(error)));
 
-    await page.goto(stack.url);
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'tr');
     await text(page, 'Giriş Yap').waitFor();
     // Nothing but the app's own code holds up the login form.
@@ -60,6 +48,5 @@ describe('the web page', () => {
     // Paper's animations ran on the way (text fields, the map's dialog) and asked for nothing
     // the web lacks.
     assert.deepEqual(warnings, []);
-    await page.close();
   });
 });

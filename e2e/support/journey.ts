@@ -16,20 +16,23 @@ export type JourneyFile = {
   openPage(options?: BrowserContextOptions, beforeLoad?: (page: Page) => unknown): Promise<Page>;
   /** A screenshot of the current page into the artifacts, named after the journey file. */
   shot(name: string): Promise<unknown>;
+  /** Where the service answers, for the journey's own calls to it. */
+  serviceUrl(): string;
 };
 
 /**
  * The set-up every journey file shares: one service with the web build and one browser for the
- * file, a phone-sized Turkish page per journey, closed after it. `name` prefixes screenshots.
+ * file, a phone-sized Turkish page per journey, closed after it. `name` prefixes screenshots;
+ * `build` settings get the file a web export of its own (see startStack).
  */
-export function journeyFile(name: string): JourneyFile {
+export function journeyFile(name: string, build?: Record<string, string>): JourneyFile {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
 
   before(async () => {
-    stack = await startStack();
+    stack = await startStack(build);
     browser = await launchBrowser();
   });
   after(async () => {
@@ -64,6 +67,10 @@ export function journeyFile(name: string): JourneyFile {
       await beforeLoad?.(page);
       await page.goto(stack.url);
       return page;
+    },
+    serviceUrl: () => {
+      if (!stack) throw new Error('the journey stack did not start');
+      return stack.url;
     },
     shot: (shotName) => page!.screenshot({ path: join(artifactsDir, `${name}-${shotName}.png`) }),
   };

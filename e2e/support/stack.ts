@@ -21,8 +21,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Exports the web app with its service base URL pointing at the given port. */
-export function exportWeb(port: number, outDir: string): void {
+/**
+ * Exports the web app with its service base URL pointing at the given port; `build` adds
+ * EXPO_PUBLIC_* settings (a short request time limit, say).
+ */
+export function exportWeb(port: number, outDir: string, build: Record<string, string> = {}): void {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -31,6 +34,7 @@ export function exportWeb(port: number, outDir: string): void {
       env: {
         ...process.env,
         CI: '1',
+        ...build,
         EXPO_PUBLIC_SERVICE_BASE_URL: `http://127.0.0.1:${port}/api/`,
       },
       encoding: 'utf8',
@@ -94,14 +98,18 @@ export async function startService(
   };
 }
 
-/** The reference service on a fresh in-memory database, serving a web export built for it. */
-export async function startStack(): Promise<Stack> {
+/**
+ * The reference service on a fresh in-memory database, serving a web export built for it.
+ * `build` settings need an export of their own, made here, since Expo inlines them at build
+ * time; without them the run's shared export serves.
+ */
+export async function startStack(build?: Record<string, string>): Promise<Stack> {
   mkdirSync(artifactsDir, { recursive: true });
   // The test run may have exported the app once for a port it chose (support/run.ts).
-  const shared = process.env.E2E_WEB_DIR && process.env.E2E_PORT;
+  const shared = !build && process.env.E2E_WEB_DIR && process.env.E2E_PORT;
   const port = shared ? Number(process.env.E2E_PORT) : await freePort();
   const webDir = shared ? process.env.E2E_WEB_DIR! : join(artifactsDir, `web-${port}`);
-  if (!shared) exportWeb(port, webDir);
+  if (!shared) exportWeb(port, webDir, build);
   const service = await startService(webDir, port);
   return {
     url: service.url,

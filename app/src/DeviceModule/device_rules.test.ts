@@ -2,6 +2,7 @@ import {
   canAddRouterUser,
   canScanWifi,
   canShowOnMap,
+  deviceSubject,
   distanceText,
   entryText,
   EARTH_RADIUS_M,
@@ -201,5 +202,14 @@ describe('result lines', () => {
     [7, 'ssid', 'null'],
   ])('entry %j key %s reads %p', (entry, key, text) => {
     expect(entryText(entry, key)).toBe(text);
+  });
+
+  test.each([
+    ['its serial', { id: 7, serial_no: ' MKT-1 ', name: 'Kule' }, 'MKT-1'],
+    ['its name without a serial', { id: 7, serial_no: '  ', name: 'Kule' }, 'Kule'],
+    ['its id without either', { id: 7, serial_no: null }, '7'],
+    ['a number serial as text', { id: 7, serial_no: 4011 }, '4011'],
+  ])('a device is named in a late notice by %s', (_case, device, subject) => {
+    expect(deviceSubject(device)).toBe(subject);
   });
 });

@@ -106,3 +106,17 @@ export function entryText(entry: unknown, key: string, nullText?: string): strin
       : undefined;
   return jsonText(value, nullText);
 }
+
+/**
+ * What names the device in a notice that comes after its screen closed: the serial number its
+ * screen was titled with, else its name, else its id.
+ */
+export function deviceSubject(device: JsonObject): string {
+  for (const key of ['serial_no', 'name', 'id']) {
+    const value = device[key];
+    if (value === undefined || value === null) continue;
+    const text = jsonText(value).trim();
+    if (text !== '') return text;
+  }
+  return '';
+}

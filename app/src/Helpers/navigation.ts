@@ -60,6 +60,7 @@ type Entry = {
   state: 'queued' | 'open';
   result?: unknown;
   settle: (result: unknown) => void;
+  closed: Promise<unknown>;
 };
 
 const entries = new Map<string, Entry>();
@@ -94,7 +95,7 @@ function createEntry(): { id: string; closed: Promise<unknown> } {
   const id = `entry-${++counter}`;
   let settle: (result: unknown) => void = () => {};
   const closed = new Promise<unknown>((resolve) => (settle = resolve));
-  entries.set(id, { state: 'queued', settle });
+  entries.set(id, { state: 'queued', settle, closed });
   return { id, closed };
 }
 
@@ -276,6 +277,16 @@ export function stepBack(result?: unknown): void {
  */
 export function closeEntryById(id: string, result?: unknown): void {
   whenReady(() => closeEntry(id, result));
+}
+
+/**
+ * The handle of an entry on the stack, a screen's included, found by its id; undefined for one
+ * this book does not keep (the first login screen) or that is gone already.
+ */
+export function entryHandle(id: string): EntryHandle | undefined {
+  const entry = entries.get(id);
+  if (!entry) return undefined;
+  return { close: (result) => closeEntryById(id, result), closed: entry.closed };
 }
 
 function showOverlay<R>(route: string, content: OverlayContent<R>): EntryHandle<R> {

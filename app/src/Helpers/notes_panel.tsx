@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
@@ -8,6 +8,7 @@ import { getDialog } from './dialogs_app';
 import { FIELD_LIMITS, lengthCounter, lengthError } from './field_limits';
 import { takeKeptForm, useOpenForm } from './form_drafts';
 import { FormField } from './form_field';
+import { AboveBottomEdge, useBottomEdge } from './keyboard_body';
 import { useOneAtATime } from './one_at_a_time';
 import type { JsonObject } from './service_request';
 import { jsonText, minuteForm } from './text_form';
@@ -163,23 +164,6 @@ function scrollToEndSlowly(list: FlatList<JsonObject>, metrics: Metrics): () => 
   };
 }
 
-/** The keyboard's height while it is open; browsers move the page themselves. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 /**
  * The notes of one record with a field to add one: the panel of the device and task drawers.
  * The history loads when the panel is created and again after a note was added. Each drawing
@@ -203,7 +187,8 @@ export function NotesPanel({
   );
   useOpenForm(draft?.key, text);
   const [error, setError] = useState<string>();
-  const keyboard = useKeyboardHeight();
+  // The field and "Not ekle" stay above the keyboard, and above the system bar when it is closed.
+  const bottom = useBottomEdge();
   const list = useRef<FlatList<JsonObject>>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // Written by the list's events, read by the scroll timer; never drawn.
@@ -297,7 +282,7 @@ export function NotesPanel({
 
   return (
     <View
-      style={[styles.panel, { backgroundColor: theme.app.sheet, paddingBottom: keyboard }]}
+      style={[styles.panel, { backgroundColor: theme.app.sheet, paddingBottom: bottom }]}
       testID={testID}
     >
       <View style={styles.header}>
@@ -306,18 +291,20 @@ export function NotesPanel({
           {title}
         </Text>
       </View>
-      <StateList
-        style={styles.entries}
-        listRef={list}
-        state={drawn.length > 0 ? 'list' : 'nolist'}
-        items={drawn}
-        renderItem={renderEntry}
-        keyOf={keyOfEntry}
-        emptyText={emptyText}
-        contentStyle={styles.entriesContent}
-        scrollProps={follow}
-        testID="notes-list"
-      />
+      <AboveBottomEdge>
+        <StateList
+          style={styles.entries}
+          listRef={list}
+          state={drawn.length > 0 ? 'list' : 'nolist'}
+          items={drawn}
+          renderItem={renderEntry}
+          keyOf={keyOfEntry}
+          emptyText={emptyText}
+          contentStyle={styles.entriesContent}
+          scrollProps={follow}
+          testID="notes-list"
+        />
+      </AboveBottomEdge>
       <View style={styles.input}>
         <FormField
           label="Not Yaz..."

@@ -3,7 +3,6 @@ import { useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
   PanResponder,
   Platform,
   Pressable,
@@ -15,6 +14,8 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppTheme } from './config_app';
+import { AboveBottomEdge, useBottomEdge } from './keyboard_body';
+import { useKeyboardCover } from '../Platform/keyboard';
 import { overlayFor, SHEET_ROUTE } from './navigation';
 import type { EntryHandle, EntryParams, OverlayContent } from './navigation';
 
@@ -31,19 +32,26 @@ export function OverlayEntry() {
   if (!overlay) return null;
   const { content, handle } = overlay;
   if (route.name === SHEET_ROUTE) return <Sheet content={content} handle={handle} />;
+  return <Dialog content={content} handle={handle} />;
+}
+
+/** A dialog in the middle of the part of the window that the keyboard leaves free. */
+function Dialog({ content, handle }: EntryProps) {
+  const keyboard = useKeyboardCover();
   return (
-    <View style={[styles.fill, styles.centre]}>
+    <View style={[styles.fill, styles.centre, { paddingBottom: keyboard }]}>
       <Backdrop content={content} handle={handle} />
       <View
-        style={
+        style={[
+          styles.tallest,
           content.inset === undefined
             ? styles.dialog
-            : { width: '100%', paddingHorizontal: content.inset }
-        }
+            : { width: '100%', paddingHorizontal: content.inset },
+        ]}
         pointerEvents="box-none"
         {...modalProps(content, 'İletişim kutusu')}
       >
-        {content.render(handle)}
+        <AboveBottomEdge>{content.render(handle)}</AboveBottomEdge>
       </View>
     </View>
   );
@@ -78,13 +86,14 @@ function Backdrop({ content, handle }: EntryProps) {
 
 /**
  * A bottom sheet: slides up from the bottom edge in the theme's sheet colour, stays clear of the
- * bottom system inset, and is lifted over the on-screen keyboard so its field and button stay in
+ * bottom system bar, and is lifted over the on-screen keyboard so its field and button stay in
  * view. Android draws edge to edge, where the window no longer shrinks for the keyboard, so the
  * lift is the same padding on both phone platforms; browsers move the page themselves.
  */
 function Sheet({ content, handle }: EntryProps) {
   const theme = useTheme<AppTheme>();
   const insets = useContext(SafeAreaInsetsContext);
+  const bottom = useBottomEdge();
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
 
@@ -114,10 +123,7 @@ function Sheet({ content, handle }: EntryProps) {
 
   const body: ReactNode = content.render(handle);
   return (
-    <KeyboardAvoidingView
-      style={[styles.fill, styles.bottom]}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
+    <View style={[styles.fill, styles.bottom]}>
       <Backdrop content={content} handle={handle} />
       <Animated.View
         testID="sheet"
@@ -127,7 +133,7 @@ function Sheet({ content, handle }: EntryProps) {
           content.fullHeight ? styles.full : styles.part,
           {
             backgroundColor: theme.app.sheet,
-            paddingBottom: insets?.bottom ?? 0,
+            paddingBottom: bottom,
             paddingTop: content.fullHeight ? (insets?.top ?? 0) : 0,
             transform: [{ translateY: offset }],
           },
@@ -146,9 +152,11 @@ function Sheet({ content, handle }: EntryProps) {
             <View style={[styles.gripBar, { backgroundColor: theme.app.fieldHint }]} />
           </View>
         ) : null}
-        {content.fullHeight ? <View style={styles.fill}>{body}</View> : body}
+        <AboveBottomEdge>
+          {content.fullHeight ? <View style={styles.fill}>{body}</View> : body}
+        </AboveBottomEdge>
       </Animated.View>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -157,6 +165,8 @@ const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
   bottom: { justifyContent: 'flex-end' },
   dialog: { width: '80%', maxWidth: 420 },
+  // A dialog taller than the room the keyboard leaves scrolls in its own body.
+  tallest: { maxHeight: '100%' },
   sheet: { width: '100%' },
   part: { maxHeight: '100%', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   full: { flex: 1 },

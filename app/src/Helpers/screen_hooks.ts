@@ -2,8 +2,8 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { closeEntryById } from './navigation';
-import type { EntryParams } from './navigation';
+import { closeEntryById, entryHandle } from './navigation';
+import type { EntryHandle, EntryParams } from './navigation';
 import type { RouteArgument, RouteName, RouteResult } from './routes';
 
 /**
@@ -53,4 +53,15 @@ export function useCloseScreen<N extends RouteName = never>(): (result?: RouteRe
     },
     [entryId],
   );
+}
+
+/**
+ * This screen's own entry, for work that must know whether the screen is still open when its
+ * reply comes (see `replyScope`); undefined outside a screen the stack keeps a book of.
+ */
+export function useScreenEntry(): EntryHandle | undefined {
+  const params = useRoute().params as EntryParams | undefined;
+  const entryId = params?.entryId;
+  const [handle] = useState(() => (entryId === undefined ? undefined : entryHandle(entryId)));
+  return handle;
 }

@@ -5,6 +5,7 @@ import { encodeForm } from './form_body';
 import type { JsonObject } from './json';
 import type { FormEncoded, FormFields } from './form_body';
 import type { EntryHandle } from './navigation';
+import type { ReplyScope } from './reply_scope';
 import { settings } from './settings';
 import { isOffline } from '../Platform/connection';
 
@@ -229,6 +230,8 @@ export type ActionOptions = RequestOptions & {
   failure: string;
   /** A loading dialog or progress notice covering the call, closed before the notice. */
   cover?: EntryHandle;
+  /** Where the reply belongs: once that screen has closed, its notice names what it was for. */
+  scope?: ReplyScope;
 };
 
 /**
@@ -243,11 +246,12 @@ export async function actionCall(
 ): Promise<Envelope | undefined> {
   const result = await requestEnvelope(path, user, fields, options);
   options.cover?.close();
+  const notice = options.scope?.notice ?? getDialog;
   if (result.kind !== 'ok') {
-    getDialog('danger', options.failure);
+    notice('danger', options.failure);
     return undefined;
   }
-  getDialog(result.value.status, result.value.description);
+  notice(result.value.status, result.value.description);
   return result.value;
 }
 

@@ -1,12 +1,12 @@
-import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactElement, Ref } from 'react';
 import { FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { FlatListProps, ListRenderItemInfo, StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appLog } from './app_log';
 import type { AppTheme } from './config_app';
+import { paddedBottom, useBottomEdge } from './keyboard_body';
 
 /** What a list view draws: a spinner until the first reply, then the rows or its empty text. */
 export type ListState = 'loading' | 'list' | 'nolist';
@@ -68,14 +68,15 @@ export function StateList<T>(props: StateListProps<T>) {
     testID,
   } = props;
   const theme = useTheme<AppTheme>();
-  const insets = useContext(SafeAreaInsetsContext);
   const window = useWindowDimensions();
   // With rows of a known height, the first drawing holds only the rows that can be in view.
   const firstRows =
     itemHeight === undefined || horizontal
       ? 12
       : Math.max(1, Math.ceil(window.height / itemHeight));
-  const bottom = horizontal ? 0 : (insets?.bottom ?? 0);
+  // The last row scrolls clear of the system bar, and of the keyboard while it is open.
+  const edge = useBottomEdge();
+  const bottom = horizontal ? 0 : edge;
 
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => (
@@ -100,7 +101,7 @@ export function StateList<T>(props: StateListProps<T>) {
   const empty = data.length === 0;
   // Kept stable between drawings, so that a parent's redraw does not redraw the rows.
   const containerStyle = useMemo(
-    () => [empty && styles.grow, { paddingBottom: bottom }, contentStyle],
+    () => [empty && styles.grow, paddedBottom(contentStyle, bottom)],
     [empty, bottom, contentStyle],
   );
   const filler = useMemo(() => fillerFor(state, emptyText, theme), [state, emptyText, theme]);

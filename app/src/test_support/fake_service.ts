@@ -10,6 +10,8 @@ export type FakeReply = {
   body: string | Buffer;
   /** Answers only after this long; Infinity never answers. */
   delayMs?: number;
+  /** Answers only once this settles: a reply held until the test has done its steps. */
+  release?: Promise<unknown>;
 };
 export type SeenRequest = {
   method?: string;
@@ -71,7 +73,8 @@ export class FakeService {
           );
           res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
         };
-        if (reply.delayMs === undefined) answer();
+        if (reply.release) void reply.release.then(answer);
+        else if (reply.delayMs === undefined) answer();
         else if (Number.isFinite(reply.delayMs)) setTimeout(answer, reply.delayMs);
       });
     });

@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AuthController } from '../AuthModule/Controller/auth_controller';
 import { findController, resetControllersForTests } from '../Helpers/controllers';
@@ -41,13 +42,21 @@ export async function resetApp(): Promise<void> {
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
 }
 
-/** Runs start-up as the app does and mounts the shell. */
-export async function startShell() {
+/**
+ * Runs start-up as the app does and mounts the shell; `bottomInset` is the height of a system bar
+ * along the bottom edge (none by default).
+ */
+export async function startShell({ bottomInset = 0 }: { bottomInset?: number } = {}) {
   await openLocalStore();
   await initServices();
   watchConnection();
   stopOutbox = startOutbox();
-  const view = await render(<CrmApp />);
+  const insets = { top: 0, left: 0, right: 0, bottom: bottomInset };
+  const view = await render(
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <CrmApp />
+    </SafeAreaInsetsContext.Provider>,
+  );
   mounted = view;
   await act(async () => {});
   return { view, auth: findController(AuthController) };

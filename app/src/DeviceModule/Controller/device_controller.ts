@@ -3,6 +3,7 @@ import { appLog } from '../../Helpers/app_log';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { currentScreenName, stepBack } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
+import type { ReplyScope } from '../../Helpers/reply_scope';
 import {
   actionCall,
   fetchList,
@@ -113,25 +114,46 @@ export class DeviceController {
     return fetchObject('device/deviceSpeedTest', user, [...fields, TOKEN]);
   }
 
-  /** `loading` is the caller's loading dialog; it is closed once, before the notice. */
-  async deviceBackup(user: AuthModel, deviceId: string, loading?: EntryHandle): Promise<void> {
+  /**
+   * `loading` is the caller's loading dialog; it is closed once, before the notice. `scope` is
+   * the device screen's: a reply that comes after the user left it names the device.
+   */
+  async deviceBackup(
+    user: AuthModel,
+    deviceId: string,
+    loading?: EntryHandle,
+    scope?: ReplyScope,
+  ): Promise<void> {
     await actionCall('device/deviceBackup', user, [['device_id', deviceId]], {
       failure: NOTICES.failed,
       cover: loading,
+      scope,
     });
   }
 
-  async deviceReboot(user: AuthModel, deviceId: string, loading?: EntryHandle): Promise<void> {
+  async deviceReboot(
+    user: AuthModel,
+    deviceId: string,
+    loading?: EntryHandle,
+    scope?: ReplyScope,
+  ): Promise<void> {
     await actionCall('device/deviceReboot', user, [['device_id', deviceId]], {
       failure: NOTICES.rebootFailed,
       cover: loading,
+      scope,
     });
   }
 
-  async deviceAddNewUser(user: AuthModel, fields: Fields, loading?: EntryHandle): Promise<void> {
+  async deviceAddNewUser(
+    user: AuthModel,
+    fields: Fields,
+    loading?: EntryHandle,
+    scope?: ReplyScope,
+  ): Promise<void> {
     await actionCall('device/deviceAddUser', user, [...fields, TOKEN], {
       failure: NOTICES.failed,
       cover: loading,
+      scope,
     });
   }
 

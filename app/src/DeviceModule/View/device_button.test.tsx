@@ -263,6 +263,119 @@ describe('ping test', () => {
   });
 });
 
+describe('a reply that comes after the user left the device screen', () => {
+  const pingIp = async () => {
+    await press('PİNG TEST');
+    await choose('Yöntem Seçiniz', 'İp Adress');
+    await fireEvent.changeText(screen.getByLabelText('Adres'), '10.0.0.1');
+    await press('Ping Test');
+  };
+  const json = (envelope: unknown): FakeReply => ({
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(envelope),
+  });
+  test.each<[string, object, string, () => Promise<unknown>, FakeReply, string | undefined]>([
+    [
+      'a ping result',
+      mikrotik,
+      'device/devicePingTest',
+      pingIp,
+      json(ok([{ size: 64 }])),
+      undefined,
+    ],
+    [
+      'a speed test result',
+      mikrotik,
+      'device/deviceSpeedTest',
+      () => fillSpeedTest(),
+      json(ok({ 'tx-current': 1e6 })),
+      undefined,
+    ],
+    [
+      'a wireless scan',
+      accessPoint,
+      'device/deviceWifiSearch',
+      () => press('YAYIN ARA'),
+      json(ok([{ ssid: 'A' }])),
+      undefined,
+    ],
+    [
+      'a neighbour list',
+      mikrotik,
+      'device/deviceNeigbor',
+      () => press('NEİGBOR LİST'),
+      json(ok([{ identity: 'R2' }])),
+      undefined,
+    ],
+    [
+      'an empty ping',
+      mikrotik,
+      'device/devicePingTest',
+      pingIp,
+      json(ok([])),
+      'MKT-1: Ping Test Yapılamıyor',
+    ],
+    [
+      'a backup',
+      mikrotik,
+      'device/deviceBackup',
+      () => press('YEDEK AL'),
+      json({ status: 'success', description: 'Yedek alındı', data: [] }),
+      'MKT-1: Yedek alındı',
+    ],
+    [
+      'a reboot without a reply',
+      mikrotik,
+      'device/deviceReboot',
+      async () => {
+        await press('REBOOT');
+        await press('Evet');
+      },
+      { contentType: 'text/html', body: '<h1>502</h1>' },
+      'MKT-1: Cihaz Reboot Edilemedi',
+    ],
+  ])(
+    '%s opens nothing new; a notice names the device',
+    async (_name, device, path, start, reply, notice) => {
+      let release = () => {};
+      service.replyRaw(path, { ...reply, release: new Promise<void>((done) => (release = done)) });
+      await openPanel(device);
+      await start();
+      await until(() => service.requests(path).length === 1, 'the request');
+      // Back twice: the loading dialog, then the device screen.
+      await act(async () => stepBack());
+      await until(() => stackNames().length === 2, 'the loading dialog closed');
+      await act(async () => stepBack());
+      await until(() => stackNames().length === 1, 'the device screen closed');
+      release();
+      if (notice) {
+        await until(() => screen.queryByText(notice) !== null, `the notice "${notice}"`);
+        expect(stackNames()).toEqual(['initial', 'dialog']);
+      } else {
+        await untilQuiet();
+        expect(stackNames()).toEqual(['initial']);
+      }
+    },
+  );
+
+  test('a result for a screen still open shows as ever, with no name before it', async () => {
+    let release = () => {};
+    service.replyRaw('device/deviceBackup', {
+      ...json({ status: 'success', description: 'Yedek alındı', data: [] }),
+      release: new Promise<void>((done) => (release = done)),
+    });
+    await openPanel();
+    await press('YEDEK AL');
+    await until(() => service.requests('device/deviceBackup').length === 1, 'the request');
+    // The loading dialog tapped away: the user is still on the device screen.
+    await act(async () => stepBack());
+    await panelAlone();
+    release();
+    expect(await screen.findByText('Yedek alındı')).toBeTruthy();
+    expect(stackNames()).toEqual(['initial', '/deviceDetail', 'dialog']);
+  });
+});
+
 async function fillSpeedTest() {
   await press('SPEED TEST');
   await choose('Protocol Seçiniz', 'TCP');

@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../Helpers/config_app';
 import { showDialog } from '../../Helpers/navigation';
+import { useScreenEntry } from '../../Helpers/screen_hooks';
 import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { DevicePanel } from './device_panel';
@@ -70,7 +71,8 @@ const ACTIONS: Action[] = [
 /** The action panel under the device card: ten buttons, each gate tested when pressed. */
 export function DeviceButton({ device }: { device: JsonObject }) {
   const theme = useTheme<AppTheme>();
-  const [panel] = useState(() => new DevicePanel(device));
+  const screen = useScreenEntry();
+  const [panel] = useState(() => new DevicePanel(device, screen));
   const rows: Action[][] = [];
   for (let i = 0; i < ACTIONS.length; i += 2) rows.push(ACTIONS.slice(i, i + 2));
   return (

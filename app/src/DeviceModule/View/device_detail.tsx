@@ -10,6 +10,7 @@ import { useRouteArgument } from '../../Helpers/screen_hooks';
 import { isObject } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
+import { paddedBottom, useBottomEdge } from '../../Helpers/keyboard_body';
 import { DeviceButton } from './device_button';
 import { DeviceNote } from './device_note';
 import { isActive, StatusCircle } from './device_status';
@@ -63,6 +64,8 @@ function DeviceCard({ device }: { device: JsonObject }) {
 /** One device as it was handed over, with its action panel and its notes drawer. */
 export function DeviceDetail() {
   const theme = useTheme<AppTheme>();
+  // The end of the body scrolls clear of the system bar.
+  const bottom = useBottomEdge();
   const argument = useRouteArgument<'/deviceDetail'>();
   const [device] = useState<JsonObject>(() => (isObject(argument) ? argument : {}));
   const [notesOpen, setNotesOpen] = useState(false);
@@ -90,7 +93,7 @@ export function DeviceDetail() {
             />
           }
         />
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView contentContainerStyle={paddedBottom(styles.body, bottom)}>
           <DeviceCard device={device} />
           <DeviceButton device={device} />
         </ScrollView>

@@ -3,7 +3,7 @@
 // gives no result.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import type { AppTheme } from '../../Helpers/config_app';
 import { DropDown } from '../../Helpers/drop_down';
 import type { DropOption } from '../../Helpers/drop_down';
 import { FormField } from '../../Helpers/form_field';
+import { ADDRESS_KEYBOARD, KeyboardAwareBody } from '../../Helpers/keyboard_body';
 import { localStore } from '../../Helpers/local_store';
 import { showDialog, showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
@@ -65,7 +66,7 @@ export const SPEED_FIELDS: Field[] = [
     key: 'address',
     label: 'Adres',
     message: NOTICES.pingAddressRequired,
-    keyboard: 'numeric',
+    keyboard: ADDRESS_KEYBOARD,
   },
   { kind: 'text', key: 'user', label: 'Kullanıcı Adı', message: NOTICES.userNameRequired },
   { kind: 'text', key: 'pass', label: 'Şifre', message: NOTICES.passwordRequired, secure: true },
@@ -80,7 +81,13 @@ export const ROUTER_USER_FIELDS: Field[] = [
   ]),
   { kind: 'text', key: 'name', label: 'Kullanıcı Adı', message: NOTICES.userNameRequired },
   { kind: 'text', key: 'pass', label: 'Şifre', message: NOTICES.passwordRequired, secure: true },
-  { kind: 'text', key: 'ip', label: 'IP', message: 'Lütfen IP Giriniz', keyboard: 'numeric' },
+  {
+    kind: 'text',
+    key: 'ip',
+    label: 'IP',
+    message: 'Lütfen IP Giriniz',
+    keyboard: ADDRESS_KEYBOARD,
+  },
   { kind: 'text', key: 'comment', label: 'Açıklama', keyboard: 'numeric' },
 ];
 
@@ -222,15 +229,14 @@ function ValueForm({
 
   if (layout === 'dialog') {
     return (
-      <View
-        testID="form-box"
-        style={[styles.dialog, { backgroundColor: background, minHeight: height / 3 }]}
-      >
-        {controls[0]}
-        <View style={styles.gap30} />
-        {controls[1]}
-        <View style={styles.gap30} />
-        {button}
+      <View testID="form-box" style={[styles.dialogBox, { backgroundColor: background }]}>
+        <KeyboardAwareBody contentContainerStyle={[styles.dialog, { minHeight: height / 3 }]}>
+          {controls[0]}
+          <View style={styles.gap30} />
+          {controls[1]}
+          <View style={styles.gap30} />
+          {button}
+        </KeyboardAwareBody>
       </View>
     );
   }
@@ -258,11 +264,10 @@ function ValueForm({
   return (
     <View
       testID="form-box"
+      // Shorter while the keyboard takes the bottom of the window; the fields scroll.
       style={[styles.sheet, { backgroundColor: background, height: height - 100 }]}
     >
-      <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
-        {body}
-      </ScrollView>
+      <KeyboardAwareBody contentContainerStyle={styles.grow}>{body}</KeyboardAwareBody>
     </View>
   );
 }
@@ -326,8 +331,9 @@ export function openRouterUserForm(values: Fields): Promise<Fields | undefined> 
 }
 
 const styles = StyleSheet.create({
-  dialog: { padding: 10, borderRadius: 5, justifyContent: 'center' },
-  sheet: { padding: 10, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  dialogBox: { borderRadius: 5, flexShrink: 1, overflow: 'hidden' },
+  dialog: { padding: 10, justifyContent: 'center' },
+  sheet: { padding: 10, borderTopLeftRadius: 10, borderTopRightRadius: 10, flexShrink: 1 },
   grow: { flexGrow: 1 },
   evenly: { flexGrow: 1, justifyContent: 'space-evenly', gap: 10 },
   gap10: { height: 10 },

@@ -6,12 +6,15 @@ import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { appLog } from '../../Helpers/app_log';
 import { findController } from '../../Helpers/controllers';
 import { getDialog, getLoading } from '../../Helpers/dialogs_app';
+import type { EntryHandle } from '../../Helpers/navigation';
+import { replyScope } from '../../Helpers/reply_scope';
+import type { ReplyScope } from '../../Helpers/reply_scope';
 import type { JsonObject } from '../../Helpers/service_request';
 import { LIGHT_STYLE_ASSET, loadMapStyle } from '../../Platform/map_style';
 import type { MapMarker } from '../../Platform/map_types';
 import { DeviceController, deviceIdOf } from '../Controller/device_controller';
 import type { Fields } from '../Controller/device_controller';
-import { canAddRouterUser, canScanWifi, recordPosition } from '../device_rules';
+import { canAddRouterUser, canScanWifi, deviceSubject, recordPosition } from '../device_rules';
 import { modelText } from './device_status';
 import { openPingForm, openRouterUserForm, openSpeedTestForm } from './device_forms';
 import {
@@ -31,11 +34,18 @@ export class DevicePanel {
   readonly marker: MapMarker | null;
   /** The light map style, once read; the device map uses it whatever the theme. */
   styleText = '';
+  /**
+   * The detail screen's: a reply that comes after the user left it opens nothing, and its notice
+   * names the device.
+   */
+  private readonly scope: ReplyScope;
 
   constructor(
     readonly device: JsonObject,
+    screen?: EntryHandle,
     private readonly auth: AuthController = findController(AuthController),
   ) {
+    this.scope = replyScope(screen, deviceSubject(device));
     const position = recordPosition(device);
     this.marker = position && {
       id: 'Cihaz',
@@ -58,7 +68,10 @@ export class DevicePanel {
     return deviceIdOf(this.device);
   }
 
-  /** Loading dialog, call, dialog closed by us; then the empty notice or the result dialog. */
+  /**
+   * Loading dialog, call, dialog closed by us; then the empty notice or the result dialog, which
+   * is not opened once the user has left the screen.
+   */
   private async run<T>(
     call: () => Promise<T>,
     isEmpty: (result: T) => boolean,
@@ -74,8 +87,8 @@ export class DevicePanel {
       appLog('diagnostic failed', String(error));
     }
     loading.close();
-    if (result === undefined || isEmpty(result)) getDialog('danger', emptyNotice);
-    else showResult(content(result));
+    if (result === undefined || isEmpty(result)) this.scope.notice('danger', emptyNotice);
+    else if (this.scope.isOpen()) showResult(content(result));
   }
 
   _getWifiSearch(): Promise<void> {
@@ -123,18 +136,18 @@ export class DevicePanel {
   /** No confirmation: the controller closes the loading dialog and reports. */
   _getBackup(): Promise<void> {
     const loading = getLoading();
-    return new DeviceController().deviceBackup(this.user, this.deviceId, loading);
+    return new DeviceController().deviceBackup(this.user, this.deviceId, loading, this.scope);
   }
 
   _deviceReboot(): Promise<void> {
     const loading = getLoading();
-    return new DeviceController().deviceReboot(this.user, this.deviceId, loading);
+    return new DeviceController().deviceReboot(this.user, this.deviceId, loading, this.scope);
   }
 
   _getAddUser(values: Fields): Promise<void> {
     const loading = getLoading();
     values.set('device_id', this.deviceId);
-    return new DeviceController().deviceAddNewUser(this.user, values, loading);
+    return new DeviceController().deviceAddNewUser(this.user, values, loading, this.scope);
   }
 
   async wifiButton(): Promise<void> {
@@ -170,10 +183,12 @@ export class DevicePanel {
     }
     try {
       const { openDeviceMap } = await import('./device_map');
+      // The map's module may arrive after the user has left the screen.
+      if (!this.scope.isOpen()) return;
       openDeviceMap({ device: this.device, marker, styleText: () => this.styleText });
     } catch (error) {
       appLog('device map could not be loaded', String(error));
-      getDialog('danger', NOTICES.failed);
+      this.scope.notice('danger', NOTICES.failed);
     }
   }
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, TextInput, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
@@ -11,6 +11,7 @@ import { DropDown } from '../../Helpers/drop_down';
 import { takeKeptForm, useOpenForm } from '../../Helpers/form_drafts';
 import { FIELD_LIMITS, INVALID_IPV4, isIpv4, lengthError } from '../../Helpers/field_limits';
 import { FormField } from '../../Helpers/form_field';
+import { ADDRESS_KEYBOARD, KeyboardAwareBody } from '../../Helpers/keyboard_body';
 import { getDialog } from '../../Helpers/dialogs_app';
 import { showSheet, stepBack } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
@@ -199,7 +200,7 @@ export function AddDevice() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <AppBar title="Yeni Cihaz Ekle" onBack={() => stepBack(true)} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareBody contentContainerStyle={styles.form}>
         <FormField
           label="Cihaz Seri No"
           value={form.serial}
@@ -234,7 +235,7 @@ export function AddDevice() {
               onChangeText={set('ip')}
               error={errors.ip}
               autoCapitalize="none"
-              keyboardType="numbers-and-punctuation"
+              keyboardType={ADDRESS_KEYBOARD}
             />
             <View style={styles.gap} />
             <FormField
@@ -282,7 +283,7 @@ export function AddDevice() {
         >
           Kaydet
         </Button>
-      </ScrollView>
+      </KeyboardAwareBody>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { AppBar } from '../../Helpers/app_bar';
 import { appLog } from '../../Helpers/app_log';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
+import { useBottomEdge } from '../../Helpers/keyboard_body';
 import { localStore } from '../../Helpers/local_store';
 import { openRoute, showSheet } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
@@ -84,6 +85,7 @@ function PopDeviceSheet({ devices, handle }: { devices: JsonObject[]; handle: En
 /** The points of presence on a map, with their distance from the user. */
 export function PopMap() {
   const theme = useTheme<AppTheme>();
+  const bottom = useBottomEdge();
   const [auth] = useState(() => findController(AuthController));
   const [state, setState] = useState<ViewState>('loading');
   const [mapKind, setMapKind] = useState<MapKind>('normal');
@@ -168,7 +170,7 @@ export function PopMap() {
           accessibilityRole="button"
           accessibilityLabel="Harita türünü değiştir"
           onPress={() => setMapKind((kind) => (kind === 'normal' ? 'terrain' : 'normal'))}
-          style={[styles.fab, { backgroundColor: theme.app.fab }]}
+          style={[styles.fab, { backgroundColor: theme.app.fab, bottom: FAB_BOTTOM + bottom }]}
         >
           <MaterialIcons name="map" size={24} color={palette.white} />
         </Pressable>
@@ -176,6 +178,9 @@ export function PopMap() {
     </View>
   );
 }
+
+/** The button's gap above the bottom edge: 16, over the strip that holds the map's logo. */
+const FAB_BOTTOM = 16 + 32;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -185,7 +190,6 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     start: 16,
-    bottom: 16,
     width: 56,
     height: 56,
     borderRadius: 28,

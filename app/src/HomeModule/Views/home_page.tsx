@@ -8,6 +8,7 @@ import { FONT_FAMILY, poppins, palette } from '../../Helpers/config_app';
 import { loadLaterFaces } from '../../Helpers/fonts';
 import type { AppTheme } from '../../Helpers/config_app';
 import { useRefuseBack } from '../../Helpers/screen_hooks';
+import { paddedBottom, useBottomEdge } from '../../Helpers/keyboard_body';
 import { TaskHome } from '../../TaskModule/View/task_home';
 import { OutboxBadge } from '../../OutboxModule/View/outbox_badge';
 import { UserCard } from '../../UserModule/View/user_card';
@@ -25,10 +26,16 @@ export function HomePage() {
   useRefuseBack();
   useEffect(loadLaterFaces, []);
   const theme = useTheme<AppTheme>();
+  const bottom = useBottomEdge();
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <AppBar title={<Logo />} back={false} />
-      <ScrollView overScrollMode="never" bounces={false}>
+      <ScrollView
+        testID="home-body"
+        overScrollMode="never"
+        bounces={false}
+        contentContainerStyle={paddedBottom(undefined, bottom)}
+      >
         <UserCard />
         <OutboxBadge />
         <View style={styles.panel}>

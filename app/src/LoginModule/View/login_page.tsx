@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { LoginForm } from './login_form';
 import { loadIconFont, loadLogoFace } from '../../Helpers/fonts';
 import { InlineGlyph } from '../../Helpers/inline_glyph';
+import { KeyboardAwareBody } from '../../Helpers/keyboard_body';
 import type { AppTheme } from '../../Helpers/config_app';
 import { useRefuseBack } from '../../Helpers/screen_hooks';
 import { palette } from '../../Helpers/config_app';
@@ -32,11 +33,8 @@ export function LoginPage() {
   useEffect(afterFirstDrawing, []);
   const theme = useTheme<AppTheme>();
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
+      <KeyboardAwareBody contentContainerStyle={styles.body}>
         <View style={styles.stack}>
           <View style={styles.formBox}>
             <LoginForm />
@@ -45,8 +43,8 @@ export function LoginPage() {
             <InlineGlyph name="lock-open" size={35} color={palette.white} />
           </View>
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareBody>
+    </View>
   );
 }
 

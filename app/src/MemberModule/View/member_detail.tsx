@@ -10,6 +10,7 @@ import { isObject } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { useLatestOnly } from '../../Helpers/view_state';
+import { paddedBottom, useBottomEdge } from '../../Helpers/keyboard_body';
 import { MemberController } from '../Controller/member_controller';
 import { InvoiceSection, PackageSection } from './member_billing';
 import { MemberCard } from './member_card';
@@ -34,13 +35,15 @@ function useMemberBilling(member: JsonObject) {
 
 export function MemberDetail() {
   const theme = useTheme<AppTheme>();
+  // The end of the body scrolls clear of the system bar.
+  const bottom = useBottomEdge();
   const argument = useRouteArgument<'/memberDetail'>();
   const [member] = useState<JsonObject>(() => (isObject(argument) ? argument : {}));
   const { packet, invoices } = useMemberBilling(member);
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <AppBar title={memberNumber(member)} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={paddedBottom(styles.body, bottom)}>
         <MemberCard member={member} />
         <PackageSection packet={packet} />
         <View style={styles.gap10} />

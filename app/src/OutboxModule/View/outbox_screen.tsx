@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
+import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
@@ -10,6 +10,7 @@ import { FormField } from '../../Helpers/form_field';
 import { showDialog } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
 import { minuteForm } from '../../Helpers/text_form';
+import { KeyboardAwareBody } from '../../Helpers/keyboard_body';
 import { useOffline } from '../../Platform/connection';
 import { useOutbox } from '../Controller/outbox_hooks';
 import { sendOutbox } from '../Controller/outbox_sender';
@@ -133,12 +134,12 @@ export function OutboxScreen() {
       {user.userId === undefined || items.length === 0 ? (
         <Text style={[styles.empty, { color: theme.app.bodyText2 }]}>{OUTBOX_EMPTY}</Text>
       ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(item) => item.id}
-          renderItem={({ item }) => <OutboxCard item={item} userId={user.userId ?? 0} />}
-          testID="outbox-list"
-        />
+        // A handful of entries, some with a note field: one keyboard-aware body holds them all.
+        <KeyboardAwareBody testID="outbox-list">
+          {items.map((item) => (
+            <OutboxCard key={item.id} item={item} userId={user.userId ?? 0} />
+          ))}
+        </KeyboardAwareBody>
       )}
     </View>
   );

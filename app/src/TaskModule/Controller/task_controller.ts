@@ -9,6 +9,7 @@ import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
 import { filesField } from './upload_body';
 import type { PhotoUploadItem } from './upload_body';
 import { NOTICES } from '../../Helpers/notices';
+import { replyScope } from '../../Helpers/reply_scope';
 
 /** A task note and a completion note carry the same fields. */
 function noteFields(user: AuthModel, taskId: string, description: string): SignedFields {
@@ -118,10 +119,8 @@ export class TaskController {
     description: string,
     sheet?: EntryHandle,
   ): Promise<void> {
-    let sheetOpen = sheet !== undefined;
-    void sheet?.closed.then(() => (sheetOpen = false));
-    const notice = (type: string, text: string) =>
-      getDialog(type, sheet && !sheetOpen ? `GRV${taskId}: ${text}` : text);
+    const scope = replyScope(sheet, `GRV${taskId}`);
+    const notice = scope.notice;
     if (!user.hasFullName) {
       notice('danger', NOTICES.error);
       return;
@@ -137,9 +136,9 @@ export class TaskController {
       return;
     }
     notice(envelope.status, envelope.description);
-    if (!MOVES_ON.has(envelope.status) || (sheet && !sheetOpen)) return;
+    if (!MOVES_ON.has(envelope.status) || !scope.isOpen()) return;
     await delay(FOLLOW_UP_MS);
-    if (sheet && !sheetOpen) return;
+    if (!scope.isOpen()) return;
     sheet?.close();
     void openRoute('/homePage');
   }

@@ -19,6 +19,7 @@ import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText, minuteForm } from '../../Helpers/text_form';
 import { isCompleted, isUrgent, taskNumber } from '../Controller/task_controller';
 import { palette } from '../../Helpers/config_app';
+import { paddedBottom, useBottomEdge } from '../../Helpers/keyboard_body';
 
 const NO_TASK: JsonObject = {};
 
@@ -63,6 +64,8 @@ const MENU: readonly MenuEntry<1 | 2>[] = [
 /** A task with its card, photos and notes; reached with the task record as the argument. */
 export function TaskDetail() {
   const theme = useTheme<AppTheme>();
+  // The end of the body scrolls clear of the system bar.
+  const bottom = useBottomEdge();
   const { width } = useWindowDimensions();
   const task = useRouteArgument<'/taskDetail'>() ?? NO_TASK;
   const [menuOpen, setMenuOpen] = useState(false);
@@ -97,7 +100,7 @@ export function TaskDetail() {
             />
           }
         />
-        <ScrollView>
+        <ScrollView contentContainerStyle={paddedBottom(undefined, bottom)}>
           <Card style={[styles.card, { backgroundColor: theme.app.card }]}>
             <View style={styles.clip}>
               <View style={styles.cardBody}>

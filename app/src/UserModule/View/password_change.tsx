@@ -9,6 +9,7 @@ import { FONT_FAMILY } from '../../Helpers/config_app';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController } from '../../Helpers/controllers';
 import { FormField } from '../../Helpers/form_field';
+import { KeyboardAwareBody } from '../../Helpers/keyboard_body';
 import { useCloseScreen } from '../../Helpers/screen_hooks';
 import { NOTICES } from '../../Helpers/notices';
 
@@ -66,7 +67,7 @@ export function PasswordChange() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <AppBar title="Şifre Değiştir" />
-      <View style={styles.form}>
+      <KeyboardAwareBody contentContainerStyle={styles.form}>
         <FormField
           label="Eski Şifre"
           autoComplete="current-password"
@@ -118,7 +119,7 @@ export function PasswordChange() {
         >
           Şifre Değiştir
         </Button>
-      </View>
+      </KeyboardAwareBody>
     </View>
   );
 }
