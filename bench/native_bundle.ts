@@ -1,36 +1,11 @@
 // Native bundle benchmark: the app's Android Hermes bytecode against the blank app's, both
 // exported the same way in this run. `expo export` needs no network, device or native build.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ratioLine, rootDir } from './figures.ts';
-
-function exportAndroid(projectDir: string, outDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
-    {
-      cwd: projectDir,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_SERVICE_BASE_URL: 'https://crm.example.net/api/',
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error(`export of ${projectDir} failed:\n${result.stderr}`);
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
+import { expoExport, filesUnder } from './startup.ts';
 
 type Sizes = { bytecode: number; assets: number };
 
@@ -48,8 +23,8 @@ export async function nativeBundleBench(): Promise<string[]> {
   try {
     const appOut = join(work, 'app');
     const blankOut = join(work, 'blank');
-    exportAndroid(join(rootDir, 'app'), appOut);
-    exportAndroid(join(rootDir, 'bench', 'blank-app'), blankOut);
+    expoExport(join(rootDir, 'app'), appOut, 'android');
+    expoExport(join(rootDir, 'bench', 'blank-app'), blankOut, 'android');
     const app = sizesOf(appOut);
     const blank = sizesOf(blankOut);
     return [

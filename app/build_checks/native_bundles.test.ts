@@ -9,12 +9,12 @@ import { APP_DIR, expo, expoEnv, filesUnder, makeTempDir } from './native_projec
 const PLATFORMS = ['android', 'ios'] as const;
 
 /**
- * What the phones never need: the gesture and animation libraries (the drawer and the photo zoom
- * use React Native's own responder) and the Material Community icon set (drawn with Material
- * glyphs), which together were half of the bundle.
+ * What the phones never need: the gesture library (the drawer and the photo zoom use React
+ * Native's own responder, the stack's gestures are off) and the Material Community icon set
+ * (drawn with Material glyphs). The animation library is not listed: the keyboard library needs it.
  */
 const NEVER_ON_PHONES = [
-  /\/node_modules\/react-native-(reanimated|gesture-handler|worklets)\//,
+  /\/node_modules\/react-native-gesture-handler\//,
   /\/node_modules\/@expo\/vector-icons\/.*MaterialCommunityIcons/,
 ];
 
@@ -72,7 +72,7 @@ describe.each(PLATFORMS)('the %s export', (platform) => {
     );
   });
 
-  test('holds neither the gesture and animation libraries nor the community icon set', () => {
+  test('holds neither the gesture library nor the community icon set', () => {
     const heavy = bundledModules(platform).filter((m) => NEVER_ON_PHONES.some((p) => p.test(m)));
     expect(heavy).toEqual([]);
   });
