@@ -31,6 +31,21 @@ const colour = (message) => [
   },
 ];
 
+// Type sizes as plain numbers are px on the web, where they ignore the user's font size.
+const typeSize = [
+  {
+    selector: "Property[key.name=/^(?:fontSize|lineHeight)$/][value.type='Literal']",
+    message: 'Give type sizes through textSize() (Helpers/text_size.ts).',
+  },
+];
+// The map screens' few labels, which the map work still owns.
+const MAP_FILES = [
+  'src/DeviceModule/View/pop_map.tsx',
+  'src/DeviceModule/View/device_map.tsx',
+  'src/Platform/map_view.tsx',
+  'src/Platform/map_view.web.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
@@ -65,6 +80,16 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...TESTS, ...THEME],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...colour('Colours come from the theme (config_app.ts).'),
+        ...typeSize,
+      ],
+    },
+  },
+  {
+    files: MAP_FILES,
     rules: {
       'no-restricted-syntax': ['error', ...colour('Colours come from the theme (config_app.ts).')],
     },

@@ -81,7 +81,7 @@ function NativeMap({
           lineCap="butt"
         />
       ))}
-      {markers.map((marker) => (
+      {markers.map((marker, index) => (
         <Marker
           key={marker.id}
           identifier={marker.id}
@@ -93,6 +93,9 @@ function NativeMap({
           title={marker.title}
           description={marker.snippet}
           pinColor={marker.tint === 'blue' ? palette.mapPin : undefined}
+          // The list's order on both platforms: a later marker over an earlier one.
+          zIndex={index}
+          accessibilityLabel={marker.label ?? marker.title}
           onPress={marker.onPress}
         />
       ))}
