@@ -38,14 +38,6 @@ const typeSize = [
     message: 'Give type sizes through textSize() (Helpers/text_size.ts).',
   },
 ];
-// The map screens' few labels, which the map work still owns.
-const MAP_FILES = [
-  'src/DeviceModule/View/pop_map.tsx',
-  'src/DeviceModule/View/device_map.tsx',
-  'src/Platform/map_view.tsx',
-  'src/Platform/map_view.web.tsx',
-];
-
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
@@ -86,12 +78,6 @@ module.exports = defineConfig([
         ...colour('Colours come from the theme (config_app.ts).'),
         ...typeSize,
       ],
-    },
-  },
-  {
-    files: MAP_FILES,
-    rules: {
-      'no-restricted-syntax': ['error', ...colour('Colours come from the theme (config_app.ts).')],
     },
   },
 ]);

@@ -10,6 +10,7 @@ import type { MapStyleRule } from './map_style';
 import { MAP_UNAVAILABLE } from './map_types';
 import type { MapControl, MapViewProps } from './map_types';
 import { palette } from '../Helpers/config_app';
+import { textSize } from '../Helpers/text_size';
 
 export * from './map_types';
 
@@ -126,5 +127,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.mapPlaceholder,
   },
-  note: { color: palette.black, fontSize: 14, textAlign: 'center', padding: 16 },
+  note: { color: palette.black, fontSize: textSize(14), textAlign: 'center', padding: 16 },
 });

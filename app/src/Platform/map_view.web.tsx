@@ -25,6 +25,7 @@ import type { MapStyleRule } from './map_style';
 import { NO_TILES_NOTE } from './map_types';
 import type { MapControl, MapLine, MapMarker, MapViewProps } from './map_types';
 import { palette } from '../Helpers/config_app';
+import { textSize } from '../Helpers/text_size';
 
 export * from './map_types';
 
@@ -451,5 +452,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     zIndex: 1000,
   },
-  noteText: { color: palette.black, fontSize: 12 },
+  noteText: { color: palette.black, fontSize: textSize(12) },
 });

@@ -30,6 +30,7 @@ import type { PopEntry, PopLayers, PositionTexts } from '../pop_layers';
 import { PopList } from './pop_list';
 import { isActive, modelText } from './device_status';
 import { palette } from '../../Helpers/config_app';
+import { textSize } from '../../Helpers/text_size';
 
 export const POP_MAP_ZOOM = 8.4746;
 /** From this width on the list of POPs stands beside the map, below it on narrower screens. */
@@ -237,7 +238,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 16 },
+  empty: { fontSize: textSize(16) },
   fab: {
     position: 'absolute',
     start: 16,
