@@ -179,7 +179,12 @@ const styles = StyleSheet.create({
   },
   progress: { alignSelf: 'stretch', paddingHorizontal: 20, gap: 8 },
   figure: { color: palette.black, fontSize: textSize(14), textAlign: 'center' },
-  message: { color: palette.black, fontSize: textSize(18), textAlign: 'center', paddingHorizontal: 12 },
+  message: {
+    color: palette.black,
+    fontSize: textSize(18),
+    textAlign: 'center',
+    paddingHorizontal: 12,
+  },
   gap30: { height: 30 },
   gap20: { height: 20 },
 });

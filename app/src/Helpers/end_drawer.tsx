@@ -1,11 +1,11 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ComponentRef, ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
 import { focusablesIn, focusOn, useEscape, wrapTab } from './route_scope';
+import { Drawer } from '../Platform/slide_drawer';
 
 type Props = {
   open: boolean;
@@ -77,6 +77,7 @@ export function EndDrawer({ open, onClose, onOpen, renderContent, label, childre
       drawerType="front"
       swipeEnabled={onOpen !== undefined}
       drawerStyle={[styles.drawer, { backgroundColor: theme.app.sheet }]}
+      overlayStyle={{ backgroundColor: theme.app.scrim }}
       overlayAccessibilityLabel="Kapat"
       renderDrawerContent={() =>
         open ? (

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar, AppBarAction } from '../../Helpers/app_bar';
@@ -14,6 +14,7 @@ import { useFontScale } from '../../Helpers/text_size';
 import { listStateOf, StateList, useLatestOnly } from '../../Helpers/view_state';
 import type { ListState } from '../../Helpers/view_state';
 import { DeviceController } from '../Controller/device_controller';
+import { takeDeviceList } from '../Controller/device_list_prefetch';
 import { modelText, StatusCircle } from './device_status';
 
 /** The filter a change of the search text asks for; `skip` when it asks for nothing. */
@@ -30,6 +31,10 @@ export function searchForTyping(text: string): SearchRequest {
   return 'skip';
 }
 
+/**
+ * One device card. A list of ten thousand draws a screenful of these in the task that shows the
+ * reply, so the tree is kept flat: plain texts in the theme's font, one theme look-up per card.
+ */
 const DeviceRow = memo(function DeviceRow({
   device,
   fixed,
@@ -39,7 +44,12 @@ const DeviceRow = memo(function DeviceRow({
   fixed: boolean;
 }) {
   const theme = useTheme<AppTheme>();
-  const color = theme.app.bodyText2;
+  const line = [
+    styles.line,
+    theme.fonts.default,
+    fixed && styles.fixedLine,
+    { color: theme.app.bodyText2 },
+  ];
   const lines = fixed ? 1 : undefined;
   const group =
     device.group_id === undefined || device.group_id === null ? '-' : jsonText(device.group_id);
@@ -59,16 +69,16 @@ const DeviceRow = memo(function DeviceRow({
     >
       <StatusCircle device={device} />
       <View style={styles.grow}>
-        <Text numberOfLines={lines} style={[fixed && styles.fixedLine, styles.model, { color }]}>
+        <Text numberOfLines={lines} style={[line, styles.model]}>
           {modelText(device)}
         </Text>
-        <Text numberOfLines={lines} style={[fixed && styles.fixedLine, { color }]}>
+        <Text numberOfLines={lines} style={line}>
           {`Seri No: ${jsonText(device.serial_no)}`}
         </Text>
-        <Text numberOfLines={lines} style={[fixed && styles.fixedLine, { color }]}>
+        <Text numberOfLines={lines} style={line}>
           {`Cihaz Tipi: ${jsonText(device.type)}`}
         </Text>
-        <Text numberOfLines={lines} style={[fixed && styles.fixedLine, { color }]}>
+        <Text numberOfLines={lines} style={line}>
           {`Cihaz Grup: ${group}`}
         </Text>
       </View>
@@ -136,8 +146,9 @@ export function DeviceList() {
   );
 
   useEffect(() => {
-    void load(null);
-  }, [load]);
+    // The first list was asked for at the press that opened the screen, if that is how it opened.
+    void run(takeDeviceList(user), show);
+  }, [run, show, user]);
 
   const search = useCallback((filter: { search: string } | null) => void load(filter), [load]);
 
@@ -198,6 +209,7 @@ const styles = StyleSheet.create({
   },
   fixedRow: { height: ROW_HEIGHT },
   grownRow: { minHeight: ROW_HEIGHT },
+  line: { textAlign: 'left' },
   fixedLine: { lineHeight: LINE_HEIGHT },
   model: { fontWeight: '700' },
 });

@@ -5,7 +5,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Card, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../Helpers/config_app';
-import { launchUrl, telUrl } from '../../Helpers/maps_link';
+import { launchUrl } from '../../Helpers/maps_link';
+import { telUrl } from '../../Helpers/phone_numbers';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { memberName, memberNumber } from './member_texts';

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -12,7 +12,6 @@ import {
 import { ActivityIndicator, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { TaskUpload } from './task_upload';
-import { ZoomImage } from './zoom_image';
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { appLog } from '../../Helpers/app_log';
 import type { AppTheme } from '../../Helpers/config_app';
@@ -45,6 +44,9 @@ export function columnsOf<T>(items: readonly T[]): T[][] {
   return columns;
 }
 
+// The zoom is fetched the first time a photo opens full size, not with the task screen.
+const ZoomImage = lazy(() => import('./zoom_image').then((m) => ({ default: m.ZoomImage })));
+
 /**
  * The photo full size, 20 from the screen's sides, panned and zoomed with the fingers; a tap
  * beside it closes it.
@@ -54,7 +56,9 @@ function fullImage(address: string, width: number, height: number): EntryHandle 
     () => (
       // Wider than the dialog frame, centred on it, so only the 20 margins remain.
       <View style={[styles.full, { width: width - 40, height: height * 0.6 }]}>
-        <ZoomImage uri={address} label="Fotoğraf" />
+        <Suspense fallback={<ActivityIndicator accessibilityLabel="Yükleniyor" />}>
+          <ZoomImage uri={address} label="Fotoğraf" />
+        </Suspense>
       </View>
     ),
     { dismissOnBackdrop: true },

@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { prefetchDeviceList } from '../../DeviceModule/Controller/device_list_prefetch';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController, useObservable } from '../../Helpers/controllers';
 import { openRoute } from '../../Helpers/navigation';
@@ -83,7 +84,11 @@ export function UserCard() {
             icon="devices"
             colour={theme.app.flatButton}
             shared={sideBySide}
-            onPress={() => void openRoute('/deviceList')}
+            onPress={() => {
+              // The list's request goes out with the screen's code, not after it.
+              prefetchDeviceList(user);
+              void openRoute('/deviceList');
+            }}
           />
         </View>
       </View>
