@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { Refusal, refuse } from './http.ts';
 import { JsonStream, JsonSyntaxError, type JsonListener } from './json_stream.ts';
 import {
@@ -38,9 +41,60 @@ function isBase64Char(code: number): boolean {
 
 const BASE64_CHAR = Uint8Array.from({ length: 256 }, (_, code) => (isBase64Char(code) ? 1 : 0));
 
+/** Decoded bytes written but not yet on disk before the body is paused for the disk. */
+const SPOOL_HIGH_WATER = 1024 * 1024;
+
+/**
+ * One photo's bytes, written to a file of their own in the spool folder as
+ * they are decoded, so that an upload holds no whole photo in memory.
+ */
+class SpoolFile {
+  readonly file: string;
+  private readonly out: fs.WriteStream;
+  private failure: Error | undefined;
+  private readonly closed: Promise<void>;
+
+  constructor(folder: string) {
+    this.file = path.join(folder, `${crypto.randomBytes(16).toString('hex')}.part`);
+    this.out = fs.createWriteStream(this.file, { flags: 'wx', highWaterMark: SPOOL_HIGH_WATER });
+    this.closed = new Promise((resolve) => this.out.once('close', resolve));
+    this.out.on('error', (error) => (this.failure ??= error));
+  }
+
+  write(bytes: Buffer): void {
+    if (this.failure) throw this.failure;
+    this.out.write(bytes);
+  }
+
+  /** Settles once the disk has taken what was written, when it lags behind; else undefined. */
+  drained(): Promise<void> | undefined {
+    if (!this.out.writableNeedDrain || this.failure) return undefined;
+    return new Promise((resolve) => {
+      const done = () => {
+        this.out.off('drain', done).off('close', done);
+        resolve();
+      };
+      this.out.once('drain', done).once('close', done);
+    });
+  }
+
+  async finish(): Promise<void> {
+    if (!this.out.destroyed) this.out.end();
+    await this.closed;
+    if (this.failure) throw this.failure;
+  }
+
+  async discard(): Promise<void> {
+    this.out.destroy();
+    await this.closed;
+    await fs.promises.rm(this.file, { force: true });
+  }
+}
+
 /** Decodes one photo's Base64 as it arrives, refusing it as soon as it is too large or not an image. */
 class PhotoBytes {
-  private readonly parts: Buffer[] = [];
+  /** The first decoded bytes, enough to tell the image kind. */
+  private head = Buffer.alloc(0);
   private readonly batch = Buffer.allocUnsafe(BASE64_BATCH);
   private batched = 0;
   private chars = 0;
@@ -48,7 +102,10 @@ class PhotoBytes {
   private decoded = 0;
   kind: keyof typeof KINDS | undefined;
 
-  constructor(private readonly order: number) {}
+  constructor(
+    private readonly order: number,
+    readonly spool: SpoolFile,
+  ) {}
 
   char(code: number): void {
     // Line breaks are allowed in Base64 and carry nothing.
@@ -77,14 +134,13 @@ class PhotoBytes {
     }
   }
 
-  finish(): Buffer {
+  /** Answers the photo's size once all of it has been decoded. */
+  finish(): number {
     if (this.chars % 4 !== 0) throw this.unreadable();
     this.decode(this.batched);
-    const bytes =
-      this.parts.length === 1 ? this.parts[0]! : Buffer.concat(this.parts, this.decoded);
-    this.kind ??= sniffImage(bytes);
+    this.kind ??= sniffImage(this.head);
     if (!this.kind) throw this.notImage();
-    return bytes;
+    return this.decoded;
   }
 
   private decode(length: number): void {
@@ -95,12 +151,14 @@ class PhotoBytes {
     this.batched = length - whole;
     this.decoded += part.length;
     if (this.decoded > MAX_FILE_BYTES) throw this.tooLarge();
-    this.parts.push(part);
+    if (!this.kind && this.head.length < 12)
+      this.head = Buffer.concat([this.head, part.subarray(0, 12 - this.head.length)]);
     // Judged by its first bytes as soon as there are enough of them.
-    if (!this.kind && this.parts[0]!.length >= 12) {
-      this.kind = sniffImage(this.parts[0]!);
+    if (!this.kind && this.head.length >= 12) {
+      this.kind = sniffImage(this.head);
       if (!this.kind) throw this.notImage();
     }
+    this.spool.write(part);
   }
 
   private unreadable(): Refusal {
@@ -158,12 +216,17 @@ const KEY_LIMIT = 32;
 /**
  * Reads the "files" field as it arrives: a JSON array of at most six items
  * {"image": Base64, "name", "file_ext"}. Each photo is decoded while it
- * streams, so an upload holds its photos' bytes and little else. A photo that
- * fails refuses the whole upload at the moment it fails.
+ * streams and written to its own file in `spoolDir`, so an upload holds a
+ * few pieces of its body and little else. A photo that fails refuses the
+ * whole upload at the moment it fails; `discard` then removes its files.
  */
 export class PhotoCollector implements JsonListener {
   private readonly json = new JsonStream(this);
   private readonly photos: Photo[] = [];
+  private readonly spools: SpoolFile[] = [];
+  private current: SpoolFile | undefined;
+
+  constructor(private readonly spoolDir: string) {}
   private outer: 'array' | 'other' | undefined;
   private items = 0;
   private item: Item | undefined;
@@ -175,11 +238,27 @@ export class PhotoCollector implements JsonListener {
     this.guard(() => this.json.write(bytes));
   }
 
-  end(): Photo[] {
+  /** Settles once the disk has caught up with the photo being written, when it lags behind. */
+  drained(): Promise<void> | undefined {
+    return this.current?.drained();
+  }
+
+  /** The end of the field: refuses it at once if it is no list of photos. */
+  end(): void {
     this.guard(() => this.json.end());
     if (this.outer !== 'array' || this.photos.length === 0)
       throw refuse.bad('Lütfen fotoğraf seçiniz');
+  }
+
+  /** The photos, once their files are complete on disk. */
+  async written(): Promise<Photo[]> {
+    await Promise.all(this.spools.map((spool) => spool.finish()));
     return this.photos;
+  }
+
+  /** Removes the files written so far. */
+  async discard(): Promise<void> {
+    await Promise.all(this.spools.map((spool) => spool.discard()));
   }
 
   private guard(run: () => void): void {
@@ -220,7 +299,10 @@ export class PhotoCollector implements JsonListener {
     }
     const key = this.memberValue(true);
     if (key === 'image') {
-      item.image = new PhotoBytes(item.order);
+      const spool = new SpoolFile(this.spoolDir);
+      this.spools.push(spool);
+      this.current = spool;
+      item.image = new PhotoBytes(item.order, spool);
       this.role = { kind: 'image', photo: item.image };
     } else if (key === 'name' || key === 'file_ext') {
       const member = key === 'name' ? 'name' : 'fileExt';
@@ -283,9 +365,10 @@ export class PhotoCollector implements JsonListener {
     this.item = undefined;
     if (!item) return;
     if (!item.image) throw refuse.bad(`${item.order}. fotoğraf okunamadı`);
-    const bytes = item.image.finish();
+    const size = item.image.finish();
     this.photos.push({
-      bytes,
+      file: item.image.spool.file,
+      size,
       name: displayName(item.name),
       fileExt: chosenExt(KINDS[item.image.kind!], item.fileExt),
     });
