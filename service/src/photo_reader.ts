@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { Refusal, refuse } from './http.ts';
 import { JsonStream, JsonSyntaxError, type JsonListener } from './json_stream.ts';
@@ -41,53 +42,108 @@ function isBase64Char(code: number): boolean {
 
 const BASE64_CHAR = Uint8Array.from({ length: 256 }, (_, code) => (isBase64Char(code) ? 1 : 0));
 
-/** Decoded bytes written but not yet on disk before the body is paused for the disk. */
-const SPOOL_HIGH_WATER = 1024 * 1024;
+/** The size of the pieces a photo is written to disk in. */
+const SPOOL_PIECE = 256 * 1024;
 
 /**
  * One photo's bytes, written to a file of their own in the spool folder as
- * they are decoded, so that an upload holds no whole photo in memory.
+ * they are decoded, so that an upload holds no whole photo in memory. The
+ * bytes are decoded straight into a piece; full pieces are written one at a
+ * time and then filled again, so a photo holds a few pieces and makes no
+ * garbage for as long as the disk keeps up.
  */
 class SpoolFile {
   readonly file: string;
-  private readonly out: fs.WriteStream;
-  private failure: Error | undefined;
-  private readonly closed: Promise<void>;
+  private readonly handle: Promise<FileHandle>;
+  private piece: Buffer = Buffer.allocUnsafe(SPOOL_PIECE);
+  private filled = 0;
+  /** Full pieces waiting for the disk, the first being written. */
+  private readonly queue: { bytes: Buffer; length: number }[] = [];
+  private readonly free: Buffer[] = [];
+  private position = 0;
+  private failure: unknown;
+  private flushed: Promise<void> = Promise.resolve();
+  private waiters: (() => void)[] = [];
 
   constructor(folder: string) {
     this.file = path.join(folder, `${crypto.randomBytes(16).toString('hex')}.part`);
-    this.out = fs.createWriteStream(this.file, { flags: 'wx', highWaterMark: SPOOL_HIGH_WATER });
-    this.closed = new Promise((resolve) => this.out.once('close', resolve));
-    this.out.on('error', (error) => (this.failure ??= error));
+    this.handle = fs.promises.open(this.file, 'wx');
+    this.handle.catch((error: unknown) => (this.failure ??= error));
   }
 
-  write(bytes: Buffer): void {
+  /** Decodes whole Base64 quads into the file; answers the bytes they gave. */
+  writeBase64(text: string): Buffer {
     if (this.failure) throw this.failure;
-    this.out.write(bytes);
+    if (this.piece.length - this.filled < (text.length / 4) * 3) this.rotate();
+    const length = this.piece.write(text, this.filled, 'base64');
+    const bytes = this.piece.subarray(this.filled, this.filled + length);
+    this.filled += length;
+    return bytes;
   }
 
-  /** Settles once the disk has taken what was written, when it lags behind; else undefined. */
+  /** Settles once the disk has caught up, when more than one piece waits for it; else undefined. */
   drained(): Promise<void> | undefined {
-    if (!this.out.writableNeedDrain || this.failure) return undefined;
-    return new Promise((resolve) => {
-      const done = () => {
-        this.out.off('drain', done).off('close', done);
-        resolve();
-      };
-      this.out.once('drain', done).once('close', done);
-    });
+    if (this.queue.length <= 1 || this.failure) return undefined;
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** The photo's last bytes are in: they go to the disk, and no piece is kept for more. */
+  end(): void {
+    this.rotate();
+    this.piece = Buffer.alloc(0);
+    this.free.length = 0;
   }
 
   async finish(): Promise<void> {
-    if (!this.out.destroyed) this.out.end();
-    await this.closed;
+    this.end();
+    await this.flushed;
     if (this.failure) throw this.failure;
+    await (await this.handle).close();
   }
 
   async discard(): Promise<void> {
-    this.out.destroy();
-    await this.closed;
+    this.failure ??= new Error('discarded');
+    await this.flushed;
+    await this.handle.then((handle) => handle.close()).catch(() => {});
     await fs.promises.rm(this.file, { force: true });
+  }
+
+  /** Hands the piece being filled to the disk and takes an empty one. */
+  private rotate(): void {
+    if (this.filled > 0) {
+      this.queue.push({ bytes: this.piece, length: this.filled });
+      if (this.queue.length === 1) this.flushed = this.flush();
+      this.piece = this.free.pop() ?? Buffer.allocUnsafe(SPOOL_PIECE);
+      this.filled = 0;
+    }
+  }
+
+  private async flush(): Promise<void> {
+    try {
+      const handle = await this.handle;
+      while (this.queue.length > 0 && !this.failure) {
+        const { bytes, length } = this.queue[0]!;
+        for (let at = 0; at < length;) {
+          const { bytesWritten } = await handle.write(bytes, at, length - at, this.position);
+          at += bytesWritten;
+          this.position += bytesWritten;
+        }
+        this.queue.shift();
+        // Kept for the next piece while the photo still arrives.
+        if (this.piece.length > 0) this.free.push(bytes);
+        if (this.queue.length <= 1) this.wake();
+      }
+    } catch (error) {
+      this.failure ??= error;
+    }
+    this.queue.length = 0;
+    this.wake();
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
   }
 }
 
@@ -138,6 +194,7 @@ class PhotoBytes {
   finish(): number {
     if (this.chars % 4 !== 0) throw this.unreadable();
     this.decode(this.batched);
+    this.spool.end();
     this.kind ??= sniffImage(this.head);
     if (!this.kind) throw this.notImage();
     return this.decoded;
@@ -146,7 +203,7 @@ class PhotoBytes {
   private decode(length: number): void {
     const whole = length - (length % 4);
     if (whole === 0) return;
-    const part = Buffer.from(this.batch.toString('latin1', 0, whole), 'base64');
+    const part = this.spool.writeBase64(this.batch.toString('latin1', 0, whole));
     this.batch.copy(this.batch, 0, whole, length);
     this.batched = length - whole;
     this.decoded += part.length;
@@ -158,7 +215,6 @@ class PhotoBytes {
       this.kind = sniffImage(this.head);
       if (!this.kind) throw this.notImage();
     }
-    this.spool.write(part);
   }
 
   private unreadable(): Refusal {

@@ -57,6 +57,7 @@ class UploadFormReader {
   private sink: ValueSink | undefined;
   private escape = 0;
   private escapeHigh = 0;
+  private scratch = Buffer.alloc(0);
 
   constructor(private readonly options: UploadFormOptions) {}
 
@@ -65,7 +66,9 @@ class UploadFormReader {
     const allowance = this.tokenGiven() ? -1 : BEFORE_TOKEN_LIMIT - this.received;
     this.received += chunk.length;
     if (this.received > this.options.bodyLimit) throw tooLarge();
-    const out = Buffer.allocUnsafe(chunk.length);
+    // The decoded bytes, handed on before the next chunk: every sink copies what it keeps.
+    if (this.scratch.length < chunk.length) this.scratch = Buffer.allocUnsafe(chunk.length);
+    const out = this.scratch;
     let length = 0;
     let i = 0;
     while (i < chunk.length) {
