@@ -6,6 +6,7 @@ import { showDialog } from './navigation';
 import type { EntryHandle } from './navigation';
 import { NOTICE_CLOSE_MS } from './timings';
 import { palette } from './config_app';
+import { textSize } from './text_size';
 
 function Indicator({ type }: { type: string }) {
   if (type === 'circle')
@@ -62,18 +63,25 @@ const styles = StyleSheet.create({
   notice: {
     backgroundColor: palette.white,
     borderRadius: 5,
-    height: 180,
+    // At least the usual size; larger text makes it grow.
+    minHeight: 180,
+    paddingVertical: 12,
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
   loading: {
     backgroundColor: palette.white,
     borderRadius: 5,
-    height: 250,
+    minHeight: 250,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  message: { color: palette.black, fontSize: 18, textAlign: 'center', paddingHorizontal: 12 },
+  message: {
+    color: palette.black,
+    fontSize: textSize(18),
+    textAlign: 'center',
+    paddingHorizontal: 12,
+  },
   gap30: { height: 30 },
   gap20: { height: 20 },
 });

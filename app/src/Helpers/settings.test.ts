@@ -133,6 +133,44 @@ describe('tile URL', () => {
   });
 });
 
+describe('the terrain tiles and the credits of both', () => {
+  const osm = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  test('each tile source has its own URL and credit; a credit is trimmed, a blank one is none', () => {
+    const parsed = parseSettings(
+      base('https://a.example/', {
+        EXPO_PUBLIC_TILE_URL: osm,
+        EXPO_PUBLIC_TILE_ATTRIBUTION: ' © OpenStreetMap contributors ',
+        EXPO_PUBLIC_TERRAIN_TILE_URL: 'https://tiles.example.org/terrain/{z}/{x}/{y}.png',
+        EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION: '  ',
+      }),
+    );
+    expect(parsed).toMatchObject({
+      tileUrl: osm,
+      tileAttribution: '© OpenStreetMap contributors',
+      terrainTileUrl: 'https://tiles.example.org/terrain/{z}/{x}/{y}.png',
+      terrainTileAttribution: null,
+    });
+  });
+
+  test.each<[SettingsEnv, RegExp]>([
+    [
+      { EXPO_PUBLIC_TERRAIN_TILE_URL: 'http://tiles.example.org/{z}/{x}/{y}.png' },
+      /EXPO_PUBLIC_TERRAIN_TILE_URL must use https/,
+    ],
+    [{ EXPO_PUBLIC_TERRAIN_TILE_URL: 'terrain.png' }, /EXPO_PUBLIC_TERRAIN_TILE_URL must be an/],
+    [
+      { EXPO_PUBLIC_TILE_ATTRIBUTION: 'two\nlines' },
+      /EXPO_PUBLIC_TILE_ATTRIBUTION must be one line of plain text/,
+    ],
+    [
+      { EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION: 'x'.repeat(201) },
+      /EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION must be one line/,
+    ],
+  ])('refuses %j', (extra, message) => {
+    expect(errorOf(base('https://a.example/', extra)).message).toMatch(message);
+  });
+});
+
 describe('settings()', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -148,6 +186,9 @@ describe('settings()', () => {
       serviceBaseUrl: 'https://one.example/api/',
       mapsHost: 'maps.example.org',
       tileUrl: null,
+      tileAttribution: null,
+      terrainTileUrl: null,
+      terrainTileAttribution: null,
       requestTimeoutMs: 30_000,
       uploadTimeoutMs: 180_000,
     });

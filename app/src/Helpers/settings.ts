@@ -3,7 +3,12 @@
 export type Settings = {
   serviceBaseUrl: string;
   mapsHost: string;
+  /** Web map tiles: the normal map's, and the terrain map's that the map-type button switches to. */
   tileUrl: string | null;
+  /** The credit each tile source asks to be shown on the map, as plain text. */
+  tileAttribution: string | null;
+  terrainTileUrl: string | null;
+  terrainTileAttribution: string | null;
   /** How long a request may wait for its reply before it ends on the failure path. */
   requestTimeoutMs: number;
   /** The same for a photo upload, whose body is large on a slow mobile link. */
@@ -28,6 +33,9 @@ export type SettingsEnv = {
   EXPO_PUBLIC_ALLOW_INSECURE_HTTP?: string;
   EXPO_PUBLIC_MAPS_HOST?: string;
   EXPO_PUBLIC_TILE_URL?: string;
+  EXPO_PUBLIC_TILE_ATTRIBUTION?: string;
+  EXPO_PUBLIC_TERRAIN_TILE_URL?: string;
+  EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION?: string;
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
   EXPO_PUBLIC_UPLOAD_TIMEOUT_MS?: string;
 };
@@ -104,17 +112,36 @@ function parseMapsHost(value: string | undefined): string {
   return value;
 }
 
-function parseTileUrl(value: string | undefined, allowInsecure: boolean): string | null {
+function parseTileUrl(
+  name: string,
+  value: string | undefined,
+  allowInsecure: boolean,
+): string | null {
   if (value === undefined || value === '') return null;
   const match = TILE_URL.exec(value);
   if (!match) {
     throw new SettingsError(
-      `EXPO_PUBLIC_TILE_URL must be an absolute http(s) tile URL template such as ` +
+      `${name} must be an absolute http(s) tile URL template such as ` +
         `https://tiles.example.net/{z}/{x}/{y}.png: "${value}"`,
     );
   }
-  checkScheme('EXPO_PUBLIC_TILE_URL', match[1] ?? '', match[2] ?? '', allowInsecure);
+  checkScheme(name, match[1] ?? '', match[2] ?? '', allowInsecure);
   return value;
+}
+
+const ATTRIBUTION_MAX = 200;
+
+/** A tile source's credit: one line of plain text, shown as it is (never as markup). */
+function parseAttribution(name: string, value: string | undefined): string | null {
+  const text = value?.trim() ?? '';
+  if (text === '') return null;
+  if (text.length > ATTRIBUTION_MAX || /[\u0000-\u001f\u007f]/.test(text)) {
+    throw new SettingsError(
+      `${name} must be one line of plain text, at most ${ATTRIBUTION_MAX} characters, ` +
+        `such as "© OpenStreetMap contributors"`,
+    );
+  }
+  return text;
 }
 
 function parseTimeout(name: string, value: string | undefined, fallback: number): number {
@@ -133,7 +160,20 @@ export function parseSettings(env: SettingsEnv): Settings {
   return {
     serviceBaseUrl: parseBaseUrl(env.EXPO_PUBLIC_SERVICE_BASE_URL, allowInsecure),
     mapsHost: parseMapsHost(env.EXPO_PUBLIC_MAPS_HOST),
-    tileUrl: parseTileUrl(env.EXPO_PUBLIC_TILE_URL, allowInsecure),
+    tileUrl: parseTileUrl('EXPO_PUBLIC_TILE_URL', env.EXPO_PUBLIC_TILE_URL, allowInsecure),
+    tileAttribution: parseAttribution(
+      'EXPO_PUBLIC_TILE_ATTRIBUTION',
+      env.EXPO_PUBLIC_TILE_ATTRIBUTION,
+    ),
+    terrainTileUrl: parseTileUrl(
+      'EXPO_PUBLIC_TERRAIN_TILE_URL',
+      env.EXPO_PUBLIC_TERRAIN_TILE_URL,
+      allowInsecure,
+    ),
+    terrainTileAttribution: parseAttribution(
+      'EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION',
+      env.EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION,
+    ),
     requestTimeoutMs: parseTimeout(
       'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
       env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
@@ -158,6 +198,9 @@ export function settings(): Settings {
       EXPO_PUBLIC_ALLOW_INSECURE_HTTP: process.env.EXPO_PUBLIC_ALLOW_INSECURE_HTTP,
       EXPO_PUBLIC_MAPS_HOST: process.env.EXPO_PUBLIC_MAPS_HOST,
       EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL,
+      EXPO_PUBLIC_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_TILE_ATTRIBUTION,
+      EXPO_PUBLIC_TERRAIN_TILE_URL: process.env.EXPO_PUBLIC_TERRAIN_TILE_URL,
+      EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION,
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
       EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
     });
@@ -165,13 +208,24 @@ export function settings(): Settings {
   return cached;
 }
 
+/** What a test may leave out of the settings it puts in place. */
+type Defaulted =
+  | 'requestTimeoutMs'
+  | 'uploadTimeoutMs'
+  | 'tileAttribution'
+  | 'terrainTileUrl'
+  | 'terrainTileAttribution';
+
 /** Replaces the cached settings; null makes the next settings() call read the environment again. */
 export function setSettingsForTests(
-  s: (Omit<Settings, 'requestTimeoutMs' | 'uploadTimeoutMs'> & Partial<Settings>) | null,
+  s: (Omit<Settings, Defaulted> & Partial<Settings>) | null,
 ): void {
   cached = s && {
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
     uploadTimeoutMs: DEFAULT_UPLOAD_TIMEOUT_MS,
+    tileAttribution: null,
+    terrainTileUrl: null,
+    terrainTileAttribution: null,
     ...s,
   };
 }

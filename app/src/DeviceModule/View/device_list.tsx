@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
-import { AppBar } from '../../Helpers/app_bar';
+import { AppBar, AppBarAction } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
 import { FormField } from '../../Helpers/form_field';
 import { openRoute } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
+import { useFontScale } from '../../Helpers/text_size';
 import { listStateOf, StateList, useLatestOnly } from '../../Helpers/view_state';
 import type { ListState } from '../../Helpers/view_state';
 import { DeviceController } from '../Controller/device_controller';
@@ -29,9 +30,17 @@ export function searchForTyping(text: string): SearchRequest {
   return 'skip';
 }
 
-const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
+const DeviceRow = memo(function DeviceRow({
+  device,
+  fixed,
+}: {
+  device: JsonObject;
+  /** One line per field in a row of the fixed height, or lines that wrap in a row that grows. */
+  fixed: boolean;
+}) {
   const theme = useTheme<AppTheme>();
   const color = theme.app.bodyText2;
+  const lines = fixed ? 1 : undefined;
   const group =
     device.group_id === undefined || device.group_id === null ? '-' : jsonText(device.group_id);
   return (
@@ -40,6 +49,7 @@ const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
       onPress={() => void openRoute('/deviceDetail', device)}
       style={[
         styles.row,
+        fixed ? styles.fixedRow : styles.grownRow,
         {
           backgroundColor: theme.app.card,
           shadowColor: theme.app.cardShadow ?? 'transparent',
@@ -49,16 +59,16 @@ const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
     >
       <StatusCircle device={device} />
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={[styles.line, styles.model, { color }]}>
+        <Text numberOfLines={lines} style={[fixed && styles.fixedLine, styles.model, { color }]}>
           {modelText(device)}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color }]}>
+        <Text numberOfLines={lines} style={[fixed && styles.fixedLine, { color }]}>
           {`Seri No: ${jsonText(device.serial_no)}`}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color }]}>
+        <Text numberOfLines={lines} style={[fixed && styles.fixedLine, { color }]}>
           {`Cihaz Tipi: ${jsonText(device.type)}`}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color }]}>
+        <Text numberOfLines={lines} style={[fixed && styles.fixedLine, { color }]}>
           {`Cihaz Grup: ${group}`}
         </Text>
       </View>
@@ -66,14 +76,16 @@ const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
   );
 });
 
-// Every row is one height, four lines of one line each, so the list places rows without
-// measuring them and draws only those of the first view.
+// At the usual text size every row is one height, four lines of one line each, so the list places
+// rows without measuring them and draws only those of the first view. Text the user has made
+// larger would not fit those lines: then the lines wrap, and each row is measured.
 const LINE_HEIGHT = 21;
 const ROW_PADDING = 12;
 const ROW_GAP = 8;
 const ROW_HEIGHT = 4 * LINE_HEIGHT + 2 * ROW_PADDING;
 
-const renderDevice = (device: JsonObject) => <DeviceRow device={device} />;
+const renderFixed = (device: JsonObject) => <DeviceRow device={device} fixed />;
+const renderGrown = (device: JsonObject) => <DeviceRow device={device} fixed={false} />;
 const keyOfDevice = (device: JsonObject, index: number) => `${index}-${jsonText(device.id)}`;
 
 /**
@@ -109,6 +121,7 @@ export function DeviceList() {
   const [state, setState] = useState<ListState>('loading');
   const [devices, setDevices] = useState<JsonObject[]>([]);
   const run = useLatestOnly();
+  const fixedRows = useFontScale() <= 1;
 
   const show = useCallback((list: JsonObject[]) => {
     setDevices(list);
@@ -139,15 +152,13 @@ export function DeviceList() {
         title="Cihazlar"
         actions={
           <>
-            <Appbar.Action
+            <AppBarAction
               accessibilityLabel="POP Haritası"
-              color={theme.app.appBarIcons}
               icon={({ size, color }) => <MaterialIcons name="map" size={size} color={color} />}
               onPress={() => void openRoute('/popsMap')}
             />
-            <Appbar.Action
+            <AppBarAction
               accessibilityLabel="Yeni Cihaz Ekle"
-              color={theme.app.appBarIcons}
               icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
               onPress={() => void addDevice()}
             />
@@ -159,11 +170,11 @@ export function DeviceList() {
         style={styles.grow}
         state={state}
         items={devices}
-        renderItem={renderDevice}
+        renderItem={fixedRows ? renderFixed : renderGrown}
         keyOf={keyOfDevice}
         emptyText="Cihaz Bulunamadı"
         contentStyle={styles.content}
-        itemHeight={ROW_HEIGHT + ROW_GAP}
+        itemHeight={fixedRows ? ROW_HEIGHT + ROW_GAP : undefined}
         testID="device-list"
       />
     </View>
@@ -178,7 +189,6 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: ROW_HEIGHT,
     padding: ROW_PADDING,
     marginBottom: ROW_GAP,
     borderRadius: 8,
@@ -186,6 +196,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  line: { lineHeight: LINE_HEIGHT },
+  fixedRow: { height: ROW_HEIGHT },
+  grownRow: { minHeight: ROW_HEIGHT },
+  fixedLine: { lineHeight: LINE_HEIGHT },
   model: { fontWeight: '700' },
 });

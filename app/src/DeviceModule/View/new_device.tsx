@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, TextInput, useTheme } from 'react-native-paper';
+import { TextInput, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar } from '../../Helpers/app_bar';
@@ -22,6 +22,8 @@ import { useLatestOnly } from '../../Helpers/view_state';
 import { barcodeScanner, SCAN_CANCELLED, SCAN_FAILED } from '../../Platform/barcode_scanner';
 import type { ScanPresenter } from '../../Platform/barcode_types';
 import { DeviceController } from '../Controller/device_controller';
+import { AppButton } from '../../Helpers/app_button';
+import { targets } from '../../Helpers/touch_target';
 
 export const NO_TYPE = 'seciniz';
 export const SCANNER_UNAVAILABLE = 'Barkod okuma tarayıcıda kullanılamıyor';
@@ -215,6 +217,7 @@ export function AddDevice() {
           autoCorrect={false}
           right={
             <TextInput.Icon
+              style={targets.iconButton}
               accessibilityLabel={barcodeScanner.available ? SCAN_LABEL : SCANNER_UNAVAILABLE}
               icon={({ size, color }) => (
                 <MaterialIcons name="qr-code-scanner" size={size} color={color} />
@@ -254,6 +257,7 @@ export function AddDevice() {
               autoCorrect={false}
               right={
                 <TextInput.Icon
+                  style={targets.iconButton}
                   accessibilityLabel={revealed ? 'Gizle' : 'Göster'}
                   icon={({ size, color }) => (
                     <MaterialIcons
@@ -278,7 +282,7 @@ export function AddDevice() {
           style={[styles.description, { backgroundColor: theme.app.fieldFill }]}
         />
         <View style={styles.bigGap} />
-        <Button
+        <AppButton
           mode="contained"
           buttonColor={theme.app.raisedButton}
           textColor={theme.app.raisedButtonText}
@@ -288,7 +292,7 @@ export function AddDevice() {
           icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
         >
           Kaydet
-        </Button>
+        </AppButton>
       </KeyboardAwareBody>
     </View>
   );

@@ -9,7 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { TaskUpload } from './task_upload';
 import { ZoomImage } from './zoom_image';
@@ -25,6 +25,9 @@ import { pickFromGallery, releasePhotos, takePhoto } from '../../Platform/image_
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { photoAddress, TaskController, taskIdOf } from '../Controller/task_controller';
 import { NOTICES } from '../../Helpers/notices';
+import { textSize } from '../../Helpers/text_size';
+import { AppButton } from '../../Helpers/app_button';
+import { targets } from '../../Helpers/touch_target';
 
 /** One upload carries at most this many photos; later picks are dropped without a word. */
 export const MAX_PHOTOS = 6;
@@ -152,22 +155,22 @@ export function TaskImage({ task }: { task: JsonObject }) {
   if (state === 'noload') {
     return (
       <View style={styles.buttons}>
-        <Button
+        <AppButton
           mode="text"
           textColor={text}
           onPress={() => void choose(false)}
           icon={({ size, color }) => <MaterialIcons name="file-upload" size={size} color={color} />}
         >
           Fotoğraf Seç
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           mode="text"
           textColor={text}
           onPress={() => void choose(true)}
           icon={({ size, color }) => <MaterialIcons name="camera-alt" size={size} color={color} />}
         >
           Fotoğraf Çek
-        </Button>
+        </AppButton>
       </View>
     );
   }
@@ -187,12 +190,14 @@ export function TaskImage({ task }: { task: JsonObject }) {
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="file-upload" size={size} color={color} />}
           iconColor={icon}
+          style={targets.iconButton}
           onPress={() => void choose(false)}
           accessibilityLabel="Fotoğraf Seç"
         />
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="camera-alt" size={size} color={color} />}
           iconColor={icon}
+          style={targets.iconButton}
           onPress={() => void choose(true)}
           accessibilityLabel="Fotoğraf Çek"
         />
@@ -244,7 +249,7 @@ const styles = StyleSheet.create({
   loading: { padding: 20, alignItems: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 10 },
-  caption: { fontSize: 18 },
+  caption: { fontSize: textSize(18) },
   grid: { height: TILE_HEIGHT * 2 },
   tile: { height: TILE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   photo: { width: '100%', height: '100%' },
