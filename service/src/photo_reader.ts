@@ -1,3 +1,7 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
 import { Refusal, refuse } from './http.ts';
 import { JsonStream, JsonSyntaxError, type JsonListener } from './json_stream.ts';
 import {
@@ -38,9 +42,115 @@ function isBase64Char(code: number): boolean {
 
 const BASE64_CHAR = Uint8Array.from({ length: 256 }, (_, code) => (isBase64Char(code) ? 1 : 0));
 
+/** The size of the pieces a photo is written to disk in. */
+const SPOOL_PIECE = 256 * 1024;
+
+/**
+ * One photo's bytes, written to a file of their own in the spool folder as
+ * they are decoded, so that an upload holds no whole photo in memory. The
+ * bytes are decoded straight into a piece; full pieces are written one at a
+ * time and then filled again, so a photo holds a few pieces and makes no
+ * garbage for as long as the disk keeps up.
+ */
+class SpoolFile {
+  readonly file: string;
+  private readonly handle: Promise<FileHandle>;
+  private piece: Buffer = Buffer.allocUnsafe(SPOOL_PIECE);
+  private filled = 0;
+  /** Full pieces waiting for the disk, the first being written. */
+  private readonly queue: { bytes: Buffer; length: number }[] = [];
+  private readonly free: Buffer[] = [];
+  private position = 0;
+  private failure: unknown;
+  private flushed: Promise<void> = Promise.resolve();
+  private waiters: (() => void)[] = [];
+
+  constructor(folder: string) {
+    this.file = path.join(folder, `${crypto.randomBytes(16).toString('hex')}.part`);
+    this.handle = fs.promises.open(this.file, 'wx');
+    this.handle.catch((error: unknown) => (this.failure ??= error));
+  }
+
+  /** Decodes whole Base64 quads into the file; answers the bytes they gave. */
+  writeBase64(text: string): Buffer {
+    if (this.failure) throw this.failure;
+    if (this.piece.length - this.filled < (text.length / 4) * 3) this.rotate();
+    const length = this.piece.write(text, this.filled, 'base64');
+    const bytes = this.piece.subarray(this.filled, this.filled + length);
+    this.filled += length;
+    return bytes;
+  }
+
+  /** Settles once the disk has caught up, when more than one piece waits for it; else undefined. */
+  drained(): Promise<void> | undefined {
+    if (this.queue.length <= 1 || this.failure) return undefined;
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** The photo's last bytes are in: they go to the disk, and no piece is kept for more. */
+  end(): void {
+    this.rotate();
+    this.piece = Buffer.alloc(0);
+    this.free.length = 0;
+  }
+
+  async finish(): Promise<void> {
+    this.end();
+    await this.flushed;
+    if (this.failure) throw this.failure;
+    await (await this.handle).close();
+  }
+
+  async discard(): Promise<void> {
+    this.failure ??= new Error('discarded');
+    await this.flushed;
+    await this.handle.then((handle) => handle.close()).catch(() => {});
+    await fs.promises.rm(this.file, { force: true });
+  }
+
+  /** Hands the piece being filled to the disk and takes an empty one. */
+  private rotate(): void {
+    if (this.filled > 0) {
+      this.queue.push({ bytes: this.piece, length: this.filled });
+      if (this.queue.length === 1) this.flushed = this.flush();
+      this.piece = this.free.pop() ?? Buffer.allocUnsafe(SPOOL_PIECE);
+      this.filled = 0;
+    }
+  }
+
+  private async flush(): Promise<void> {
+    try {
+      const handle = await this.handle;
+      while (this.queue.length > 0 && !this.failure) {
+        const { bytes, length } = this.queue[0]!;
+        for (let at = 0; at < length;) {
+          const { bytesWritten } = await handle.write(bytes, at, length - at, this.position);
+          at += bytesWritten;
+          this.position += bytesWritten;
+        }
+        this.queue.shift();
+        // Kept for the next piece while the photo still arrives.
+        if (this.piece.length > 0) this.free.push(bytes);
+        if (this.queue.length <= 1) this.wake();
+      }
+    } catch (error) {
+      this.failure ??= error;
+    }
+    this.queue.length = 0;
+    this.wake();
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}
+
 /** Decodes one photo's Base64 as it arrives, refusing it as soon as it is too large or not an image. */
 class PhotoBytes {
-  private readonly parts: Buffer[] = [];
+  /** The first decoded bytes, enough to tell the image kind. */
+  private head = Buffer.alloc(0);
   private readonly batch = Buffer.allocUnsafe(BASE64_BATCH);
   private batched = 0;
   private chars = 0;
@@ -48,7 +158,10 @@ class PhotoBytes {
   private decoded = 0;
   kind: keyof typeof KINDS | undefined;
 
-  constructor(private readonly order: number) {}
+  constructor(
+    private readonly order: number,
+    readonly spool: SpoolFile,
+  ) {}
 
   char(code: number): void {
     // Line breaks are allowed in Base64 and carry nothing.
@@ -77,28 +190,29 @@ class PhotoBytes {
     }
   }
 
-  finish(): Buffer {
+  /** Answers the photo's size once all of it has been decoded. */
+  finish(): number {
     if (this.chars % 4 !== 0) throw this.unreadable();
     this.decode(this.batched);
-    const bytes =
-      this.parts.length === 1 ? this.parts[0]! : Buffer.concat(this.parts, this.decoded);
-    this.kind ??= sniffImage(bytes);
+    this.spool.end();
+    this.kind ??= sniffImage(this.head);
     if (!this.kind) throw this.notImage();
-    return bytes;
+    return this.decoded;
   }
 
   private decode(length: number): void {
     const whole = length - (length % 4);
     if (whole === 0) return;
-    const part = Buffer.from(this.batch.toString('latin1', 0, whole), 'base64');
+    const part = this.spool.writeBase64(this.batch.toString('latin1', 0, whole));
     this.batch.copy(this.batch, 0, whole, length);
     this.batched = length - whole;
     this.decoded += part.length;
     if (this.decoded > MAX_FILE_BYTES) throw this.tooLarge();
-    this.parts.push(part);
+    if (!this.kind && this.head.length < 12)
+      this.head = Buffer.concat([this.head, part.subarray(0, 12 - this.head.length)]);
     // Judged by its first bytes as soon as there are enough of them.
-    if (!this.kind && this.parts[0]!.length >= 12) {
-      this.kind = sniffImage(this.parts[0]!);
+    if (!this.kind && this.head.length >= 12) {
+      this.kind = sniffImage(this.head);
       if (!this.kind) throw this.notImage();
     }
   }
@@ -158,12 +272,17 @@ const KEY_LIMIT = 32;
 /**
  * Reads the "files" field as it arrives: a JSON array of at most six items
  * {"image": Base64, "name", "file_ext"}. Each photo is decoded while it
- * streams, so an upload holds its photos' bytes and little else. A photo that
- * fails refuses the whole upload at the moment it fails.
+ * streams and written to its own file in `spoolDir`, so an upload holds a
+ * few pieces of its body and little else. A photo that fails refuses the
+ * whole upload at the moment it fails; `discard` then removes its files.
  */
 export class PhotoCollector implements JsonListener {
   private readonly json = new JsonStream(this);
   private readonly photos: Photo[] = [];
+  private readonly spools: SpoolFile[] = [];
+  private current: SpoolFile | undefined;
+
+  constructor(private readonly spoolDir: string) {}
   private outer: 'array' | 'other' | undefined;
   private items = 0;
   private item: Item | undefined;
@@ -175,11 +294,27 @@ export class PhotoCollector implements JsonListener {
     this.guard(() => this.json.write(bytes));
   }
 
-  end(): Photo[] {
+  /** Settles once the disk has caught up with the photo being written, when it lags behind. */
+  drained(): Promise<void> | undefined {
+    return this.current?.drained();
+  }
+
+  /** The end of the field: refuses it at once if it is no list of photos. */
+  end(): void {
     this.guard(() => this.json.end());
     if (this.outer !== 'array' || this.photos.length === 0)
       throw refuse.bad('Lütfen fotoğraf seçiniz');
+  }
+
+  /** The photos, once their files are complete on disk. */
+  async written(): Promise<Photo[]> {
+    await Promise.all(this.spools.map((spool) => spool.finish()));
     return this.photos;
+  }
+
+  /** Removes the files written so far. */
+  async discard(): Promise<void> {
+    await Promise.all(this.spools.map((spool) => spool.discard()));
   }
 
   private guard(run: () => void): void {
@@ -220,7 +355,10 @@ export class PhotoCollector implements JsonListener {
     }
     const key = this.memberValue(true);
     if (key === 'image') {
-      item.image = new PhotoBytes(item.order);
+      const spool = new SpoolFile(this.spoolDir);
+      this.spools.push(spool);
+      this.current = spool;
+      item.image = new PhotoBytes(item.order, spool);
       this.role = { kind: 'image', photo: item.image };
     } else if (key === 'name' || key === 'file_ext') {
       const member = key === 'name' ? 'name' : 'fileExt';
@@ -283,9 +421,10 @@ export class PhotoCollector implements JsonListener {
     this.item = undefined;
     if (!item) return;
     if (!item.image) throw refuse.bad(`${item.order}. fotoğraf okunamadı`);
-    const bytes = item.image.finish();
+    const size = item.image.finish();
     this.photos.push({
-      bytes,
+      file: item.image.spool.file,
+      size,
       name: displayName(item.name),
       fileExt: chosenExt(KINDS[item.image.kind!], item.fileExt),
     });

@@ -244,6 +244,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     prefix: '/files/',
     decorateReply: false,
     index: false,
+    // Photos still arriving are spooled in a dot folder: never served.
+    dotfiles: 'ignore',
   });
   if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
     app.register(fastifyStatic, {

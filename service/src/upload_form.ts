@@ -22,6 +22,8 @@ export interface UploadFormOptions {
   bodyLimit: number;
   /** The charset the request declares, for every field but "files". */
   charset: string;
+  /** Where the photos are written as they arrive. */
+  spoolDir: string;
   authenticate(token: string | undefined): Promise<User>;
 }
 
@@ -45,7 +47,7 @@ class UploadFormReader {
   private user: User | undefined;
   /** The check of the token field, while it runs; the body is not read on meanwhile. */
   private pending: Promise<User> | undefined;
-  private photos: Photo[] | undefined;
+  private photos: Promise<Photo[]> | undefined;
   private files: PhotoCollector | undefined;
   private received = 0;
   private fieldCount = 0;
@@ -55,6 +57,7 @@ class UploadFormReader {
   private sink: ValueSink | undefined;
   private escape = 0;
   private escapeHigh = 0;
+  private scratch = Buffer.alloc(0);
 
   constructor(private readonly options: UploadFormOptions) {}
 
@@ -63,7 +66,9 @@ class UploadFormReader {
     const allowance = this.tokenGiven() ? -1 : BEFORE_TOKEN_LIMIT - this.received;
     this.received += chunk.length;
     if (this.received > this.options.bodyLimit) throw tooLarge();
-    const out = Buffer.allocUnsafe(chunk.length);
+    // The decoded bytes, handed on before the next chunk: every sink copies what it keeps.
+    if (this.scratch.length < chunk.length) this.scratch = Buffer.allocUnsafe(chunk.length);
+    const out = this.scratch;
     let length = 0;
     let i = 0;
     while (i < chunk.length) {
@@ -122,11 +127,14 @@ class UploadFormReader {
     return this.user !== undefined || this.pending !== undefined;
   }
 
-  /** The token check started by the last chunk, if any; the caller waits for it before reading on. */
-  takeCheck(): Promise<User> | undefined {
+  /**
+   * What the caller waits for before reading on, if anything: the token
+   * check started by the last chunk, or the disk catching up with the photos.
+   */
+  takeHold(): Promise<unknown> | undefined {
     const pending = this.pending;
-    if (!pending || this.user) return undefined;
-    return pending.then((user) => (this.user = user));
+    if (pending && !this.user) return pending.then((user) => (this.user = user));
+    return this.files?.drained();
   }
 
   async end(): Promise<UploadForm> {
@@ -134,7 +142,14 @@ class UploadFormReader {
     this.endField();
     const user =
       this.user ?? (await (this.pending ?? this.options.authenticate(this.values.token)));
-    return { user, fields: new Fields(this.values), photos: this.photos };
+    return { user, fields: new Fields(this.values), photos: await this.photos };
+  }
+
+  /** Removes the photos written so far, after a refusal. */
+  async discard(): Promise<void> {
+    // A failed end of the photos is already reported by the refusal.
+    await this.photos?.catch(() => {});
+    await this.files?.discard();
   }
 
   private startValue(): void {
@@ -146,11 +161,16 @@ class UploadFormReader {
       if (this.files || this.photos) {
         this.sink = DISCARD;
       } else {
-        const files = new PhotoCollector();
+        const files = new PhotoCollector(this.options.spoolDir);
         this.files = files;
         this.sink = {
           write: (bytes) => files.write(bytes),
-          end: () => (this.photos = files.end()),
+          end: () => {
+            files.end();
+            this.photos = files.written();
+            // Its failure is reported at the end of the body; until then it is only held.
+            this.photos.catch(() => {});
+          },
         };
       }
       return;
@@ -189,7 +209,7 @@ class UploadFormReader {
 
 /**
  * Reads an upload's form body from its stream. On a refusal it stops reading
- * at once and leaves the rest of the body unread.
+ * at once, leaves the rest of the body unread and removes the photos it wrote.
  */
 export function readUploadForm(body: Readable, options: UploadFormOptions): Promise<UploadForm> {
   const reader = new UploadFormReader(options);
@@ -200,10 +220,11 @@ export function readUploadForm(body: Readable, options: UploadFormOptions): Prom
       settled = true;
       body.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
       body.pause();
+      const refused = (error: unknown) => void reader.discard().finally(() => reject(error));
       try {
-        resolve(run());
+        Promise.resolve(run()).then(resolve, refused);
       } catch (error) {
-        reject(error);
+        refused(error);
       }
     };
     const onData = (chunk: Buffer) => {
@@ -215,9 +236,9 @@ export function readUploadForm(body: Readable, options: UploadFormOptions): Prom
         });
         return;
       }
-      const check = reader.takeCheck();
+      const check = reader.takeHold();
       if (!check) return;
-      // Nothing more is read until the token is known to be good.
+      // Nothing more is read until the token is known to be good and the disk has caught up.
       body.pause();
       check.then(
         () => {

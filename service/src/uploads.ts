@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Refusal } from './http.ts';
 
 export const MAX_FILES = 6;
-/** Uploads read at once; each holds up to six photos in memory. */
+/** Uploads read at once; each holds a few pieces of its body and its photos' file buffers. */
 export const UPLOADS_AT_ONCE = 2;
 export const UPLOADS_WAITING = 32;
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -43,7 +43,9 @@ export function sniffImage(bytes: Buffer): keyof typeof KINDS | undefined {
 }
 
 export interface Photo {
-  bytes: Buffer;
+  /** Where its bytes were written as they arrived, in the spool folder. */
+  file: string;
+  size: number;
   /** The client's file name reduced to its last segment, kept for display only. */
   name: string;
   fileExt: string;
@@ -67,7 +69,17 @@ export interface StoredPhoto {
  */
 const PART = '.part';
 
-/** Writes the photos under fresh random names in the task's folder, each still marked as unfinished. */
+/** Where photos are written as they arrive, before it is known which task they are for. */
+export function spoolFolder(filesDir: string): string {
+  return path.join(filesDir, 'task_files', '.incoming');
+}
+
+/** Removes the spooled files of photos that are not to be stored. */
+export async function discardPhotos(photos: readonly Photo[]): Promise<void> {
+  await Promise.all(photos.map((photo) => fs.rm(photo.file, { force: true })));
+}
+
+/** Moves the spooled photos under fresh random names into the task's folder, each still marked as unfinished. */
 export async function writePhotos(
   filesDir: string,
   taskId: number,
@@ -79,14 +91,13 @@ export async function writePhotos(
   try {
     for (const photo of photos) {
       const rawName = crypto.randomBytes(16).toString('hex');
-      const entry = { rawName, fileExt: photo.fileExt, name: photo.name, size: photo.bytes.length };
+      const entry = { rawName, fileExt: photo.fileExt, name: photo.name, size: photo.size };
       stored.push(entry);
-      await fs.writeFile(path.join(folder, rawName + photo.fileExt + PART), photo.bytes, {
-        flag: 'wx',
-      });
+      await fs.rename(photo.file, path.join(folder, rawName + photo.fileExt + PART));
     }
   } catch (error) {
     await removePhotos(filesDir, taskId, stored);
+    await discardPhotos(photos);
     throw error;
   }
   return stored;
@@ -131,6 +142,7 @@ export function settleUnfinishedPhotos(
   const root = path.join(filesDir, 'task_files');
   const outcome = { published: 0, removed: 0 };
   if (!fsSync.existsSync(root)) return outcome;
+  // The spool folder's files, all named "….part", have no rows: they go too.
   for (const task of fsSync.readdirSync(root, { withFileTypes: true })) {
     if (!task.isDirectory()) continue;
     const folder = path.join(root, task.name);

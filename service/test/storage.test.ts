@@ -198,6 +198,9 @@ describe(
       fs.mkdirSync(path.join(files, 'task_files', '58'), { recursive: true });
       fs.writeFileSync(path.join(files, 'task_files', '58', 'aa11.jpg.part'), 'half');
       fs.writeFileSync(path.join(files, 'task_files', '57', 'bb22.png.part'), 'half');
+      // And one still arriving, spooled before its task was known.
+      fs.mkdirSync(path.join(files, 'task_files', '.incoming'), { recursive: true });
+      fs.writeFileSync(path.join(files, 'task_files', '.incoming', 'cc33.part'), 'half');
       const lines: string[] = [];
       const second = buildServer(settings, { log: (line) => lines.push(line) });
       await second.ready();
@@ -208,7 +211,7 @@ describe(
       );
       assert.ok(!listFiles(files).some((file) => file.endsWith('.part')));
       assert.ok(
-        lines.includes('unfinished photos of an earlier run: 1 kept, 2 removed'),
+        lines.includes('unfinished photos of an earlier run: 1 kept, 3 removed'),
         lines.join(),
       );
     });

@@ -273,6 +273,108 @@ describe('upload body', async () => {
   });
 });
 
+describe('photos spooled as they arrive', async () => {
+  const service = await startService();
+  const token = await service.signIn();
+  const filesDir = service.settings.filesDir;
+  const spool = path.join(filesDir, 'task_files', '.incoming');
+  const spooled = () => (fs.existsSync(spool) ? fs.readdirSync(spool) : []);
+  const send = (payload: Readable | string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/task/uploadTaskImage',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload,
+    });
+  /** A JPEG of `size` bytes whose bytes after the marker run through every value. */
+  const jpegOf = (size: number) =>
+    Buffer.from(Array.from({ length: size }, (_, i) => [0xff, 0xd8, 0xff][i] ?? (i * 7 + 3) % 256));
+  /** Base64 escaped the way the app's form encoding does, "+", "/" and "=" all as %XX. */
+  const escaped = (files: unknown) =>
+    `token=${encodeURIComponent(token)}&taskId=65&files=${encodeURIComponent(JSON.stringify(files))}`;
+
+  it('stores the same bytes however the body is cut, escapes split across pieces included', async () => {
+    // Sizes for each Base64 ending ("", "=", "=="), and across the decoder's batches.
+    const photos = [13, 14, 15, 49_153, 200_001].map(jpegOf);
+    const form = Buffer.from(escaped(photos.map((bytes, i) => item(bytes, `p${i}.jpg`, '.jpg'))));
+    assert.ok(form.includes('%2B') && form.includes('%2F') && form.includes('%3D'));
+    const cuts = [2, 3, 7, 65_537];
+    for (const size of cuts) {
+      const chunks = Array.from({ length: Math.ceil(form.length / size) }, (_, i) =>
+        form.subarray(i * size, (i + 1) * size),
+      );
+      const reply = (await send(Readable.from(chunks))).json();
+      assert.equal(reply.status, 'success', `${size}: ${reply.description}`);
+    }
+    const stored = (await service.post('task/getTaskFiles', { task_id: '65' }, token)).body.data;
+    const ours = stored.filter((f: { name: string }) => /^p\d\.jpg$/.test(f.name));
+    assert.equal(ours.length, photos.length * cuts.length);
+    for (const [index, file] of ours.entries()) {
+      const served = await service.app.inject({
+        method: 'GET',
+        url: `/files/task_files/65/${file.raw_name}${file.file_ext}`,
+      });
+      assert.ok(served.rawPayload.equals(photos[index % photos.length]!), `${index}: ${file.name}`);
+    }
+    assert.deepEqual(spooled(), []);
+  });
+
+  it('writes a photo to disk while the body still arrives, never serves it, and removes it on a refusal', async () => {
+    const first = jpegOf(300_000);
+    const form = escaped([item(first, 'a.jpg', '.jpg'), item(jpegOf(1000), 'b.jpg', '.jpg')]);
+    // Held just after the first photo, then ended in one of three ways.
+    const cut = form.indexOf(encodeURIComponent('},{')) + 3;
+    const endings: [string, string, (stream: Readable) => void][] = [
+      ['the second one no image', form.slice(cut).replace('%2F9j%2F', 'TVqQ'), () => {}],
+      ["a task not the user's", form.slice(cut), () => {}],
+      ['the client gone', '', (stream) => stream.destroy(new Error('gone'))],
+    ];
+    const before = listFiles(filesDir);
+    for (const [label, rest, end] of endings) {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const head = form
+        .slice(0, cut)
+        .replace('taskId=65', label.startsWith('a task') ? 'taskId=9999' : 'taskId=65');
+      const parts = [head, rest];
+      const stream = new Readable({
+        read() {
+          const part = parts.shift();
+          if (part === undefined) return void this.push(null);
+          if (part === head) this.push(part);
+          else void held.then(() => (rest ? this.push(part) : end(this)));
+        },
+      });
+      const reply = send(stream).catch((error: unknown) => error);
+      let written: Buffer | undefined;
+      for (let turn = 0; turn < 400 && !written?.equals(first); turn++) {
+        await new Promise((done) => setTimeout(done, 5));
+        const [name] = spooled();
+        written = name ? fs.readFileSync(path.join(spool, name)) : undefined;
+      }
+      assert.ok(
+        written?.equals(first),
+        `${label}: the first photo is on disk before the body ends`,
+      );
+      const [name] = spooled();
+      const served = await service.app.inject({
+        method: 'GET',
+        url: `/files/task_files/.incoming/${name}`,
+      });
+      assert.equal(served.statusCode, 404, label);
+      release();
+      const outcome = await reply;
+      if (rest)
+        assert.equal((outcome as { json(): { status: string } }).json().status, 'danger', label);
+      for (let turn = 0; turn < 400 && spooled().length > 0; turn++) {
+        await new Promise((done) => setTimeout(done, 5));
+      }
+      assert.deepEqual(spooled(), [], label);
+      assert.deepEqual(listFiles(filesDir), before, label);
+    }
+  });
+});
+
 describe('uploads at once', async () => {
   const service = await startService();
   const token = await service.signIn();

@@ -11,14 +11,17 @@ import {
 } from '../http.ts';
 import { taskRecord } from '../records.ts';
 import { now } from '../time.ts';
+import fs from 'node:fs/promises';
 import { charsetOf } from '../form.ts';
 import { readUploadForm } from '../upload_form.ts';
 import {
   UPLOADS_AT_ONCE,
   UPLOADS_WAITING,
   UPLOAD_BODY_LIMIT,
+  discardPhotos,
   publishPhotos,
   removePhotos,
+  spoolFolder,
   uploadGate,
   writePhotos,
 } from '../uploads.ts';
@@ -99,13 +102,22 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Context): void {
     'task/uploadTaskImage',
     (body, authenticate, contentType) =>
       gate(async () => {
+        const spoolDir = spoolFolder(settings.filesDir);
+        await fs.mkdir(spoolDir, { recursive: true });
         const { user, fields, photos } = await readUploadForm(body, {
           bodyLimit: UPLOAD_BODY_LIMIT,
           charset: charsetOf(contentType),
+          spoolDir,
           authenticate,
         });
-        const task = await ownTask(user, fields, 'taskId');
-        if (!photos) throw refuse.bad('Fotoğraf verisi okunamadı');
+        let task;
+        try {
+          task = await ownTask(user, fields, 'taskId');
+          if (!photos) throw refuse.bad('Fotoğraf verisi okunamadı');
+        } catch (error) {
+          await discardPhotos(photos ?? []);
+          throw error;
+        }
         const stored = await writePhotos(settings.filesDir, task.id, photos);
         try {
           await store.addTaskFiles(task.id, user.id, stored, now());
