@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journeyFile } from '../support/journey.ts';
-import { focusRingFaults, layoutFaults } from '../support/layout.ts';
+import { focusRingFaults, layoutFaults, windowFaults } from '../support/layout.ts';
 import { png } from '../support/png.ts';
 import { signInAsDemo } from '../support/sign_in.ts';
 
@@ -309,7 +309,11 @@ async function settled(): Promise<void> {
 async function look(where: string, overlay: Overlay): Promise<void> {
   await journey.shot(`${where}-${overlay.name}`);
   assert.deepEqual(
-    [...(await layoutFaults(page)), ...(await focusRingFaults(page))],
+    [
+      ...(await layoutFaults(page)),
+      ...(await focusRingFaults(page)),
+      ...(await windowFaults(page)),
+    ],
     [],
     `${overlay.name} at ${where}`,
   );

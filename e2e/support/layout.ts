@@ -90,3 +90,24 @@ export function focusRingFaults(page: Page): Promise<string[]> {
     return faults;
   })()`) as Promise<string[]>;
 }
+
+/**
+ * What reaches out of the window: a page that scrolls sideways, and dialogs, sheets and drawers
+ * not wholly inside the window (the part outside cannot be seen or tapped). Empty when all is well.
+ */
+export function windowFaults(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const faults = [];
+    const { scrollWidth } = document.documentElement;
+    if (scrollWidth > innerWidth + 1) faults.push(\`the page scrolls sideways: \${scrollWidth} in \${innerWidth}\`);
+    for (const node of document.querySelectorAll('[role="dialog"]')) {
+      const box = node.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      if (box.left < -1 || box.top < -1 || box.right > innerWidth + 1 || box.bottom > innerHeight + 1) {
+        const name = (node.getAttribute('aria-label') || '').slice(0, 40);
+        faults.push(\`outside the window: "\${name}" \${[box.left, box.top, box.right, box.bottom].map(Math.round)}\`);
+      }
+    }
+    return faults;
+  })()`) as Promise<string[]>;
+}
