@@ -92,14 +92,21 @@ export function focusRingFaults(page: Page): Promise<string[]> {
 }
 
 /**
- * What reaches out of the window: a page that scrolls sideways, and dialogs, sheets and drawers
- * not wholly inside the window (the part outside cannot be seen or tapped). Empty when all is well.
+ * What reaches out of the window: a page that scrolls sideways, a box without a scroll bar
+ * scrolled sideways all the same, and dialogs, sheets and drawers not wholly inside the window
+ * (the part outside cannot be seen or tapped). Empty when all is well.
  */
 export function windowFaults(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
     const faults = [];
     const { scrollWidth } = document.documentElement;
     if (scrollWidth > innerWidth + 1) faults.push(\`the page scrolls sideways: \${scrollWidth} in \${innerWidth}\`);
+    // A box that hides its overflow has no scroll bar: shifted sideways, it cannot be put back.
+    for (const node of document.querySelectorAll('div')) {
+      if (node.scrollLeft > 0 && getComputedStyle(node).overflowX === 'hidden') {
+        faults.push(\`shifted sideways by \${node.scrollLeft}: "\${(node.textContent || '').trim().slice(0, 40)}"\`);
+      }
+    }
     for (const node of document.querySelectorAll('[role="dialog"]')) {
       const box = node.getBoundingClientRect();
       if (box.width < 1 || box.height < 1) continue;

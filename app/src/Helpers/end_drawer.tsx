@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ComponentRef, ReactNode } from 'react';
+import type { ViewStyle } from 'react-native';
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useTheme } from 'react-native-paper';
@@ -77,7 +78,7 @@ export function EndDrawer({ open, onClose, onOpen, renderContent, label, childre
       drawerPosition="right"
       drawerType="front"
       // The closed drawer waits beside the window: without the clip, the page scrolls sideways.
-      style={styles.clip}
+      style={CLIP}
       swipeEnabled={onOpen !== undefined}
       drawerStyle={{ width: drawerWidth(windowWidth), backgroundColor: theme.app.sheet }}
       overlayAccessibilityLabel="Kapat"
@@ -111,6 +112,15 @@ export function EndDrawer({ open, onClose, onOpen, renderContent, label, childre
 function noop() {}
 
 /**
+ * On the web a box that hides its overflow can still be scrolled by the browser (a focus or a
+ * tap while the drawer slides out moved the whole screen sideways); "clip" cannot be scrolled.
+ */
+const CLIP: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ flex: 1, overflow: 'clip' } as unknown as ViewStyle)
+    : { flex: 1, overflow: 'hidden' };
+
+/**
  * Four fifths of the window, at most 400 wide, in points: on the web the drawer is placed off
  * screen and slid in by its width as given, so a width in percent with a maximum beside it left
  * a tablet's drawer partly outside the window.
@@ -120,6 +130,5 @@ function drawerWidth(windowWidth: number): number {
 }
 
 const styles = StyleSheet.create({
-  clip: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
 });
