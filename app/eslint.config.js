@@ -31,6 +31,13 @@ const colour = (message) => [
   },
 ];
 
+// Type sizes as plain numbers are px on the web, where they ignore the user's font size.
+const typeSize = [
+  {
+    selector: "Property[key.name=/^(?:fontSize|lineHeight)$/][value.type='Literal']",
+    message: 'Give type sizes through textSize() (Helpers/text_size.ts).',
+  },
+];
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
@@ -66,7 +73,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...TESTS, ...THEME],
     rules: {
-      'no-restricted-syntax': ['error', ...colour('Colours come from the theme (config_app.ts).')],
+      'no-restricted-syntax': [
+        'error',
+        ...colour('Colours come from the theme (config_app.ts).'),
+        ...typeSize,
+      ],
     },
   },
 ]);

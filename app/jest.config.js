@@ -13,8 +13,14 @@ const app = {
   testEnvironment: '<rootDir>/jest/environment.js',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/build_checks/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|react-native-maps|react-native-vector-icons))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|react-native-maps|react-native-vector-icons|libphonenumber-js))',
   ],
+  // The phone-number parser's own module, as the bundler resolves it (metro.config.js).
+  moduleNameMapper: {
+    '^libphonenumber-js/es6/parsePhoneNumber\\.js$': require.resolve(
+      'libphonenumber-js/package.json',
+    ).replace(/package\.json$/, 'es6/parsePhoneNumber.js'),
+  },
 };
 
 const { existsSync } = require('node:fs');

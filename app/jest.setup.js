@@ -85,6 +85,20 @@ globalThis.fetch = (input, init) => {
   );
 };
 
+// XMLHttpRequest, which the upload's progress needs, over the same real HTTP and counted alike.
+const { NodeXMLHttpRequest } = require('./src/test_support/node_xhr');
+NodeXMLHttpRequest.onSend = () => {
+  const request = {};
+  openRequests.add(request);
+  return () => openRequests.delete(request);
+};
+globalThis.XMLHttpRequest = NodeXMLHttpRequest;
+
+// The browser's scheduler.yield(), on the real event loop: work that yields between slices goes
+// on under fake timers as it does in a page.
+const realSetImmediate = setImmediate;
+globalThis.scheduler = { yield: () => new Promise((resolve) => realSetImmediate(resolve)) };
+
 // NetInfo without its native module: a test sets the connection with __setConnected(false|true).
 jest.mock('@react-native-community/netinfo', () => {
   const listeners = new Set();

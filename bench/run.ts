@@ -3,6 +3,7 @@
 // prints its failure and the groups after it still run; the exit code then says so.
 import { deviceListBench } from './device_list.ts';
 import { lighthouseBench } from './lighthouse.ts';
+import { nativeBundleBench } from './native_bundle.ts';
 import { outboxBench } from './outbox_send.ts';
 import { serviceBench } from './service_bench.ts';
 import { servicePgBench } from './service_pg.ts';
@@ -19,6 +20,7 @@ const benches: Record<string, () => Promise<string[]>> = {
   'task-pop': () => taskPopBench(),
   outbox: () => outboxBench(),
   lighthouse: () => lighthouseBench(),
+  'native-bundle': () => nativeBundleBench(),
 };
 
 const wanted = process.argv.slice(2);

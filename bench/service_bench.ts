@@ -3,20 +3,22 @@
 // 32 concurrent clients on loopback, beside a bare Fastify route that answers
 // the same bytes from memory. The list and the search are measured in this
 // process and again served by SERVICE_WORKERS processes (the cores) started
-// as `npm run service` starts them; the stall a device write causes is
-// measured on this process's event loop. Prints one line per figure; the
-// ratios are the ones to compare between machines.
+// as `npm run service` starts them, each run between two of the bare route's;
+// the stall a device write causes is measured on this process's event loop
+// under a light search load, beside as long a span without writes; the
+// memory of one upload and of eight at once against the base before them.
+// Prints one line per figure with the machine's load; the ratios are the ones
+// to compare between machines.
 //
 //   node --import tsx bench/service_bench.ts [seconds per run] [device counts, e.g. 10000,100000]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism } from 'node:os';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import formbody from '@fastify/formbody';
@@ -37,6 +39,8 @@ const LIST_RATIO_GOAL = 0.5;
 const SEARCH_RATIO_GOAL = 0.5;
 const STALL_GOAL_MS = 20;
 const WRITES = 5;
+/** The smaller number of workers the search is also measured with. */
+const FEW_WORKERS = 4;
 
 export interface ServiceBenchOptions {
   /** Measured seconds per run, after two seconds of warm-up. */
@@ -93,12 +97,8 @@ const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(1
 const describe = (f: Figures) =>
   `${f.perSecond.toFixed(0)} req/s, p50 ${ms(f.p50)}, p99 ${ms(f.p99)} (${f.count} requests)`;
 
-/** Peak growth of this process's resident memory while the service takes `count` uploads of six 10 MB photos at once. */
-async function uploadMemory(
-  app: ReturnType<typeof buildServer>,
-  token: string,
-  count = 1,
-): Promise<{ body: number; growth: number }> {
+/** The form body of one upload of six 10 MB photos, in pieces as a client sends it. */
+function uploadBody(token: string): Buffer[] {
   const photo = Buffer.alloc(MAX_FILE_BYTES - 1024);
   for (let i = 0; i < photo.length; i++) photo[i] = (i * 131) & 0xff;
   photo.set([0xff, 0xd8, 0xff, 0xe0], 0);
@@ -113,35 +113,85 @@ async function uploadMemory(
     );
   }
   parts.push(glue(']'));
-  const chunks = function* () {
-    for (const part of parts) {
-      for (let at = 0; at < part.length; at += 64 * 1024) yield part.subarray(at, at + 64 * 1024);
-    }
-  };
-  global.gc?.();
-  const before = process.memoryUsage.rss();
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 2);
-  const replies = await Promise.all(
-    Array.from({ length: count }, () =>
-      app.inject({
+  return parts;
+}
+
+/** Resident memory of a process, from Linux's /proc: now, and at its peak since the last reset. */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)![1]) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+/** Posts one upload over HTTP as a client sends it: in pieces, as fast as the service reads them. */
+function postUpload(url: URL, parts: readonly Buffer[]): Promise<string> {
+  const length = parts.reduce((sum, part) => sum + part.length, 0);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
         method: 'POST',
-        url: '/api/task/uploadTaskImage',
         headers: {
           'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          'content-length': length,
         },
-        payload: Readable.from(chunks()),
-      }),
-    ),
-  );
-  clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage.rss());
-  for (const reply of replies)
-    if (reply.json().status !== 'success') throw new Error(`upload failed: ${reply.body}`);
-  return {
-    body: parts.reduce((sum, part) => sum + part.length, 0),
-    growth: peak - before,
-  };
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(text));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    void (async () => {
+      for (const part of parts) {
+        for (let at = 0; at < part.length; at += 64 * 1024) {
+          if (!request.write(part.subarray(at, at + 64 * 1024)))
+            await new Promise((done) => request.once('drain', done));
+        }
+      }
+      request.end();
+    })();
+  });
+}
+
+/**
+ * The resident memory of a service process of its own (so that the
+ * client's buffers are not counted): before any upload (the base), at the
+ * peak of one upload, and at the peak of eight at once. Linux only.
+ */
+async function uploadMemory(env: Record<string, string>, token: string) {
+  const parts = uploadBody(token);
+  const body = parts.reduce((sum, part) => sum + part.length, 0);
+  const started = await startWorkers({ ...env, SERVICE_WORKERS: '1' });
+  try {
+    const pid = started.child.pid!;
+    const url = new URL(`${started.api}task/uploadTaskImage`);
+    // A request of another kind first, so that the base has the request path loaded.
+    await postForm(`${started.api}device/getDeviceType`, `token=${encodeURIComponent(token)}`);
+    const base = memoryOf(pid).rss;
+    const peakOf = async (count: number) => {
+      // "5" resets the peak to the present size.
+      writeFileSync(`/proc/${pid}/clear_refs`, '5');
+      const replies = await Promise.all(
+        Array.from({ length: count }, () => postUpload(url, parts)),
+      );
+      for (const reply of replies)
+        if ((JSON.parse(reply) as { status: string }).status !== 'success')
+          throw new Error(`upload failed: ${reply}`);
+      return memoryOf(pid).peak;
+    };
+    const one = await peakOf(1);
+    const eight = await peakOf(8);
+    return { body, base, one, eight };
+  } finally {
+    await stop(started.child);
+  }
 }
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -149,6 +199,12 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' };
 async function postForm(url: string, body: string): Promise<Buffer> {
   const reply = await fetch(url, { method: 'POST', headers: form, body });
   return Buffer.from(await reply.arrayBuffer());
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
 }
 
 /** `npm run service`'s way of starting: the first process readies the database, the workers serve. */
@@ -205,13 +261,16 @@ const post = async (endpoint, fields) => {
 })();
 `;
 
-/**
- * The longest stall of this process's event loop, which serves the requests,
- * while it takes `WRITES` device writes, each followed by a whole list, with
- * searches running all along.
- */
-async function writeStall(api: string, token: string, searchBody: string, seconds: number) {
-  const delay = monitorEventLoopDelay({ resolution: 1 });
+function writeDevices(api: string, token: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const writer = new Worker(WRITER, { eval: true, workerData: { api, token, writes: WRITES } });
+    writer.once('message', resolve);
+    writer.once('error', reject);
+  });
+}
+
+/** Search throughput at full load while `WRITES` device writes, each followed by a whole list, come in. */
+async function searchesWithWrites(api: string, token: string, searchBody: string, seconds: number) {
   // Long enough to take in every write.
   const searches = measure(
     `${api}device/getDeviceList`,
@@ -220,16 +279,53 @@ async function writeStall(api: string, token: string, searchBody: string, second
     false,
   );
   await new Promise((done) => setTimeout(done, 2500));
-  delay.enable();
-  await new Promise((resolve, reject) => {
-    const writer = new Worker(WRITER, { eval: true, workerData: { api, token, writes: WRITES } });
-    writer.once('message', resolve);
-    writer.once('error', reject);
-  });
-  delay.disable();
-  const figures = await searches;
-  return { maxMs: delay.max / 1e6, searches: figures };
+  await writeDevices(api, token);
+  return searches;
 }
+
+/**
+ * A light, steady search load: far less than one process serves, so that
+ * the loop is mostly idle and a delay shows one long task. Under full load
+ * every timer waits for a whole batch of requests, writes or none.
+ */
+const STEADY = { clients: 4, pauseMs: 10 };
+
+/**
+ * The longest stall of this process's event loop, which serves the
+ * requests, under the steady search load: while it takes `WRITES` device
+ * writes, each followed by a whole list, and over as long a span without
+ * writes, which shows what the machine itself adds.
+ */
+async function writeStall(api: string, token: string, searchBody: string) {
+  const searches = new Worker(new URL('./service_load.ts', import.meta.url), {
+    workerData: {
+      url: `${api}device/getDeviceList`,
+      body: searchBody,
+      seconds: 3600,
+      maxRequests: Number.MAX_SAFE_INTEGER,
+      ...STEADY,
+    } satisfies LoadJob,
+  });
+  try {
+    await new Promise((done) => setTimeout(done, 1000));
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    const began = performance.now();
+    delay.enable();
+    await writeDevices(api, token);
+    delay.disable();
+    const span = performance.now() - began;
+    const quiet = monitorEventLoopDelay({ resolution: 1 });
+    quiet.enable();
+    await new Promise((done) => setTimeout(done, span));
+    quiet.disable();
+    return { withWrites: delay.max / 1e6, without: quiet.max / 1e6, spanMs: span };
+  } finally {
+    await searches.terminate();
+  }
+}
+
+/** The machine's load average over the last minute, as `uptime` gives it. */
+const loadNow = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
 async function benchAt(devices: number, seconds: number, withUpload: boolean): Promise<string[]> {
   const root = mkdtempSync(join(tmpdir(), 'kovarel-service-bench-'));
@@ -254,6 +350,7 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
   let workers: ChildProcess | undefined;
   let closed = false;
   try {
+    const startLoad = loadNow();
     await app.listen({ host: '127.0.0.1', port: 0 });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;
     const signIn = await postForm(`${api}token/getToken`, 'userName=demo&password=demo1234');
@@ -279,83 +376,89 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
     await bare.listen({ host: '127.0.0.1', port: 0 });
     const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/`;
 
-    const bareList = await measure(`${bareUrl}list`, listBody, seconds);
-    const bareSearch = await measure(`${bareUrl}search`, searchBody, seconds);
     const listFigures = await measure(`${api}device/getDeviceList`, listBody, seconds);
     serviceTimes = [];
     const searchFigures = await measure(`${api}device/getDeviceList`, searchBody, seconds);
-    const searchTimes = serviceTimes.sort((a, b) => a - b);
-    const stall = await writeStall(api, token, searchBody, seconds);
-    const memory = withUpload ? await uploadMemory(app, token) : undefined;
-    const memoryOfEight = withUpload ? await uploadMemory(app, token, 8) : undefined;
+    const searchTimes = [...serviceTimes].sort((a, b) => a - b);
+    const underWrites = await searchesWithWrites(api, token, searchBody, seconds);
+    const stall = await writeStall(api, token, searchBody);
+    const stallLoad = loadNow();
     await app.close();
     closed = true;
+    const memory = withUpload ? await uploadMemory(env, token) : undefined;
 
     const cores = availableParallelism();
     const started = await startWorkers({ ...env, SERVICE_WORKERS: String(cores) });
     workers = started.child;
-    const workerBody = (filter: string) => {
-      return new URLSearchParams({ token, filter }).toString();
-    };
-    const workerList = await measure(
-      `${started.api}device/getDeviceList`,
-      workerBody('null'),
-      seconds,
-    );
-    const workerSearch = await measure(
-      `${started.api}device/getDeviceList`,
-      workerBody(JSON.stringify({ search: SEARCH })),
-      seconds,
-    );
+    const workerUrl = `${started.api}device/getDeviceList`;
+    // Each served figure between two of the bare route's, so that a change in
+    // the machine's load falls on both sides alike.
+    const bareSearchBefore = await measure(`${bareUrl}search`, searchBody, seconds);
+    const workerSearch = await measure(workerUrl, searchBody, seconds);
+    const bareSearchAfter = await measure(`${bareUrl}search`, searchBody, seconds);
+    const searchLoad = loadNow();
+    const bareListBefore = await measure(`${bareUrl}list`, listBody, seconds);
+    const workerList = await measure(workerUrl, listBody, seconds);
+    const bareListAfter = await measure(`${bareUrl}list`, listBody, seconds);
+    await stop(started.child);
+    workers = undefined;
+    // Fewer workers than cores: on a busy machine, processes beyond its free
+    // cores only wait their turn, and this shows how far that goes.
+    const few = Math.min(FEW_WORKERS, cores);
+    const fewStarted = await startWorkers({ ...env, SERVICE_WORKERS: String(few) });
+    workers = fewStarted.child;
+    const fewSearch = await measure(`${fewStarted.api}device/getDeviceList`, searchBody, seconds);
+    const fewBare = await measure(`${bareUrl}search`, searchBody, seconds);
+    const fewLoad = loadNow();
+    const mean = (a: Figures, b: Figures) => (a.perSecond + b.perSecond) / 2;
 
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     const goal = (met: boolean) => (met ? 'met' : 'MISSED');
-    const listRatio = workerList.perSecond / bareList.perSecond;
-    const searchRatio = workerSearch.perSecond / bareSearch.perSecond;
+    const listRatio = workerList.perSecond / mean(bareListBefore, bareListAfter);
+    const searchRatio = workerSearch.perSecond / mean(bareSearchBefore, bareSearchAfter);
     const lines = [
-      `service at ${devices} devices of one provider, ${CLIENTS} clients on loopback, ${seconds} s per run; the whole list is ${mb(payload.length)}, the search "${SEARCH}" finds ${hits}`,
-      `bare Fastify route, the whole list's bytes from memory: ${describe(bareList)}`,
-      `bare Fastify route, the search reply's bytes from memory: ${describe(bareSearch)}`,
+      `service at ${devices} devices of one provider, ${CLIENTS} clients on loopback, ${seconds} s per run, ${cores} cores, ${startLoad} at the start; the whole list is ${mb(payload.length)}, the search "${SEARCH}" finds ${hits}`,
       `one process, unfiltered list: ${describe(listFigures)}`,
       `one process, search: ${describe(searchFigures)}; its own time p50 ${ms(percentile(searchTimes, 0.5))}, p99 ${ms(percentile(searchTimes, 0.99))}`,
-      `one process, search with a device write and a whole list every 0.5 s: ${describe(stall.searches)}`,
-      `longest event-loop stall over ${WRITES} device writes, each followed by a whole list: ${ms(stall.maxMs)} (goal ≤ ${STALL_GOAL_MS} ms: ${goal(stall.maxMs <= STALL_GOAL_MS)})`,
-      `${cores} workers, unfiltered list: ${describe(workerList)}`,
-      `${cores} workers, search: ${describe(workerSearch)}`,
-      ratioLine(
-        `${cores} workers' unfiltered list / bare route, requests per second`,
-        listRatio,
-        `goal ≥ ${LIST_RATIO_GOAL}×: ${goal(listRatio >= LIST_RATIO_GOAL)}`,
-      ),
+      `one process, search with a device write and a whole list every 0.5 s: ${describe(underWrites)}`,
+      `longest event-loop stall over ${WRITES} device writes, each followed by a whole list, under ${STEADY.clients} clients searching every ${STEADY.pauseMs} ms: ${ms(stall.withWrites)} (goal ≤ ${STALL_GOAL_MS} ms: ${goal(stall.withWrites <= STALL_GOAL_MS)}); over as long without writes: ${ms(stall.without)}; ${stallLoad}`,
+      `bare Fastify route, the search reply's bytes from memory: ${describe(bareSearchBefore)}; after the workers' run: ${describe(bareSearchAfter)}`,
+      `${cores} workers, search: ${describe(workerSearch)}; ${searchLoad}`,
+      `bare Fastify route, the whole list's bytes from memory: ${describe(bareListBefore)}; after the workers' run: ${describe(bareListAfter)}`,
+      `${cores} workers, unfiltered list: ${describe(workerList)}; ${loadNow()}`,
       ratioLine(
         `${cores} workers' search / bare route, requests per second`,
         searchRatio,
         `goal ≥ ${SEARCH_RATIO_GOAL}×: ${goal(searchRatio >= SEARCH_RATIO_GOAL)}`,
       ),
-      `${cores} workers' search p99 at ${CLIENTS} clients: ${ms(workerSearch.p99)} (goal ≤ ${SEARCH_P99_GOAL_MS} ms: ${goal(workerSearch.p99 <= SEARCH_P99_GOAL_MS)})`,
+      `${cores} workers' search p99 at ${CLIENTS} clients: ${ms(workerSearch.p99)} (goal ≤ ${SEARCH_P99_GOAL_MS} ms: ${goal(workerSearch.p99 <= SEARCH_P99_GOAL_MS)}); the bare route's ${ms(Math.max(bareSearchBefore.p99, bareSearchAfter.p99))}`,
+      `${few} workers, search: ${describe(fewSearch)}; bare route after it: ${describe(fewBare)}; ${fewLoad}`,
+      ratioLine(
+        `${few} workers' search / bare route, requests per second`,
+        fewSearch.perSecond / fewBare.perSecond,
+        `p99 ${ms(fewSearch.p99)}`,
+      ),
+      ratioLine(
+        `${cores} workers' unfiltered list / bare route, requests per second`,
+        listRatio,
+        `goal ≥ ${LIST_RATIO_GOAL}×: ${goal(listRatio >= LIST_RATIO_GOAL)}`,
+      ),
     ];
-    if (memory && memoryOfEight) {
-      const ofEight = memoryOfEight.growth / memory.growth;
+    if (memory) {
+      const one = memory.one - memory.base;
+      const bound = memory.base + 2 * one;
       lines.push(
         ratioLine(
-          'upload of six 10 MB photos, memory growth / body',
-          memory.growth / memory.body,
-          `${mb(memory.growth)} for a ${mb(memory.body)} body`,
+          'upload of six 10 MB photos, peak memory growth / body',
+          one / memory.body,
+          `${mb(one)} over a base of ${mb(memory.base)} for a ${mb(memory.body)} body`,
         ),
-        ratioLine(
-          'eight such uploads at once, memory growth / one upload',
-          ofEight,
-          `${mb(memoryOfEight.growth)}; goal ≤ 2×: ${goal(ofEight <= 2)}`,
-        ),
+        `eight such uploads at once: peak ${mb(memory.eight)} (${mb(memory.eight - memory.base)} over the base) against base + 2 × one upload = ${mb(bound)} (goal: ${goal(memory.eight <= bound)}); ${stallLoad}`,
       );
     }
     return lines;
   } finally {
-    if (workers) {
-      const exited = new Promise((done) => workers!.once('exit', done));
-      workers.kill('SIGTERM');
-      await exited;
-    }
+    if (workers) await stop(workers);
     await bare.close();
     if (!closed) await app.close();
     rmSync(root, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 // The load client of the service benchmark, run in a worker thread so that it
 // does not share an event loop with the servers it measures: `clients` loops,
 // each posting the same form body over its own kept-alive connection as soon
-// as the previous reply has been read whole, until the time or the count is up.
+// as the previous reply has been read whole (or a set pause after it), until
+// the time or the count is up.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -14,6 +15,8 @@ export interface LoadJob {
   clients: number;
   seconds: number;
   maxRequests: number;
+  /** When given, each client waits this long after a reply before its next request: a light, steady load. */
+  pauseMs?: number;
 }
 
 export interface LoadResult {
@@ -67,6 +70,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
       const status = await post(agent, url, body).catch(() => 0);
       if (status === 200) latencies.push(performance.now() - began);
       else failures++;
+      if (job.pauseMs) await new Promise((done) => setTimeout(done, job.pauseMs));
     }
   };
   await Promise.all(Array.from({ length: job.clients }, (_, client) => loop(client)));

@@ -24,10 +24,11 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-function exportWeb(projectDir: string, outDir: string): void {
+/** `expo export` of a project for one platform, offline, with a fresh bundler cache. */
+export function expoExport(projectDir: string, outDir: string, platform = 'web'): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -43,7 +44,7 @@ function exportWeb(projectDir: string, outDir: string): void {
   if (result.status !== 0) throw new Error(`export of ${projectDir} failed:\n${result.stderr}`);
 }
 
-function filesUnder(dir: string): string[] {
+export function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
@@ -128,8 +129,8 @@ export async function startupBench(options: { passes?: number; runs?: number } =
   const work = mkdtempSync(join(tmpdir(), 'kovarel-bench-'));
   const appOut = join(work, 'app');
   const blankOut = join(work, 'blank');
-  exportWeb(join(rootDir, 'app'), appOut);
-  exportWeb(join(rootDir, 'bench', 'blank-app'), blankOut);
+  expoExport(join(rootDir, 'app'), appOut);
+  expoExport(join(rootDir, 'bench', 'blank-app'), blankOut);
   const app = await serve(appOut);
   const blank = await serve(blankOut);
   const browser = await launchBrowser();

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { launchBrowser } from '../e2e/support/browser.ts';
+import { cameraPhotos } from '../e2e/support/camera_photo.ts';
 import { median, ratioLine, rootDir } from './figures.ts';
 import { signedInPage, startService, webExport } from './web_stack.ts';
 
@@ -51,8 +52,40 @@ const child = (appDir: string) => `
     return { ms, peak, length };
   }
   const base64 = photos.map((b) => b.toString('base64'));
-  const results = { plain: [], body: [] };
+  // Correct escapings of Base64 for the form body, each making the whole body of the same photos:
+  // the fastest of them is the floor the app's own body is held to.
+  const escapings = {
+    encodeURIComponent: (t) => encodeURIComponent(t),
+    'three replaces': (t) => t.replace(/\\+/g, '%2B').replace(/\\//g, '%2F').replace(/=/g, '%3D'),
+    'three replaceAll': (t) => t.replaceAll('+', '%2B').replaceAll('/', '%2F').replaceAll('=', '%3D'),
+    'three replaces in 32 KB slices, appended': (t) => {
+      let out = '';
+      for (let i = 0; i < t.length; i += 32768) {
+        out += t.slice(i, i + 32768).replace(/\\+/g, '%2B').replace(/\\//g, '%2F').replace(/=/g, '%3D');
+      }
+      return out;
+    },
+    'split and join': (t) => t.split('+').join('%2B').split('/').join('%2F').split('=').join('%3D'),
+  };
+  // Sampled as often as the app's body is, so that both carry the same cost of measuring.
+  const bareBody = (escape, sample) => {
+    const parts = ['token=tok-1&taskId=57&files=%5B'];
+    base64.forEach((t, i) => {
+      sample();
+      parts.push(i === 0 ? '%7B%22image%22%3A%22' : '%2C%7B%22image%22%3A%22', escape(t.slice(0)));
+      parts.push('%22%2C%22name%22%3A%22foto' + i + '.jpg%22%2C%22file_ext%22%3A%22.jpg%22%7D');
+    });
+    parts.push('%5D');
+    const body = parts.join('');
+    sample();
+    return body;
+  };
+  const results = { plain: [], body: [], floors: {} };
+  for (const name of Object.keys(escapings)) results.floors[name] = [];
   for (let r = 0; r < runs; r++) {
+    for (const [name, escape] of Object.entries(escapings)) {
+      results.floors[name].push(measure((sample) => bareBody(escape, sample)));
+    }
     results.plain.push(measure((sample) =>
       photos.map((b) => { const t = b.toString('base64'); sample(); return t; }),
     ));
@@ -74,7 +107,7 @@ type Figure = { ms: number; peak: number; length: number };
 export function bodyFigures(
   runs: number,
   appDir = join(rootDir, 'app'),
-): { plain: Figure[]; body: Figure[] } {
+): { plain: Figure[]; body: Figure[]; floors: Record<string, Figure[]> } {
   const result = spawnSync(
     process.execPath,
     [
@@ -95,9 +128,13 @@ export function bodyFigures(
   return JSON.parse(result.stdout.trim().split('\n').at(-1)!);
 }
 
-async function uploadFigures(
-  runs: number,
-): Promise<{ app: number[]; bare: number[]; longest: number[] }> {
+async function uploadFigures(runs: number): Promise<{
+  app: number[];
+  bare: number[];
+  longest: number[];
+  bodyMs: number[];
+  readers: number[];
+}> {
   const web = await webExport();
   const browser = await launchBrowser();
   const files = Array.from({ length: PHOTOS }, (_, i) => ({
@@ -108,13 +145,21 @@ async function uploadFigures(
   const app: number[] = [];
   const bare: number[] = [];
   const longest: number[] = [];
+  const bodyMs: number[] = [];
+  const readers: number[] = [];
   try {
     for (let r = 0; r <= runs; r++) {
       // A fresh service each time, so that the task holds no photos of an earlier run.
       const service = await startService(web);
       try {
         const page = await signedInPage(browser, service.url, (p) =>
-          p.addInitScript('window.__name = (f) => f;'),
+          p.addInitScript(`window.__name = (f) => f;
+            // When the app hands the upload's body to the network: the end of reading and encoding.
+            const send = XMLHttpRequest.prototype.send;
+            XMLHttpRequest.prototype.send = function (body) {
+              if (typeof body === 'string' && body.includes('taskId=')) window.__bodyReady = performance.now();
+              return send.call(this, body);
+            };`),
         );
         await page.getByText('GRV58', { exact: true }).first().click();
         await page.getByText('Fotoğraf Seç', { exact: true }).last().waitFor();
@@ -157,6 +202,34 @@ async function uploadFigures(
             ).__upload,
         );
         const appMs = timed.notice - timed.pressed;
+        const bodyReady = await page.evaluate(
+          () => (window as unknown as { __bodyReady: number }).__bodyReady,
+        );
+        // The platform's own Base64 of the same files in the same page: FileReader.readAsDataURL.
+        const readerMs = await page.evaluate(
+          async (photos: string[]) => {
+            const blobs = photos.map(
+              (b64) =>
+                new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], {
+                  type: 'image/jpeg',
+                }),
+            );
+            const t = performance.now();
+            for (const blob of blobs) {
+              await new Promise<void>((resolve) => {
+                const reader = new FileReader();
+                reader.onload = () => resolve();
+                reader.readAsDataURL(blob);
+              });
+            }
+            return performance.now() - t;
+          },
+          files.map((f) => f.buffer.toString('base64')),
+        );
+        if (r > 0) {
+          bodyMs.push(bodyReady - timed.pressed);
+          readers.push(readerMs);
+        }
         const said = timed.said;
         longest.push(Math.max(0, ...timed.tasks));
         if (!said.includes(`${PHOTOS} fotoğraf yüklendi`))
@@ -207,23 +280,108 @@ async function uploadFigures(
   } finally {
     await browser.close();
   }
-  return { app, bare, longest: longest.slice(1) };
+  return { app, bare, longest: longest.slice(1), bodyMs, readers };
+}
+
+/**
+ * Bytes on the wire for 6 camera-sized photos (4000 × 3000 JPEGs at quality 92, made in
+ * Chromium): the body the app sends, scaled to its longest edge, against the body of the same
+ * photos sent whole, as they went before scaling.
+ */
+async function scalingFigures(): Promise<{ sent: number; whole: number; photoBytes: number }> {
+  const web = await webExport();
+  const browser = await launchBrowser();
+  try {
+    const photos = await cameraPhotos(browser, PHOTOS);
+    const service = await startService(web);
+    try {
+      const page = await signedInPage(browser, service.url);
+      let sent = 0;
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/task/uploadTaskImage'))
+          sent = request.postDataBuffer()?.length ?? 0;
+      });
+      await page.getByText('GRV58', { exact: true }).first().click();
+      await page.getByText('Fotoğraf Seç', { exact: true }).last().waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Fotoğraf Seç', { exact: true }).last().click();
+      await (
+        await chooser
+      ).setFiles(
+        photos.map((buffer, i) => ({
+          name: `kamera-${i + 1}.jpg`,
+          mimeType: 'image/jpeg',
+          buffer,
+        })),
+      );
+      await page.getByLabel(`Seçilen fotoğraf ${PHOTOS}`, { exact: true }).waitFor();
+      await page.getByText('Yükle', { exact: true }).last().click();
+      await page
+        .getByRole('alert')
+        .getByText(`${PHOTOS} fotoğraf yüklendi`)
+        .waitFor({ timeout: 180_000 });
+      // Form escaping of Base64 and plain names is the same as the app's encoder.
+      const whole = new URLSearchParams({
+        token: await firstToken(page),
+        taskId: '58',
+        files: JSON.stringify(
+          photos.map((b, i) => ({
+            image: b.toString('base64'),
+            name: `kamera-${i + 1}.jpg`,
+            file_ext: '.jpg',
+          })),
+        ),
+      }).toString().length;
+      await page.context().close();
+      return { sent, whole, photoBytes: photos.reduce((n, b) => n + b.length, 0) };
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A token of the demo user, as long as the one the app sends. */
+async function firstToken(page: import('playwright-core').Page): Promise<string> {
+  return page.evaluate(async () => {
+    const r = await fetch('/api/token/getToken', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: 'username=demo&password=demo1234',
+    });
+    return ((await r.json()) as { data: { token: string } }).data.token;
+  });
 }
 
 export async function uploadBench(options: { runs?: number } = {}): Promise<string[]> {
   const runs = options.runs ?? 5;
-  const { plain, body } = bodyFigures(runs + 1);
+  const { plain, body, floors: bodyFiguresFloors } = bodyFigures(runs + 1);
   // The first of each warms the runtime up.
   const p = plain.slice(1);
   const b = body.slice(1);
   const bodyLength = b[0].length;
+  const floors = Object.entries(bodyFiguresFloors).map(
+    ([name, figures]) => [name, median(figures.slice(1).map((f) => f.ms))] as const,
+  );
   const upload = await uploadFigures(Math.max(2, Math.ceil(runs / 2)));
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const scaling = await scalingFigures();
   return [
+    ratioLine(
+      'upload bytes: 6 camera photos (4000 × 3000, JPEG q92) scaled / sent whole',
+      scaling.sent / scaling.whole,
+      `${mb(scaling.sent)} sent / ${mb(scaling.whole)} for the whole photos (${mb(scaling.photoBytes)} of JPEG); goal ≤ 0.25`,
+    ),
     ratioLine(
       "upload body: 6 photos of 4 MB, app's body / plain Base64, time",
       median(b.map((f) => f.ms)) / median(p.map((f) => f.ms)),
       `medians ${median(b.map((f) => f.ms)).toFixed(1)} ms / ${median(p.map((f) => f.ms)).toFixed(1)} ms over ${runs} runs; goal ≤ 1.3`,
+    ),
+    ratioLine(
+      "upload body: app's body / the fastest correct escaping's body, Node, time",
+      median(b.map((f) => f.ms)) / Math.min(...floors.map(([, ms]) => ms)),
+      `app ${median(b.map((f) => f.ms)).toFixed(1)} ms; ${floors.map(([n, ms]) => `${n} ${ms.toFixed(1)} ms`).join(', ')} (medians over ${runs} runs); goal ≤ 1.1`,
     ),
     ratioLine(
       'upload body: peak extra memory / body length',
@@ -231,10 +389,15 @@ export async function uploadBench(options: { runs?: number } = {}): Promise<stri
       `peak ${mb(median(b.map((f) => f.peak)))} for a body of ${mb(bodyLength)} (plain Base64 peaks at ${mb(median(p.map((f) => f.peak)))}); goal ≤ 2`,
     ),
     ratioLine(
+      'upload body in Chromium: from "Yükle" to the body handed to the network / FileReader.readAsDataURL of the same files',
+      median(upload.bodyMs) / median(upload.readers),
+      `medians ${Math.round(median(upload.bodyMs))} ms / ${Math.round(median(upload.readers))} ms; the app's time holds reading, the files check before sending and the body; goal ≤ 1.3`,
+    ),
+    ratioLine(
       'upload end to end: 6 photos of 4 MB through the service, app / bare request',
       median(upload.app) / median(upload.bare),
       `medians ${Math.round(median(upload.app))} ms / ${Math.round(median(upload.bare))} ms; the app's time runs from "Yükle" to its notice and includes reading the files; ` +
-        `longest task meanwhile ${Math.round(median(upload.longest))} ms (median)`,
+        `longest task meanwhile ${Math.round(median(upload.longest))} ms (median; goal ≤ 100)`,
     ),
   ];
 }

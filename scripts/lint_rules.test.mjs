@@ -100,6 +100,21 @@ describe('colours outside the theme', () => {
   ruleCases('no-restricted-syntax', cases);
 });
 
+describe('type sizes outside the size helper', () => {
+  const cases = [
+    ['a px font size', 'src/TaskModule/View/x.tsx', 'export const s = { fontSize: 16 };', true],
+    ['a px line height', 'src/Helpers/x.ts', 'export const s = { lineHeight: 20 };', true],
+    [
+      'a size through the helper',
+      'src/TaskModule/View/x.tsx',
+      'const textSize = (n: number) => n;\nexport const s = { fontSize: textSize(16) };',
+      false,
+    ],
+    ['a size in a test', 'src/Helpers/x.test.ts', 'export const s = { fontSize: 16 };', false],
+  ];
+  ruleCases('no-restricted-syntax', cases);
+});
+
 describe('import cycles', () => {
   // Two modules that import each other, first by type only, then by value as the service does.
   const cases = [

@@ -8,6 +8,16 @@ import { APP_DIR, expo, expoEnv, filesUnder, makeTempDir } from './native_projec
 
 const PLATFORMS = ['android', 'ios'] as const;
 
+/**
+ * What the phones never need: the gesture library (the drawer and the photo zoom use React
+ * Native's own responder, the stack's gestures are off) and the Material Community icon set
+ * (drawn with Material glyphs). The animation library is not listed: the keyboard library needs it.
+ */
+const NEVER_ON_PHONES = [
+  /\/node_modules\/react-native-gesture-handler\//,
+  /\/node_modules\/@expo\/vector-icons\/.*MaterialCommunityIcons/,
+];
+
 /** Modules that may only ever reach the web build. */
 const WEB_ONLY = [
   /\/node_modules\/(leaflet|react-leaflet|@react-leaflet\/[^/]+|react-dom|react-native-web)\//,
@@ -60,6 +70,11 @@ describe.each(PLATFORMS)('the %s export', (platform) => {
     expect(modules).toEqual(
       expect.arrayContaining([expect.stringMatching(/\/app\/src\/main\.tsx$/)]),
     );
+  });
+
+  test('holds neither the gesture library nor the community icon set', () => {
+    const heavy = bundledModules(platform).filter((m) => NEVER_ON_PHONES.some((p) => p.test(m)));
+    expect(heavy).toEqual([]);
   });
 
   test('holds no web-only module', () => {

@@ -44,6 +44,7 @@ import { PaperIcon } from './Helpers/paper_icon';
 import { settings } from './Helpers/settings';
 import { palette } from './Helpers/config_app';
 import { NOTICES } from './Helpers/notices';
+import { textSize } from './Helpers/text_size';
 
 /** A route whose screen module is fetched when it first opens; a failed fetch says so. */
 function later(load: () => Promise<ComponentType>): ScreenSource {
@@ -240,6 +241,11 @@ export function startApp(): ComponentType {
 
 const styles = StyleSheet.create({
   error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
-  errorTitle: { fontSize: 20, fontWeight: '700', color: palette.accent, marginBottom: 12 },
-  errorText: { fontSize: 16, color: palette.black },
+  errorTitle: {
+    fontSize: textSize(20),
+    fontWeight: '700',
+    color: palette.accent,
+    marginBottom: 12,
+  },
+  errorText: { fontSize: textSize(16), color: palette.black },
 });

@@ -21,9 +21,6 @@ import type { RouteName } from './Helpers/routes';
 import { defined } from './test_support/defined';
 import { until, untilQuiet } from './test_support/wait';
 
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('./test_support/drawer_layout_mock'),
-);
 jest.mock('./Platform/image_picker', () => jest.requireActual('./Platform/image_picker.fake'));
 jest.mock('./Platform/file_reader', () => jest.requireActual('./Platform/file_reader.fake'));
 jest.mock('./Platform/location', () => jest.requireActual('./Platform/location.fake'));

@@ -128,9 +128,16 @@ describe('accessibility', () => {
       await check(`${theme}: device type drop-down`);
       await page.keyboard.press('Escape');
       await back('Seri No: MKT-RB4011-0001');
+      // Without the location permission the map says once that distances need it.
+      const told = page
+        .getByRole('alert')
+        .getByText('Mesafeler için konum izni gerekli')
+        .waitFor()
+        .then(() => page.getByRole('alert').waitFor({ state: 'detached' }));
       await label('POP Haritası').click();
       await text('Pop Noktaları').waitFor();
-      await page.locator('path.map-marker').first().waitFor();
+      await page.locator('[data-drawn-markers]').waitFor();
+      await told;
       // Leaflet fades its popup in; its colours are what they are once it is there.
       await page.waitForFunction(() =>
         [...document.querySelectorAll('.leaflet-popup')].every(
@@ -241,5 +248,46 @@ describe('accessibility', () => {
         return '';
       });
     assert.equal(background, 'rgb(0, 0, 0)');
+  });
+
+  const focusInside = (name: string) =>
+    page.evaluate(
+      (dialog) =>
+        Boolean(document.activeElement?.closest(`[role="dialog"][aria-label="${dialog}"]`)),
+      name,
+    );
+
+  test('keyboard only: a POP of the map is reached in its list, and Enter opens its info window and devices', async () => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 40.2, longitude: 29.0 });
+    await signInAsDemo(page);
+    await text('Cihazlar').click();
+    await label('POP Haritası').click();
+    await page.locator('[data-drawn-markers]').waitFor();
+    await focusIs(/^h1 Pop Noktaları$/);
+    for (let i = 0; i < 25 && !/^button Osmangazi POP, /.test(await focused()); i++)
+      await page.keyboard.press('Tab');
+    assert.match(await focused(), /^button Osmangazi POP, \d+ (KM|M), \d+ bağlı cihaz$/);
+    await page.keyboard.press('Enter');
+    await page
+      .locator('.leaflet-popup')
+      .getByText(/^Osmangazi POP- Bağlı Cihaz Sayısı: /)
+      .waitFor();
+    const sheet = page.getByRole('dialog', { name: 'Bağlı cihazlar' });
+    await sheet.waitFor();
+    for (let i = 0; i < 100 && !(await focusInside('Bağlı cihazlar')); i++)
+      await page.waitForTimeout(50);
+    assert.ok(await focusInside('Bağlı cihazlar'), `focus on ${await focused()}`);
+    assert.deepEqual(await axeViolations(page), []);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // Back on the entry that opened it.
+    await focusIs(/^button Osmangazi POP, /);
+    // Leaflet's controls are named in Turkish and are finger-sized.
+    for (const name of ['Yakınlaştır', 'Uzaklaştır', 'Kapat']) {
+      const box = await page.getByRole('button', { name, exact: true }).last().boundingBox();
+      assert.ok(box && box.width >= 48 && box.height >= 48, `${name}: ${JSON.stringify(box)}`);
+    }
+    assert.deepEqual(await axeViolations(page), []);
   });
 });

@@ -94,8 +94,8 @@ describe('device actions', () => {
   test('the device map shows the router where it stands, with directions', async () => {
     await openMikrotik();
     await text('HARİTADA GÖSTER').click();
-    await page.locator('path.map-marker').first().waitFor();
-    assert.equal(await page.locator('path.map-marker').count(), 1);
+    // The router's marker, drawn on the map's canvas.
+    await page.locator('[data-drawn-markers="1"][data-drawn-lines="0"]').waitFor();
     await text('Yol Tarifi').waitFor();
     await text('Harita altlığı tanımlı değil').waitFor();
     await shot('device-map');
@@ -134,38 +134,75 @@ async function openPopMap(): Promise<void> {
   await text('Cihazlar').click();
   await label('POP Haritası').click();
   await text('Pop Noktaları').waitFor();
-  await page.locator('path.map-marker').first().waitFor();
+  await page.locator('[data-drawn-markers]').waitFor();
 }
 
+/** How many markers and lines the map says it has drawn on its canvas. */
+const drawn = () =>
+  page
+    .locator('[data-drawn-markers]')
+    .evaluate((map) => [Number(map.dataset.drawnMarkers), Number(map.dataset.drawnLines)]);
+
+const popup = () => page.locator('.leaflet-popup');
+
 describe('the POP map', () => {
-  test('with the location allowed: a marker per POP, lines, and the user marker', async () => {
+  test('with the location allowed: a marker per POP, lines, the user marker, and the list', async () => {
     await newPage(['geolocation']);
     await openPopMap();
     // Five POPs of the demo provider and the user.
-    assert.equal(await page.locator('path.map-marker').count(), 6);
-    assert.equal(await page.locator('path.map-line').count(), 5);
-    // The last marker's info window opens when the map is ready: the user's.
-    await page.locator('.leaflet-popup').getByText('Konumunuz').waitFor();
-    await page.locator('.leaflet-popup').getByText('Şuan Buradasınız').waitFor();
+    assert.deepEqual(await drawn(), [6, 5]);
+    // The user's info window opens when the map is ready.
+    await popup().getByText('Konumunuz').waitFor();
+    await popup().getByText('Şuan Buradasınız').waitFor();
     await text('Harita altlığı tanımlı değil').waitFor();
+    // The list names each POP with its distance and its devices.
+    await page
+      .getByRole('button', { name: /^Osmangazi POP, \d+ (KM|M), \d+ bağlı cihaz$/ })
+      .waitFor();
+    assert.equal(await page.getByTestId('pop-entry').count(), 5);
+    // One tile source only: the map-type button would change nothing.
+    assert.equal(await page.getByRole('button', { name: 'Harita türünü değiştir' }).count(), 0);
     await shot('pops-allowed');
   });
 
-  test('with the location refused: the POPs still load, without distances', async () => {
+  test('with the location refused: the POPs load without distances, and the map says why once', async () => {
     await newPage([]);
+    const told = notice('Mesafeler için konum izni gerekli');
     await openPopMap();
-    assert.equal(await page.locator('path.map-marker').count(), 5);
-    assert.equal(await page.locator('path.map-line').count(), 0);
-    await page.locator('.leaflet-popup').getByText('Mesafe -').waitFor();
+    await told;
+    assert.deepEqual(await drawn(), [5, 0]);
+    await popup().getByText('Mesafe -').waitFor();
+    assert.equal(await page.getByRole('alert').count(), 0);
     await shot('pops-refused');
   });
 
-  test("a POP's devices open in a sheet, and a device opens its detail", async () => {
+  test('a click on a marker on the canvas opens its info window', async () => {
+    await newPage([]);
+    await openPopMap();
+    // The map opens on the last POP, whose info window is open: closed, then clicked open again.
+    await popup()
+      .getByText(/^Gürsu POP \(kurulum\)- Bağlı Cihaz Sayısı: /)
+      .waitFor();
+    await page.getByRole('button', { name: 'Kapat' }).click();
+    await popup().waitFor({ state: 'detached' });
+    const box = (await page.getByTestId('pop-map').boundingBox())!;
+    // Just below the marker's centre: the popup's tip never lies there.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 4);
+    await popup()
+      .getByText(/^Gürsu POP \(kurulum\)- Bağlı Cihaz Sayısı: /)
+      .waitFor();
+    // A POP without devices opens no sheet.
+    assert.equal(await page.getByTestId('pop-devices').count(), 0);
+  });
+
+  test("a POP's devices open in a sheet from its entry in the list, and a device opens its detail", async () => {
     await newPage(['geolocation']);
     await openPopMap();
-    // An open info window may lie over the marker; the click goes to the marker itself.
-    await page.locator('path.map-marker').first().dispatchEvent('click');
+    await page.getByRole('button', { name: /^Osmangazi POP, / }).click();
     await page.getByTestId('pop-devices').waitFor();
+    await popup()
+      .getByText(/^Osmangazi POP- Bağlı Cihaz Sayısı: /)
+      .waitFor();
     await text('Seri No: MKT-RB4011-0001').waitFor();
     await shot('pop-devices');
     await text('Seri No: MKT-RB4011-0001').click();

@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 
 import { journeyFile } from '../support/journey.ts';
+import { fillNasDevice } from '../support/device_form.ts';
+import { frames, holdReply } from '../support/page_network.ts';
+import { occurrences, serviceRecords } from '../support/service_records.ts';
 import { signInAsDemo } from '../support/sign_in.ts';
 
 // Requests that hang past the app's time limit, and replies that come after their screen has
@@ -16,7 +19,6 @@ let page: Page;
 let pageErrors: string[];
 /** The service endpoints the page asked for, in order. */
 let sent: string[];
-let token: string | undefined;
 /** When the page's hung request was held, by the clock of this process. */
 let hungAt = 0;
 
@@ -24,26 +26,8 @@ const text = (value: string) => page.getByText(value, { exact: true }).last();
 const label = (value: string) => page.getByLabel(value, { exact: true }).last();
 const notice = () => page.getByRole('alert');
 
-/** A call to the service from the test itself, as the demo user. */
-async function api(path: string, fields: Record<string, string> = {}): Promise<any> {
-  const call = (body: string) =>
-    fetch(`${journey.serviceUrl()}api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body,
-    }).then((reply) => reply.json());
-  if (token === undefined) {
-    const reply = await fetch(`${journey.serviceUrl()}api/token/getToken`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: 'userName=demo&password=demo1234',
-    });
-    token = ((await reply.json()) as { data: { token: string } }).data.token;
-  }
-  return call(new URLSearchParams({ token, ...fields }).toString());
-}
-
 const timesSent = (path: string) => sent.filter((entry) => entry === path).length;
+const { taskNotes, completedIds, serials } = serviceRecords(journey.serviceUrl);
 
 /**
  * Holds a request so that no reply ever reaches the page, which gives up at its time limit.
@@ -56,28 +40,6 @@ async function hang(path: string, reach: boolean): Promise<void> {
     // Left unanswered: the page aborts it after the time limit.
   });
 }
-
-/** Holds the reply of `path` until the test lets it go. */
-async function holdReply(path: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/api/${path}`, async (route: Route) => {
-    const response = await route.fetch();
-    await released;
-    await route.fulfill({ response }).catch(() => {});
-  });
-  return release;
-}
-
-/** A few frames of the page: what a reply handed over just now would open is drawn by then. */
-// A text, not a function: the test's compiler would wrap a named function in a helper that the
-// page does not have.
-const frames = () =>
-  page.evaluate(`new Promise((done) => {
-    let left = 10;
-    const next = () => (--left <= 0 ? done() : requestAnimationFrame(next));
-    requestAnimationFrame(next);
-  })`);
 
 async function openPage(): Promise<void> {
   pageErrors = [];
@@ -97,23 +59,6 @@ async function openTask(number: string): Promise<void> {
   await page.getByTestId('priority-tasks').getByText(number, { exact: true }).click();
   await page.getByTestId('task-badge').waitFor();
 }
-
-const taskNotes = async (taskId: string) =>
-  ((await api('task/getTaskHistory', { task_id: taskId })).data as { description: string }[]).map(
-    (entry) => entry.description,
-  );
-const completedIds = async () =>
-  ((await api('task/getTask', { status: '3' })).data as { id: number }[]).map((task) =>
-    String(task.id),
-  );
-const serials = async () =>
-  ((await api('device/getDeviceList', { filter: 'null' })).data as { serial_no: string }[]).map(
-    (device) => device.serial_no,
-  );
-
-/** How many records of `list` are `value`. */
-const occurrences = async (list: Promise<string[]>, value: string) =>
-  (await list).filter((entry) => entry === value).length;
 
 type HangCase = {
   name: string;
@@ -151,18 +96,7 @@ async function sendCompletion(number: string, note: string): Promise<void> {
 }
 
 async function sendDevice(serial: string): Promise<void> {
-  await text('Cihazlar').click();
-  await label('Yeni Cihaz Ekle').click();
-  await text('Yeni Cihaz Ekle').waitFor();
-  await label('Cihaz Seri No').fill(serial);
-  await label('Cihaz Adı').fill('Asılı istek');
-  await page
-    .getByRole('button', { name: /^Cihaz Tipi\b/ })
-    .last()
-    .click();
-  await text('NAS (Erişim Sunucusu)').click();
-  await label('İp').fill('10.0.0.40');
-  await label('Nas Secret').fill('gizli-sır');
+  await fillNasDevice(page, { serial, name: 'Asılı istek', ip: '10.0.0.40', secret: 'gizli-sır' });
   await text('Kaydet').click();
 }
 
@@ -300,7 +234,7 @@ describe('a late diagnostic reply after the user left the device screen', () => 
   }
 
   test('a ping result that comes after the user left opens nothing over home', async () => {
-    const release = await holdReply('device/devicePingTest');
+    const release = await holdReply(page, 'device/devicePingTest');
     await sendPing();
     await leaveDevice();
     const handed = page.waitForEvent('requestfinished', (request) =>
@@ -308,7 +242,7 @@ describe('a late diagnostic reply after the user left the device screen', () => 
     );
     release();
     await handed;
-    await frames();
+    await frames(page);
     assert.equal(await page.getByText(/^Reply from:/).count(), 0);
     assert.equal(await page.getByRole('dialog').count(), 0);
     assert.equal(await notice().count(), 0);
@@ -351,7 +285,7 @@ describe('a slow sign-in', () => {
 
   for (const [name, tap] of signIns) {
     test(`${name}: one sign-in, and its notice closes itself when home opens`, async () => {
-      const release = await holdReply('token/getToken');
+      const release = await holdReply(page, 'token/getToken');
       await label('Kullanıcı Adı').fill('demo');
       await label('Şifre').fill('demo1234');
       await tap();

@@ -5,6 +5,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchBrowser } from '../support/browser.ts';
+import { cameraPhotos, jpegSize } from '../support/camera_photo.ts';
 import { artifactsDir, startStack } from '../support/stack.ts';
 import { signInAsDemo } from '../support/sign_in.ts';
 import type { Stack } from '../support/stack.ts';
@@ -190,5 +191,128 @@ describe('no lost or doubled work', () => {
     }
     assert.equal(where, '', 'the newest note is in view');
     await shot('notes-end');
+  });
+});
+
+// Photo uploads: held, cut after the service stored them, or refused before they reached it.
+const taskFiles = async (taskId: string) =>
+  (await api('task/getTaskFiles', { task_id: taskId })).data as { name?: string }[];
+
+/** A JPEG-looking file that no decoder reads: it is sent whole, as it cannot be scaled. */
+function opaquePhoto(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  let x = 7;
+  for (let i = 0; i < size; i++) bytes[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  bytes.set([0xff, 0xd9], size - 2);
+  return bytes;
+}
+
+async function choose(name: string, buffer: Buffer): Promise<void> {
+  await page.getByTestId('priority-tasks').getByText('GRV58', { exact: true }).click();
+  await page.getByTestId('task-badge').waitFor();
+  // A labelled button while the task has no photos, an icon button named so once it has.
+  const pick = page
+    .getByText('Fotoğraf Seç', { exact: true })
+    .or(page.getByLabel('Fotoğraf Seç', { exact: true }))
+    .first();
+  await pick.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await pick.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
+  await label('Seçilen fotoğraf 1').waitFor();
+}
+
+describe('photo uploads', () => {
+  let camera: Buffer;
+  before(async () => {
+    [camera] = await cameraPhotos(browser, 1);
+  });
+
+  test('a held upload shows its progress and "İptal"; cancelled before it arrived, the photo stays chosen', async () => {
+    const before = (await taskFiles('58')).length;
+    await choose('yavas.jpg', opaquePhoto(3 * 1024 * 1024));
+    // The upload is held at the page's network layer: it never reaches the service.
+    let held: Route | undefined;
+    await page.route('**/api/task/uploadTaskImage', (route: Route) => void (held = route));
+    await text('Yükle').click();
+    const cancel = page.getByRole('button', { name: 'İptal', exact: true });
+    await cancel.waitFor();
+    await text('Yükleniyor').waitFor();
+    await shot('upload-held');
+    await cancel.click();
+    await text('Yükleniyor').waitFor({ state: 'detached', timeout: 30_000 });
+    await held?.abort().catch(() => undefined);
+    await label('Seçilen fotoğraf 1').waitFor();
+    assert.equal((await taskFiles('58')).length, before);
+    await page.unroute('**/api/task/uploadTaskImage');
+
+    // Sent again, for real: the notice counts the bytes as they leave, and the photo arrives once.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __figures: string[] }).__figures = seen;
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll('[role="alert"] *')) {
+          const said = (node as HTMLElement).innerText?.trim() ?? '';
+          if (/^[\d,]+ (KB|MB) \/ [\d,]+ MB \(%\d+\)$/.test(said) && seen.at(-1) !== said) {
+            seen.push(said);
+          }
+        }
+        if (document.querySelector('[role="alert"] [role="progressbar"]')) seen.push('bar');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await text('Yükle').click();
+    await notice().getByText('1 fotoğraf yüklendi').waitFor({ timeout: 60_000 });
+    await text('Seçilenler').waitFor({ state: 'detached' });
+    assert.equal((await taskFiles('58')).length, before + 1);
+    const figures = await page.evaluate(
+      () => (window as unknown as { __figures: string[] }).__figures,
+    );
+    assert.ok(figures.includes('bar'), 'a progress bar was drawn');
+    // 3 MB of photo is 4 MB of Base64, a little more once escaped for the form.
+    assert.ok(
+      figures.some((said) => /^4,\d MB \/ 4,\d MB \(%100\)$/.test(said)),
+      `progress seen: ${figures.join(' | ')}`,
+    );
+  });
+
+  test('an upload stored whose reply is cut shows as uploaded and is not sent again', async () => {
+    const before = (await taskFiles('58')).length;
+    let sent = 0;
+    let body = '';
+    await page.route('**/api/task/uploadTaskImage', async (route: Route) => {
+      sent += 1;
+      body = route.request().postData() ?? '';
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await choose('kamera.jpg', camera);
+    await text('Yükle').click();
+    await notice().getByText('1 fotoğraf yüklendi').waitFor({ timeout: 60_000 });
+    await text('Seçilenler').waitFor({ state: 'detached' });
+    const after = await taskFiles('58');
+    assert.equal(after.length, before + 1);
+    assert.equal(sent, 1);
+    // The camera-sized photo went scaled to the longest edge.
+    const files = JSON.parse(new URLSearchParams(body).get('files') ?? '[]') as { image: string }[];
+    const scaled = Buffer.from(files[0]?.image ?? '', 'base64');
+    assert.deepEqual(jpegSize(camera), { width: 4000, height: 3000 });
+    assert.deepEqual(jpegSize(scaled), { width: 2048, height: 1536 });
+    assert.ok(scaled.length < camera.length / 3, `${scaled.length} of ${camera.length} bytes`);
+  });
+
+  test('an upload that never reached the service keeps its photo for another try', async () => {
+    const before = (await taskFiles('58')).length;
+    await page.route('**/api/task/uploadTaskImage', (route: Route) => route.abort('failed'));
+    await choose('gitmedi.jpg', camera);
+    await text('Yükle').click();
+    await notice().getByText('Hata Oluştu').waitFor({ timeout: 60_000 });
+    await label('Seçilen fotoğraf 1').waitFor();
+    assert.equal((await taskFiles('58')).length, before);
+    await page.unroute('**/api/task/uploadTaskImage');
+    await notice().waitFor({ state: 'detached' });
+    await text('Yükle').click();
+    await notice().getByText('1 fotoğraf yüklendi').waitFor({ timeout: 60_000 });
+    assert.equal((await taskFiles('58')).length, before + 1);
   });
 });

@@ -198,7 +198,7 @@ const OVERLAYS: Overlay[] = [
     screen: 'device',
     open: async () => {
       await text('HARİTADA GÖSTER').click();
-      await page.locator('path.map-marker').first().waitFor();
+      await page.locator('[data-drawn-markers="1"]').waitFor();
     },
   },
   {

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journeyFile } from '../support/journey.ts';
-import { layoutFaults } from '../support/layout.ts';
+import { layoutFaults, smallTargets } from '../support/layout.ts';
 import { signInAsDemo } from '../support/sign_in.ts';
 
 const journey = journeyFile('screens');
@@ -25,6 +25,7 @@ async function look(size: string, theme: string, screen: string): Promise<void> 
   await page.getByRole('alert').waitFor({ state: 'detached' });
   await journey.shot(`${size}-${theme}-${screen}`);
   assert.deepEqual(await layoutFaults(page), [], `${screen} at ${size} in the ${theme} theme`);
+  assert.deepEqual(await smallTargets(page), [], `targets under 48 px: ${screen} at ${size}`);
 }
 
 /** The device action grid holds its cells, each at least 48 high, above the device's data. */
@@ -88,5 +89,92 @@ describe('every screen at phone and tablet size, in both themes', () => {
     await text('PİNG TEST').waitFor();
     await checkActionGrid();
     await look('narrow', 'light', 'device');
+  });
+});
+
+/**
+ * The browser's own font size setting at twice its default, as a user sets it: Chromium's default
+ * font size preference, set for the page through the DevTools protocol before the app loads.
+ * Page zoom would enlarge px and rem alike and so prove nothing; this setting enlarges only text
+ * given in rem.
+ */
+async function largeText(fresh: Page): Promise<void> {
+  const devtools = await fresh.context().newCDPSession(fresh);
+  await devtools.send('Page.enable');
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+describe("at twice the browser's text size, 320 px wide", () => {
+  test('every screen keeps its labels whole, and every control is at least 48 px', async () => {
+    page = await journey.openPage({ viewport: { width: 320, height: 700 } }, largeText);
+    const check = async (screen: string) => {
+      await page.getByRole('alert').waitFor({ state: 'detached' });
+      await journey.shot(`large-text-${screen}`);
+      assert.deepEqual(await layoutFaults(page), [], `${screen}: layout`);
+      assert.deepEqual(await smallTargets(page), [], `${screen}: targets under 48 px`);
+    };
+
+    await text('Giriş Yap').waitFor();
+    // The setting reached the app's text: 18 px at the default size.
+    const drawn = await text('Giriş Yap').evaluate((node) => getComputedStyle(node).fontSize);
+    assert.equal(drawn, '36px');
+    await check('login');
+    await signInAsDemo(page);
+    await check('home');
+
+    await text('Fiber kesintisi').click();
+    await page.getByTestId('task-badge').last().waitFor();
+    await check('task');
+    await label('Menü').click();
+    await text('Görevi Tamamla').waitFor();
+    await check('task menu');
+    await text('Görevi Tamamla').click();
+    await page.getByTestId('sheet').waitFor();
+    await check('completion sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sheet').waitFor({ state: 'detached' });
+    await text('Notlar').click();
+    await page.getByRole('dialog', { name: 'Notlar' }).waitFor();
+    await check('task notes');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Notlar' }).waitFor({ state: 'detached' });
+    await text('Abone No : 50100000').click();
+    await text('Son Faturalar').waitFor();
+    await text('PPPOE').click();
+    await label('Şifreyi Göster').waitFor();
+    await check('member');
+    await label('Geri').click();
+    await label('Geri').click();
+
+    await text('MKT-RB4011-0001').click();
+    await text('PİNG TEST').waitFor();
+    await checkActionGrid();
+    await check('device');
+    await text('REBOOT').click();
+    await page.getByRole('dialog').getByText('Hayır').waitFor();
+    await check('reboot question');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await label('Geri').click();
+
+    await text('Görevlerim').click();
+    await page.waitForURL((url) => url.pathname === '/gorevler');
+    await check('tasks');
+    await label('Geri').click();
+    await text('Cihazlar').click();
+    await text('Seri No: MKT-RB4011-0001').waitFor();
+    await check('devices');
+    await label('Yeni Cihaz Ekle').click();
+    await text('Kaydet').waitFor();
+    await check('new device');
+    await label('Geri').click();
+    await label('Geri').click();
+
+    await label('Hesabım').click();
+    await text('Tema Değiştir').waitFor();
+    await check('account');
+    await text('Şifre Değiştir').click();
+    await page.getByRole('button', { name: 'Şifre Değiştir' }).last().waitFor();
+    await check('password change');
   });
 });

@@ -35,7 +35,7 @@ describe('the web page', () => {
     await signInAsDemo(page);
     await text(page, 'MKT-RB4011-0001').click();
     await text(page, 'HARİTADA GÖSTER').click();
-    await page.locator('path.map-marker').first().waitFor();
+    await page.locator('[data-drawn-markers="1"]').waitFor();
     const links = await stylesheets(page);
     assert.equal(links.length, 1);
     assert.match(links[0] ?? '', /\/leaflet\.[0-9a-f]+\.css$/);

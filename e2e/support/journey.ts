@@ -23,9 +23,14 @@ export type JourneyFile = {
 /**
  * The set-up every journey file shares: one service with the web build and one browser for the
  * file, a phone-sized Turkish page per journey, closed after it. `name` prefixes screenshots;
- * `build` settings get the file a web export of its own (see startStack).
+ * `build` settings get the file a web export of its own (see startStack); `browserArgs` go to
+ * this file's browser only.
  */
-export function journeyFile(name: string, build?: Record<string, string>): JourneyFile {
+export function journeyFile(
+  name: string,
+  build?: Record<string, string>,
+  browserArgs: string[] = [],
+): JourneyFile {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -33,7 +38,7 @@ export function journeyFile(name: string, build?: Record<string, string>): Journ
 
   before(async () => {
     stack = await startStack(build);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   after(async () => {
     await browser?.close();

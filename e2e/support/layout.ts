@@ -118,3 +118,28 @@ export function windowFaults(page: Page): Promise<string[]> {
     return faults;
   })()`) as Promise<string[]>;
 }
+
+/**
+ * Controls on top that a finger would find too small: any reachable button, link, check box,
+ * switch, menu entry or option less than `least` px either way. Controls hidden from assistive
+ * technology (a text field's drawn icon) are no targets. Empty when all is well.
+ */
+export function smallTargets(page: Page, least = 48): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const small = [];
+    const roles = ['button', 'link', 'checkbox', 'switch', 'menuitem', 'option'];
+    const selector = roles.map((role) => '[role="' + role + '"]').join(', ') + ', a[href]';
+    for (const node of document.querySelectorAll(selector)) {
+      if (node.closest('[aria-hidden="true"]')) continue;
+      const box = node.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit === null || (hit !== node && !node.contains(hit))) continue;
+      if (box.width < ${least} - 0.5 || box.height < ${least} - 0.5) {
+        const name = (node.getAttribute('aria-label') || node.textContent || node.tagName).trim();
+        small.push(name.slice(0, 40) + ' ' + Math.round(box.width) + 'x' + Math.round(box.height));
+      }
+    }
+    return small;
+  })()`) as Promise<string[]>;
+}

@@ -46,6 +46,26 @@ export function envelope(status: Status, description: string, data: unknown = {}
   return { status, description, data };
 }
 
+const LIST_TAIL = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+/**
+ * The success envelope around records already serialised, byte for byte what
+ * `JSON.stringify` of the envelope with them as its data gives.
+ */
+export function encodedList(description: string, records: readonly Uint8Array[]): Buffer {
+  const head = Buffer.from(
+    `{"status":"success","description":${JSON.stringify(description)},"data":[`,
+  );
+  const parts: Uint8Array[] = [head];
+  records.forEach((record, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(record);
+  });
+  parts.push(LIST_TAIL);
+  return Buffer.concat(parts);
+}
+
 export function sendEnvelope(
   reply: FastifyReply,
   httpStatus: number,

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { deviceKeys, openDatabase } from '../src/db.ts';
+import { deviceKeys, fold, openDatabase } from '../src/db.ts';
 import { DEVICE_SEARCH } from '../src/store/postgres.ts';
-import { INDEXED_SEARCH } from '../src/store/sqlite.ts';
+import { INDEXED_SEARCH } from '../src/store/sqlite_search.ts';
 import { wholeLists } from '../src/store/sqlite_lists.ts';
 import { startService, type TestService } from './helpers.ts';
 import { ENGINE, query } from './support/engine.ts';
@@ -39,29 +39,29 @@ function assertDeviceRecord(device: Record<string, unknown>): void {
   }
 }
 
-/** Adds a device over a connection of its own, as another program (or instance) would. */
-async function writeElsewhere(service: TestService): Promise<void> {
-  const keys = deviceKeys('EXT-1', 'Dış Kayıt', null);
+/** Runs SQL over a connection of its own, as another program (or instance) would. */
+async function runElsewhere(service: TestService, sql: string, values: unknown[]): Promise<void> {
   if (service.engine === 'postgres') {
-    await query(
-      service.settings.databaseUrl!,
-      `INSERT INTO devices (provider_id, serial_no, name, type, add_datetime, serial_key, name_key, model_key)
-       VALUES (1, 'EXT-1', 'Dış Kayıt', 'router', '2025-01-01 00:00:00', $1, $2, $3)`,
-      [keys.serial_key, keys.name_key, keys.model_key],
-    );
+    await query(service.settings.databaseUrl!, sql, values);
     return;
   }
   const other = new Database(service.settings.db);
   try {
-    other
-      .prepare(
-        `INSERT INTO devices (provider_id, serial_no, name, type, add_datetime, serial_key, name_key, model_key)
-         VALUES (1, 'EXT-1', 'Dış Kayıt', 'router', '2025-01-01 00:00:00', @serial_key, @name_key, @model_key)`,
-      )
-      .run(keys);
+    other.prepare(sql.replace(/\$\d+/g, '?')).run(...values);
   } finally {
     other.close();
   }
+}
+
+/** Adds a device over a connection of its own, as another program (or instance) would. */
+async function writeElsewhere(service: TestService): Promise<void> {
+  const keys = deviceKeys('EXT-1', 'Dış Kayıt', null);
+  await runElsewhere(
+    service,
+    `INSERT INTO devices (provider_id, serial_no, name, type, add_datetime, serial_key, name_key, model_key)
+     VALUES (1, 'EXT-1', 'Dış Kayıt', 'router', '2025-01-01 00:00:00', $1, $2, $3)`,
+    [keys.serial_key, keys.name_key, keys.model_key],
+  );
 }
 
 describe('device lists', async () => {
@@ -415,11 +415,98 @@ describe('device search', async () => {
           plan.join('\n'),
         );
         assert.ok(!plan.some((step) => /^SCAN d\b/.test(step)), plan.join('\n'));
+        // The index gives the devices in id order already.
+        assert.ok(!plan.some((step) => /TEMP B-TREE/.test(step)), plan.join('\n'));
       } finally {
         db.close();
       }
     },
   );
+});
+
+describe('device search against every device read whole', async () => {
+  const service = await startService({ DEMO_DEVICES: '1200' }, { fileDb: true });
+  const token = await service.signIn();
+  const post = async (filter: string) =>
+    (await service.post('device/getDeviceList', { filter }, token)).body;
+  const search = async (text: string) => (await post(JSON.stringify({ search: text }))).data;
+  /** What a search must give: every device of the whole list whose folded serial number, name or model holds the folded text, in id order. */
+  const expected = async (text: string) => {
+    const needle = fold(text.trim());
+    return (await post('null')).data.filter(
+      (d: { serial_no: string; name: string; model: string | null }) => {
+        const keys = deviceKeys(d.serial_no, d.name, d.model);
+        return [keys.serial_key, keys.name_key, keys.model_key].some((key) =>
+          key?.includes(needle),
+        );
+      },
+    );
+  };
+  // Short texts, texts whose trigrams are all common, texts with one rare
+  // trigram at the start, the end or in the middle, repeated trigrams,
+  // Turkish letters, quotes and spaces, and texts that match nothing.
+  const TEXTS = [
+    'a',
+    'ı',
+    '00',
+    'gen',
+    'gen-',
+    '-001',
+    'gen-rtr-00012',
+    'GEN-AP-0101',
+    'gen-sw-99999',
+    'rtr-00',
+    'router 11',
+    'switch 1',
+    'dağıtım switch 10',
+    'DAĞITIM SWITCH 1001',
+    'osmangazi',
+    'nilüfer ap',
+    'yildirim',
+    'YILDIRIM ABONE',
+    'hap ac2',
+    'ccr2004-1g',
+    'ac',
+    '000',
+    '0000',
+    '1111',
+    'sektör',
+    'ubnt-ap',
+    '"',
+    'a"b',
+    "o'",
+    'zzz',
+    '  gen-nas-0  ',
+  ];
+
+  it('gives exactly the devices, in order and whole, that a reading of every device finds', async () => {
+    for (const text of TEXTS) {
+      const found = await search(text);
+      assert.deepEqual(found, await expected(text), text);
+    }
+    assert.ok((await search('-001')).length >= 100);
+  });
+
+  it('stays exact after devices are added here and written by another connection', async () => {
+    const added = await service.post(
+      'device/addNewDevice',
+      { serial_no: 'GEN-RTR-00012-B', name: 'Yeni Router 99', type: 'router' },
+      token,
+    );
+    assert.equal(added.body.status, 'success');
+    // Searched once before the change, so that what was kept must be read again.
+    const renamed = (await search('gen-ap-00101'))[0];
+    assert.ok(renamed);
+    await runElsewhere(service, 'UPDATE devices SET name = $1, name_key = $2 WHERE id = $3', [
+      'Kestel AP Yeni',
+      fold('Kestel AP Yeni'),
+      renamed.id,
+    ]);
+    for (const text of ['gen-rtr-00012', 'yeni router', 'kestel ap', 'gen-ap-00101', '-001']) {
+      assert.deepEqual(await search(text), await expected(text), text);
+    }
+    assert.equal((await search('kestel ap yeni'))[0].name, 'Kestel AP Yeni');
+  });
 });
 
 describe(

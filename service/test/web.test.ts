@@ -76,6 +76,9 @@ describe('web app and cross-origin access', async () => {
       const policy = String(response.headers['content-security-policy']);
       for (const directive of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"])
         assert.ok(policy.split('; ').includes(directive), `${url}: ${policy}`);
+      // The web map's tile host is a setting of the app's build: any https host may serve images.
+      const images = policy.split('; ').find((directive) => directive.startsWith('img-src '));
+      assert.ok(images?.split(' ').includes('https:'), `${url}: ${policy}`);
       assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
       assert.equal(response.headers['x-frame-options'], 'DENY', url);
     }

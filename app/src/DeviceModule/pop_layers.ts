@@ -26,23 +26,26 @@ async function positionTexts(location: LocationService): Promise<PositionTexts |
   }
 }
 
+/** The position step's outcome: the position if there is one, and whether the user refused it. */
+export type PositionOutcome = { position: PositionTexts | null; refused: boolean };
+
 /**
- * Finds the user's position, or null when there is none to have. A refused permission or a
- * failed request is logged and answers null, so that the POPs still load, without distances.
+ * Asks for the when-in-use permission, then finds the user's position. A refusal, a failed
+ * request or location services left off answer no position, so that the POPs still load without
+ * distances; only a refusal is `refused`, for the screen to say why the distances are missing.
  */
-export async function findPosition(location: LocationService): Promise<PositionTexts | null> {
+export async function findPosition(location: LocationService): Promise<PositionOutcome> {
+  const none = (refused: boolean): PositionOutcome => ({ position: null, refused });
   try {
-    if (await location.servicesEnabled()) return await positionTexts(location);
-    const state = await location.permissionState();
-    if (state === 'denied') {
-      const answer = await location.requestPermission();
-      if (answer === 'denied' || answer === 'deniedForever') {
-        appLog(DENIED);
-        return null;
-      }
-    } else if (state === 'deniedForever') {
-      appLog(DENIED_FOREVER);
-      return null;
+    // Neither the location service nor the map asks by itself: a fresh install would stay
+    // without distances until the user found the app in the system settings.
+    const answer = await location.requestPermission();
+    if (answer === 'denied' || answer === 'deniedForever') {
+      appLog(answer === 'denied' ? DENIED : DENIED_FOREVER);
+      return none(true);
+    }
+    if (await location.servicesEnabled()) {
+      return { position: await positionTexts(location), refused: false };
     }
     const enabled = await location.servicesEnabled();
     try {
@@ -50,26 +53,47 @@ export async function findPosition(location: LocationService): Promise<PositionT
     } catch (error) {
       appLog('location settings could not be opened', String(error));
     }
-    return enabled ? await positionTexts(location) : null;
+    return { position: enabled ? await positionTexts(location) : null, refused: false };
   } catch (error) {
     appLog('location service failed', String(error));
-    return null;
+    return none(false);
   }
 }
 
+/** A POP as the list beside the map shows it. */
+export type PopEntry = {
+  markerId: string;
+  popId: string;
+  name: string;
+  /** "6 KM, 3 bağlı cihaz" */
+  detail: string;
+  /** What a screen reader calls it: "Osmangazi POP, 6 KM, 3 bağlı cihaz". */
+  label: string;
+};
+
 export type PopLayers = {
+  /** In drawing order: the user's marker first, beneath the POPs, so that a POP beside it can be tapped. */
   markers: MapMarker[];
   lines: MapLine[];
+  /** The placed POPs in list order, for the list beside the map. */
+  entries: PopEntry[];
   /** The position of the last POP of the list that has one: the first camera. */
   center: MapPosition;
-  /** The marker whose info window opens when the map is ready. */
+  /** The marker whose info window opens when the map is ready: the user's, else the last POP's. */
   lastMarkerId: string;
 };
 
+export const USER_MARKER_ID = 'User';
+
+/** What a screen reader calls a POP: "Osmangazi POP, 6 KM, 3 bağlı cihaz". */
+export function popLabel(pop: JsonObject, distance: string): string {
+  return `${jsonText(pop.name)}, ${distance}, ${jsonText(pop.connect)} bağlı cihaz`;
+}
+
 /**
- * One marker per POP with a usable position, a line to each from the user, and the user marker
- * last. A POP whose coordinates are not decimal numbers cannot be placed and is left out. Null
- * when no POP can be placed.
+ * One marker per POP with a usable position, a line to each from the user, and the user marker.
+ * A POP whose coordinates are not decimal numbers cannot be placed and is left out. Null when no
+ * POP can be placed.
  */
 export function buildPopLayers(
   pops: readonly JsonObject[],
@@ -79,37 +103,49 @@ export function buildPopLayers(
   const from = user ? mapPosition(user.lats, user.logs) : null;
   const markers: MapMarker[] = [];
   const lines: MapLine[] = [];
+  const entries: PopEntry[] = [];
   const used = new Set<string>();
   let center: MapPosition | null = null;
+  if (from) {
+    markers.push({
+      id: USER_MARKER_ID,
+      position: from,
+      title: 'Konumunuz',
+      snippet: 'Şuan Buradasınız',
+      label: 'Konumunuz',
+      tint: 'blue',
+    });
+  }
   pops.forEach((pop, index) => {
     const position = recordPosition(pop);
     if (!position) return;
     const popId = jsonText(pop.id);
     // Marker ids must differ even when two records share one.
-    const id = used.has(popId) || popId === 'User' ? `${popId}#${index}` : popId;
+    const id = used.has(popId) || popId === USER_MARKER_ID ? `${popId}#${index}` : popId;
     used.add(id);
     if (from) {
       lines.push({ id: `line-${id}`, points: [from, position], color: palette.grey, width: 2 });
     }
+    const distance = distanceText(from, position);
+    const connected = `${jsonText(pop.connect)} bağlı cihaz`;
+    entries.push({
+      markerId: id,
+      popId,
+      name: jsonText(pop.name),
+      detail: `${distance}, ${connected}`,
+      label: popLabel(pop, distance),
+    });
     markers.push({
       id,
       position,
-      title: `Mesafe ${distanceText(from, position)}`,
+      title: `Mesafe ${distance}`,
+      label: popLabel(pop, distance),
       snippet: `${jsonText(pop.name)}- Bağlı Cihaz Sayısı: ${jsonText(pop.connect)}`,
       onPress: () => onPop(popId),
     });
     center = position;
   });
   const last = markers.at(-1);
-  if (!center || !last) return null;
-  if (from) {
-    markers.push({
-      id: 'User',
-      position: from,
-      title: 'Konumunuz',
-      snippet: 'Şuan Buradasınız',
-      tint: 'blue',
-    });
-  }
-  return { markers, lines, center, lastMarkerId: (markers.at(-1) ?? last).id };
+  if (!center || !last || last.id === USER_MARKER_ID) return null;
+  return { markers, lines, entries, center, lastMarkerId: from ? USER_MARKER_ID : last.id };
 }

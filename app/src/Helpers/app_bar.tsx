@@ -1,12 +1,12 @@
-import type { ReactNode } from 'react';
-import { Appbar, useTheme } from 'react-native-paper';
+import type { ComponentProps, ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppTheme } from './config_app';
 import { ConnectionBanner } from './connection_banner';
 import { stepBack } from './navigation';
-
-const HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
+import { targets } from './touch_target';
 
 type Props = {
   /** A plain title, or a node such as the logo. */
@@ -25,7 +25,7 @@ export function AppBar({ title, back = true, onBack, actions }: Props) {
   return (
     <>
       <Appbar.Header
-        style={{ backgroundColor: theme.app.appBar, elevation: 0 }}
+        style={[styles.bar, { backgroundColor: theme.app.appBar }]}
         statusBarHeight={top}
         mode="center-aligned"
       >
@@ -33,16 +33,23 @@ export function AppBar({ title, back = true, onBack, actions }: Props) {
           <Appbar.BackAction
             color={theme.app.appBarIcons}
             accessibilityLabel="Geri"
-            // Drawn 40 across; the finger gets 48.
-            hitSlop={HIT_SLOP}
+            style={targets.iconButton}
             onPress={onBack ?? (() => stepBack())}
           />
         ) : null}
         {typeof title === 'string' ? (
           <Appbar.Content
-            title={title}
-            color={theme.app.appBarIcons}
-            titleStyle={{ color: theme.app.appBarIcons }}
+            title={
+              // Paper draws a plain title on one line, cut short when it does not fit: this one
+              // wraps, and the bar grows with it, so that large text stays whole.
+              <Text
+                variant="titleLarge"
+                accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+                style={[styles.title, { color: theme.app.appBarIcons }]}
+              >
+                {title}
+              </Text>
+            }
           />
         ) : (
           <Appbar.Content title={title} />
@@ -53,3 +60,20 @@ export function AppBar({ title, back = true, onBack, actions }: Props) {
     </>
   );
 }
+
+/** An icon action of the app bar, in the bar's icon colour, with room for a finger. */
+export function AppBarAction({
+  style,
+  ...props
+}: ComponentProps<typeof Appbar.Action> & { accessibilityLabel: string }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Appbar.Action color={theme.app.appBarIcons} style={[targets.iconButton, style]} {...props} />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The usual height, and more when the title takes more lines.
+  bar: { elevation: 0, height: 'auto' as unknown as number, minHeight: 64 },
+  title: { textAlign: 'center' },
+});

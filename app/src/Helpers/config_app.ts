@@ -4,8 +4,10 @@ import {
 } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+
+import { textSize } from './text_size';
 
 /**
  * Every colour the app draws, each under one name. The same in both themes; the theme-dependent
@@ -112,13 +114,22 @@ function faceOf(weight: string | undefined): string {
   return POPPINS_FACE['400'];
 }
 
-// Paper's type scale, each variant drawn with the Poppins face of its weight.
-const fonts = Object.fromEntries(
-  Object.entries(MD3LightTheme.fonts).map(([variant, font]) => [
-    variant,
-    { ...font, fontFamily: faceOf(font.fontWeight) },
-  ]),
-) as MD3Theme['fonts'];
+// Paper's type scale, each variant drawn with the Poppins face of its weight, in sizes that follow
+// the user's font size on the web. The line height goes with the size, or larger text would
+// spill out of its line.
+const fonts = configureFonts({
+  config: Object.fromEntries(
+    Object.entries(MD3LightTheme.fonts).map(([variant, font]) => [
+      variant,
+      // The default face, for text without a variant, takes React Native's own size, 14.
+      {
+        fontFamily: faceOf(font.fontWeight),
+        fontSize: textSize('fontSize' in font ? font.fontSize : 14),
+        ...('lineHeight' in font ? { lineHeight: textSize(font.lineHeight) } : {}),
+      },
+    ]),
+  ),
+}) as MD3Theme['fonts'];
 
 function build(dark: boolean): AppTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;

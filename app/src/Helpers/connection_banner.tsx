@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { palette } from './config_app';
 import { onConnectionChange, useOffline } from '../Platform/connection';
+import { textSize } from './text_size';
 
 export const OFFLINE_TEXT = 'Bağlantı yok';
 
@@ -37,5 +38,5 @@ export function ConnectionBanner() {
 
 const styles = StyleSheet.create({
   band: { backgroundColor: palette.slate, paddingVertical: 2, alignItems: 'center' },
-  text: { color: palette.white, fontSize: 12 },
+  text: { color: palette.white, fontSize: textSize(12) },
 });

@@ -1,12 +1,14 @@
 import { Component } from 'react';
 import type { ComponentType, ErrorInfo, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { appLog } from './app_log';
 import { returnHome } from './navigation';
 import type { AppTheme } from './config_app';
 import { NOTICES } from './notices';
+import { textSize } from './text_size';
+import { AppButton } from './app_button';
 
 /** What the user sees instead of a screen that failed to draw, in the theme the user chose. */
 function CrashScreen() {
@@ -18,14 +20,14 @@ function CrashScreen() {
       testID="crash-screen"
     >
       <Text style={[styles.text, { color: app.bodyText2 }]}>{NOTICES.failed}</Text>
-      <Button
+      <AppButton
         mode="contained"
         buttonColor={app.raisedButton}
         textColor={app.raisedButtonText}
         onPress={returnHome}
       >
         Ana Sayfaya Dön
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -78,5 +80,5 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 24,
   },
-  text: { fontSize: 20 },
+  text: { fontSize: textSize(20) },
 });

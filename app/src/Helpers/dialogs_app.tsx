@@ -1,11 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 
+import { Observable, useObservable } from './controllers';
 import { showDialog } from './navigation';
 import type { EntryHandle } from './navigation';
 import { NOTICE_CLOSE_MS } from './timings';
 import { palette } from './config_app';
+import { textSize } from './text_size';
+import { NOTICES } from './notices';
 
 function Indicator({ type }: { type: string }) {
   if (type === 'circle')
@@ -46,6 +50,95 @@ export function getDialog(type: string, message: string): EntryHandle {
   return handle;
 }
 
+/** A size as the upload notice shows it: kilobytes under a megabyte, else megabytes to one decimal. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / 1024 / 1024).toFixed(1).replace('.', ',')} MB`;
+}
+
+/** "1,2 MB / 4,0 MB (%30)": what has left of the body so far. */
+export function progressText(sent: number, total: number): string {
+  const percent = total > 0 ? Math.floor((sent / total) * 100) : 0;
+  return `${sizeText(sent)} / ${sizeText(total)} (%${percent})`;
+}
+
+/** The upload's progress notice, with what it needs from its caller and gives it. */
+export type UploadNotice = {
+  handle: EntryHandle;
+  /** Aborted when the user presses "İptal". */
+  signal: AbortSignal;
+  progress: (sent: number, total: number) => void;
+  close: () => void;
+};
+
+type Progress = { sent: number; total: number } | undefined;
+
+function UploadContent({
+  progress,
+  cancel,
+}: {
+  progress: Observable<Progress>;
+  cancel: AbortController;
+}) {
+  const now = useObservable(progress);
+  const [stopping, setStopping] = useState(false);
+  return (
+    <View style={styles.upload} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      {now ? null : <Indicator type="circle" />}
+      <Text style={styles.message}>{NOTICES.uploading}</Text>
+      {now ? (
+        <View style={styles.progress}>
+          <ProgressBar
+            progress={now.total > 0 ? now.sent / now.total : 0}
+            color={palette.black}
+            accessibilityLabel={NOTICES.uploading}
+            testID="upload-progress"
+          />
+          <Text style={styles.figure}>{progressText(now.sent, now.total)}</Text>
+        </View>
+      ) : null}
+      <Button
+        mode="outlined"
+        textColor={palette.black}
+        disabled={stopping}
+        onPress={() => {
+          setStopping(true);
+          cancel.abort();
+        }}
+        accessibilityLabel="İptal"
+        accessibilityHint="Yüklemeyi durdurur"
+      >
+        İptal
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * The photo upload's notice: "Yükleniyor", then the bytes sent over the total with a bar, and
+ * "İptal". It stays until its caller closes it; "İptal" only aborts the signal, since whether the
+ * photos arrived is for the caller to find out.
+ */
+export function getUploadNotice(): UploadNotice {
+  const progress = new Observable<Progress>(undefined);
+  const cancel = new AbortController();
+  const handle = showDialog(() => <UploadContent progress={progress} cancel={cancel} />, {
+    label: NOTICES.uploading,
+  });
+  return {
+    handle,
+    signal: cancel.signal,
+    progress: (sent, total) => {
+      const last = progress.value;
+      const percent = (part: number, whole: number) => Math.floor((part * 100) / whole);
+      // Redrawn only when the shown percentage moves.
+      if (!last || last.total !== total || percent(sent, total) !== percent(last.sent, total))
+        progress.value = { sent, total };
+    },
+    close: () => handle.close(),
+  };
+}
+
 /** A spinner-only dialog; a tap outside it or Back closes it, and so does its caller. */
 export function getLoading(): EntryHandle {
   return showDialog(
@@ -62,18 +155,36 @@ const styles = StyleSheet.create({
   notice: {
     backgroundColor: palette.white,
     borderRadius: 5,
-    height: 180,
+    // At least the usual size; larger text makes it grow.
+    minHeight: 180,
+    paddingVertical: 12,
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
   loading: {
     backgroundColor: palette.white,
     borderRadius: 5,
-    height: 250,
+    minHeight: 250,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  message: { color: palette.black, fontSize: 18, textAlign: 'center', paddingHorizontal: 12 },
+  upload: {
+    backgroundColor: palette.white,
+    borderRadius: 5,
+    minHeight: 180,
+    paddingVertical: 16,
+    gap: 14,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  progress: { alignSelf: 'stretch', paddingHorizontal: 20, gap: 8 },
+  figure: { color: palette.black, fontSize: textSize(14), textAlign: 'center' },
+  message: {
+    color: palette.black,
+    fontSize: textSize(18),
+    textAlign: 'center',
+    paddingHorizontal: 12,
+  },
   gap30: { height: 30 },
   gap20: { height: 20 },
 });

@@ -6,10 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { lightTheme } from './config_app';
 import { EndDrawer } from './end_drawer';
 
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../test_support/drawer_layout_mock'),
-);
-
 let mounts = 0;
 function Content() {
   const [id] = useState(() => ++mounts);
@@ -80,7 +76,9 @@ test('the system Back closes the open drawer first, and is left alone while it i
 test('the drawer comes from the trailing edge and a tap beside it closes it', async () => {
   await render(<Host />);
   await fireEvent.press(screen.getByText('aç'));
-  expect(screen.getByTestId('drawer-right')).toHaveTextContent('içerik 1');
+  const panel = screen.getByTestId('drawer-panel');
+  expect(panel).toHaveTextContent('içerik 1');
+  expect(panel).toHaveStyle({ position: 'absolute', right: 0 });
   await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(screen.queryByText(/içerik/)).toBeNull();
 });

@@ -2,11 +2,11 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ComponentRef, ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
 import { focusablesIn, focusOn, useEscape, wrapTab } from './route_scope';
+import { Drawer } from '../Platform/slide_drawer';
 
 type Props = {
   open: boolean;
@@ -81,6 +81,7 @@ export function EndDrawer({ open, onClose, onOpen, renderContent, label, childre
       style={CLIP}
       swipeEnabled={onOpen !== undefined}
       drawerStyle={{ width: drawerWidth(windowWidth), backgroundColor: theme.app.sheet }}
+      overlayStyle={{ backgroundColor: theme.app.scrim }}
       overlayAccessibilityLabel="Kapat"
       renderDrawerContent={() =>
         open ? (

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
+import { fieldTextSize } from './text_size';
 
 type Props = {
   label: string;
@@ -30,6 +31,7 @@ export function FormField({
   counter,
   icon,
   secure,
+  style,
   ...rest
 }: Props) {
   const theme = useTheme<AppTheme>();
@@ -59,7 +61,8 @@ export function FormField({
         textColor={theme.app.bodyText2}
         placeholderTextColor={theme.app.fieldHint}
         theme={{ colors: { onSurfaceVariant: theme.app.fieldHint } }}
-        style={{ backgroundColor: theme.app.fieldFill }}
+        // The typed text follows the user's font size too.
+        style={[{ backgroundColor: theme.app.fieldFill, fontSize: fieldTextSize(16) }, style]}
         {...rest}
       />
       {/* Always there, so that a message appearing in it is announced. */}

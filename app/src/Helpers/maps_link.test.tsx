@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { setAppLogSink } from './app_log';
-import { launchMap, launchUrl, mapsSearchUrl, telUrl } from './maps_link';
+import { launchMap, launchUrl, mapsSearchUrl } from './maps_link';
+import { telUrl } from './phone_numbers';
 import { setSettingsForTests } from './settings';
 import { fakeLauncher as launcher, resetFakeLauncher } from '../Platform/url_launcher.fake';
 import { advance, resetApp, startShell } from '../test_support/shell';

@@ -1,5 +1,5 @@
-// Addresses handed to other apps: the public web-maps search for directions and the dialer.
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
+// Addresses handed to other apps: the public web-maps search for directions, and the launcher
+// that opens any address (the dialer's come from phone_numbers).
 
 import { canOpenUrl, openUrl } from '../Platform/url_launcher';
 import { appLog } from './app_log';
@@ -53,23 +53,4 @@ export async function launchMap(latitude: unknown, longitude: unknown): Promise<
   const url = mapsSearchUrl(lat, lng);
   appLog(`Harita adresi: ${url}`);
   await launchUrl(url);
-}
-
-// Turkish ways of writing an extension, read as the library's own "ext." marker.
-const TURKISH_EXTENSION = /\b(?:dahili|dah\.|dhl\.?)\s*/giu;
-
-/**
- * The dialer address for a stored phone number, read as a Turkish number when it has no
- * country code. Undefined when the text is not a valid phone number: it is then shown but not
- * offered as a call. Service codes ("*#06#") are never dialled. An extension follows a pause
- * (","), so the dialer sends it only once the call is answered instead of as part of the number.
- */
-export function telUrl(mobile: unknown): string | undefined {
-  if (mobile === undefined || mobile === null) return undefined;
-  const text = jsonText(mobile).trim();
-  if (text === '' || text.startsWith('#') || text.includes('*')) return undefined;
-  const number = parsePhoneNumberFromString(text.replace(TURKISH_EXTENSION, ' ext. '), 'TR');
-  if (!number || !number.isValid()) return undefined;
-  const extension = number.ext && /^[0-9]+$/.test(number.ext) ? `,${number.ext}` : '';
-  return `tel:${number.number}${extension}`;
 }

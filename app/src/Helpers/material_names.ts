@@ -31,6 +31,9 @@ const MATERIAL_FOR: Record<string, MaterialName> = {
   plus: 'add',
 };
 
+/** Drawn for a name the Material set has no twin of. */
+export const FALLBACK_GLYPH: MaterialName = 'help-outline';
+
 /** The Material glyph for a Paper icon name, or undefined where the Material set has none. */
 export function materialName(name: string): MaterialName | undefined {
   return (

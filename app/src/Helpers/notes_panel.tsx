@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
 import { getDialog } from './dialogs_app';
@@ -17,6 +17,8 @@ import { StateList, useLatestOnly } from './view_state';
 import { palette } from './config_app';
 import { NOTICES } from './notices';
 import { isOffline } from '../Platform/connection';
+import { textSize } from './text_size';
+import { AppButton } from './app_button';
 
 const NO_NOTES: readonly JsonObject[] = [];
 
@@ -320,7 +322,7 @@ export function NotesPanel({
           {...(outlineColor ? { outlineColor, activeOutlineColor: outlineColor } : {})}
           style={[styles.field, { backgroundColor: theme.app.fieldFill }]}
         />
-        <Button
+        <AppButton
           mode="text"
           onPress={() => once(add)}
           loading={busy}
@@ -330,7 +332,7 @@ export function NotesPanel({
           icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
         >
           Not ekle
-        </Button>
+        </AppButton>
       </View>
     </View>
   );
@@ -346,11 +348,11 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     gap: 10,
   },
-  title: { color: palette.white, fontSize: 18 },
+  title: { color: palette.white, fontSize: textSize(18) },
   entries: { flex: 1 },
   entriesContent: { padding: 5 },
   card: { margin: 5 },
-  time: { fontSize: 12 },
+  time: { fontSize: textSize(12) },
   author: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: 4 },
   authorText: { fontWeight: '500' },
   input: { padding: 8 },

@@ -21,8 +21,12 @@ export const NOTICES = {
   noteRequired: 'Lütfen Not Giriniz',
   alreadyCompleted: 'Görev Tamamlanmış',
   unreadablePhoto: 'Fotoğraf Okunamadı',
+  /** the POP map without the location permission */
+  locationNeeded: 'Mesafeler için konum izni gerekli',
   /** a write that got no reply, found carried out when checked */
   noteStored: 'Not eklendi',
   taskCompleted: 'Görev tamamlandı',
   deviceAdded: 'Cihaz eklendi',
+  /** the barcode scanner could not open the camera (refused, missing, in use) */
+  cameraFailed: 'Kamera açılamadı. Seri numarasını elle girebilirsiniz.',
 } as const;

@@ -1,10 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
 import { InlineGlyph } from './inline_glyph';
-import { materialName } from './material_names';
-
-type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { FALLBACK_GLYPH, materialName } from './material_names';
 
 type Props = {
   name: string;
@@ -15,11 +10,20 @@ type Props = {
   testID?: string;
 };
 
-/** Draws a Paper icon by name, from the Material set wherever it has the glyph. */
+/**
+ * Draws a Paper icon by name with its Material glyph. The community set Paper names its icons
+ * after never ships (its font is 1.3 MB); a name without a Material twin draws a placeholder.
+ */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: Props) {
   const style = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined;
-  const material = materialName(name);
-  const common = { color, size, style, allowFontScaling, testID } as const;
-  if (material) return <InlineGlyph name={material} {...common} />;
-  return <MaterialCommunityIcons name={name as CommunityName} {...common} accessible={false} />;
+  return (
+    <InlineGlyph
+      name={materialName(name) ?? FALLBACK_GLYPH}
+      color={color}
+      size={size}
+      style={style}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+    />
+  );
 }

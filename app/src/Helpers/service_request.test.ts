@@ -305,3 +305,75 @@ describe('request results', () => {
     expect(seen().body).toBe('a=1');
   });
 });
+
+describe('a request that reports its progress', () => {
+  const where = { mapsHost: 'www.google.com', tileUrl: null };
+  afterEach(() => setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl }));
+  const tracked = (events: [number, number][]) => ({
+    onProgress: (sent: number, total: number) => void events.push([sent, total]),
+  });
+
+  test('tells the bytes sent as they leave, up to the whole body, and answers as without', async () => {
+    replyWith(json({ status: 'success', description: 'Yüklendi', data: [] }));
+    const events: [number, number][] = [];
+    // Letters outside ASCII: the total counts the body's bytes, not its characters.
+    const files = 'ğ'.repeat(600_000);
+    const result = await requestEnvelope('x', { token: 't' }, [['files', files]], tracked(events));
+    expect(result).toEqual({
+      kind: 'ok',
+      value: { status: 'success', description: 'Yüklendi', data: [] },
+    });
+    const total = Buffer.byteLength(
+      encodeForm([
+        ['token', 't'],
+        ['files', files],
+      ]),
+      'utf8',
+    );
+    expect(events.length).toBeGreaterThan(2);
+    expect(events.every(([, whole]) => whole === total)).toBe(true);
+    expect(events.map(([sent]) => sent)).toEqual(
+      [...events.map(([sent]) => sent)].sort((a, b) => a - b),
+    );
+    expect(events.at(-1)).toEqual([total, total]);
+    expect(seen().fields).toEqual([
+      ['token', 't'],
+      ['files', files],
+    ]);
+  });
+
+  test.each([
+    ['an HTML error page', { status: 502, contentType: 'text/html', body: '<h1>502</h1>' }, 'http'],
+    ['a text body under 200', { contentType: 'text/plain', body: 'oops' }, 'not-json'],
+    ['a reply that never comes', { ...json({}), delayMs: Infinity }, 'timeout'],
+  ])('names the failure of %s as the plain request does', async (_name, reply, kind) => {
+    setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl, uploadTimeoutMs: 300 });
+    replyWith(reply);
+    const options = { upload: true, ...tracked([]) };
+    expect((await requestJson('x', null, [], options)).kind).toBe(kind);
+  });
+
+  test('without a service is a network failure', async () => {
+    setSettingsForTests({ ...where, serviceBaseUrl: 'http://127.0.0.1:9/api/' });
+    expect((await requestJson('x', null, [], tracked([]))).kind).toBe('network');
+  });
+
+  test('stopped by its signal ends as cancelled, before or after it left', async () => {
+    replyWith({ ...json({}), delayMs: Infinity });
+    const early = new AbortController();
+    early.abort();
+    const before = service.seen.length;
+    expect(await requestJson('x', null, [], { ...tracked([]), signal: early.signal })).toEqual({
+      kind: 'cancelled',
+    });
+    expect(service.seen.length).toBe(before);
+    const late = new AbortController();
+    const pending = requestJson('x', null, [], { ...tracked([]), signal: late.signal });
+    const deadline = Date.now() + 5000;
+    while (service.seen.length === before && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    late.abort();
+    expect(await pending).toEqual({ kind: 'cancelled' });
+  });
+});

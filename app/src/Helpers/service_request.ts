@@ -55,16 +55,81 @@ export type RequestFailure =
   /** A reply whose body is not JSON. */
   | { kind: 'not-json'; status: number }
   /** JSON, but not the service's envelope. */
-  | { kind: 'bad-envelope'; reply: unknown };
+  | { kind: 'bad-envelope'; reply: unknown }
+  /** Stopped by the caller's signal before a reply came. */
+  | { kind: 'cancelled' };
 
 export type RequestResult<T> = { kind: 'ok'; value: T } | RequestFailure;
 
 export type RequestOptions = {
   /** A photo upload waits longer for its reply than other requests. */
   upload?: boolean;
+  /** Told the bytes of the body sent so far and the body's size, as they leave. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Stops the request; it then ends as "cancelled". */
+  signal?: AbortSignal;
 };
 
 type Reply = { status: number; text: string };
+
+type Sent = { status: number; bytes: Uint8Array; contentType: string | null };
+
+/**
+ * The request through XMLHttpRequest, the one interface that reports the upload's progress on the
+ * web and on phones alike. Rejects on a network failure and on an abort.
+ */
+function sendWithProgress(
+  url: string,
+  body: string,
+  signal: AbortSignal,
+  onProgress: (sent: number, total: number) => void,
+): Promise<Sent> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const abort = () => xhr.abort();
+    signal.addEventListener('abort', abort);
+    const settle = () => signal.removeEventListener('abort', abort);
+    xhr.open('POST', url);
+    xhr.setRequestHeader('Content-Type', FORM_TYPE);
+    xhr.responseType = 'arraybuffer';
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    xhr.onload = () => {
+      settle();
+      const response: unknown = xhr.response;
+      resolve({
+        status: xhr.status,
+        bytes: response instanceof ArrayBuffer ? new Uint8Array(response) : new Uint8Array(0),
+        contentType: xhr.getResponseHeader('content-type'),
+      });
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new Error('network request failed'));
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(new Error('aborted'));
+    };
+    if (signal.aborted) abort();
+    else xhr.send(body);
+  });
+}
+
+async function sendWithFetch(url: string, body: string, signal: AbortSignal): Promise<Sent> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': FORM_TYPE },
+    body,
+    redirect: 'follow',
+    signal,
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 /** Posts the fields to base URL + path, once, without retrying. */
 async function exchange(
@@ -77,23 +142,33 @@ async function exchange(
   const { serviceBaseUrl, requestTimeoutMs, uploadTimeoutMs } = settings();
   const controller = new AbortController();
   const limit = options.upload ? uploadTimeoutMs : requestTimeoutMs;
-  const timer = setTimeout(() => controller.abort(), limit);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limit);
+  const { signal, onProgress } = options;
+  const cancel = () => controller.abort();
+  signal?.addEventListener('abort', cancel);
+  if (signal?.aborted) cancel();
   try {
-    const response = await fetch(serviceBaseUrl + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: encodeForm(fields),
-      redirect: 'follow',
-      signal: controller.signal,
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const text = decodeBody(bytes, response.headers.get('content-type'));
-    return { kind: 'ok', value: { status: response.status, text } };
+    const url = serviceBaseUrl + path;
+    const body = encodeForm(fields);
+    // Progress needs XMLHttpRequest; where there is none the same request goes without it.
+    const sent =
+      onProgress && typeof XMLHttpRequest !== 'undefined'
+        ? await sendWithProgress(url, body, controller.signal, onProgress)
+        : await sendWithFetch(url, body, controller.signal);
+    const text = decodeBody(sent.bytes, sent.contentType);
+    return { kind: 'ok', value: { status: sent.status, text } };
   } catch (error) {
-    if (controller.signal.aborted) return { kind: 'timeout', limitMs: limit };
+    if (controller.signal.aborted) {
+      return timedOut ? { kind: 'timeout', limitMs: limit } : { kind: 'cancelled' };
+    }
     return { kind: 'network', detail: String(error) };
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
   }
 }
 
@@ -110,6 +185,8 @@ function describeFailure(failure: RequestFailure): string {
       return 'not JSON';
     case 'bad-envelope':
       return 'not an envelope';
+    case 'cancelled':
+      return 'cancelled';
   }
 }
 

@@ -133,6 +133,44 @@ describe('tile URL', () => {
   });
 });
 
+describe('the terrain tiles and the credits of both', () => {
+  const osm = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  test('each tile source has its own URL and credit; a credit is trimmed, a blank one is none', () => {
+    const parsed = parseSettings(
+      base('https://a.example/', {
+        EXPO_PUBLIC_TILE_URL: osm,
+        EXPO_PUBLIC_TILE_ATTRIBUTION: ' © OpenStreetMap contributors ',
+        EXPO_PUBLIC_TERRAIN_TILE_URL: 'https://tiles.example.org/terrain/{z}/{x}/{y}.png',
+        EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION: '  ',
+      }),
+    );
+    expect(parsed).toMatchObject({
+      tileUrl: osm,
+      tileAttribution: '© OpenStreetMap contributors',
+      terrainTileUrl: 'https://tiles.example.org/terrain/{z}/{x}/{y}.png',
+      terrainTileAttribution: null,
+    });
+  });
+
+  test.each<[SettingsEnv, RegExp]>([
+    [
+      { EXPO_PUBLIC_TERRAIN_TILE_URL: 'http://tiles.example.org/{z}/{x}/{y}.png' },
+      /EXPO_PUBLIC_TERRAIN_TILE_URL must use https/,
+    ],
+    [{ EXPO_PUBLIC_TERRAIN_TILE_URL: 'terrain.png' }, /EXPO_PUBLIC_TERRAIN_TILE_URL must be an/],
+    [
+      { EXPO_PUBLIC_TILE_ATTRIBUTION: 'two\nlines' },
+      /EXPO_PUBLIC_TILE_ATTRIBUTION must be one line of plain text/,
+    ],
+    [
+      { EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION: 'x'.repeat(201) },
+      /EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION must be one line/,
+    ],
+  ])('refuses %j', (extra, message) => {
+    expect(errorOf(base('https://a.example/', extra)).message).toMatch(message);
+  });
+});
+
 describe('settings()', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -148,8 +186,12 @@ describe('settings()', () => {
       serviceBaseUrl: 'https://one.example/api/',
       mapsHost: 'maps.example.org',
       tileUrl: null,
+      tileAttribution: null,
+      terrainTileUrl: null,
+      terrainTileAttribution: null,
       requestTimeoutMs: 30_000,
       uploadTimeoutMs: 180_000,
+      photoMaxEdge: 2048,
     });
     process.env.EXPO_PUBLIC_SERVICE_BASE_URL = 'https://two.example/api/';
     expect(settings().serviceBaseUrl).toBe('https://one.example/api/');
@@ -188,5 +230,27 @@ describe('request time limits', () => {
         EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value,
       }),
     ).toThrow(/EXPO_PUBLIC_REQUEST_TIMEOUT_MS/);
+  });
+});
+
+describe('the longest edge of an uploaded photo', () => {
+  test.each([
+    ['', 2048],
+    ['1600', 1600],
+  ])('%j gives %j', (value, expected) => {
+    const parsed = parseSettings({
+      EXPO_PUBLIC_SERVICE_BASE_URL: 'https://a.example/',
+      EXPO_PUBLIC_PHOTO_MAX_EDGE: value,
+    });
+    expect(parsed.photoMaxEdge).toBe(expected);
+  });
+
+  test.each(['0', '100', '2048px', '99999', '-1'])('refuse %j, naming the setting', (value) => {
+    expect(() =>
+      parseSettings({
+        EXPO_PUBLIC_SERVICE_BASE_URL: 'https://a.example/',
+        EXPO_PUBLIC_PHOTO_MAX_EDGE: value,
+      }),
+    ).toThrow(/EXPO_PUBLIC_PHOTO_MAX_EDGE/);
   });
 });

@@ -3,16 +3,26 @@
 export type Settings = {
   serviceBaseUrl: string;
   mapsHost: string;
+  /** Web map tiles: the normal map's, and the terrain map's that the map-type button switches to. */
   tileUrl: string | null;
+  /** The credit each tile source asks to be shown on the map, as plain text. */
+  tileAttribution: string | null;
+  terrainTileUrl: string | null;
+  terrainTileAttribution: string | null;
   /** How long a request may wait for its reply before it ends on the failure path. */
   requestTimeoutMs: number;
   /** The same for a photo upload, whose body is large on a slow mobile link. */
   uploadTimeoutMs: number;
+  /** The longest edge, in pixels, of a photo as it is uploaded; larger ones are scaled down. */
+  photoMaxEdge: number;
 };
 
 // A slow mobile network answers within seconds; half a minute covers a bad one.
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 180_000;
+// Enough for a field report to show a label or a cable's colour; a 12-megapixel photo drops to
+// about a quarter of its pixels.
+export const DEFAULT_PHOTO_MAX_EDGE = 2048;
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -28,8 +38,12 @@ export type SettingsEnv = {
   EXPO_PUBLIC_ALLOW_INSECURE_HTTP?: string;
   EXPO_PUBLIC_MAPS_HOST?: string;
   EXPO_PUBLIC_TILE_URL?: string;
+  EXPO_PUBLIC_TILE_ATTRIBUTION?: string;
+  EXPO_PUBLIC_TERRAIN_TILE_URL?: string;
+  EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION?: string;
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
   EXPO_PUBLIC_UPLOAD_TIMEOUT_MS?: string;
+  EXPO_PUBLIC_PHOTO_MAX_EDGE?: string;
 };
 
 const DEFAULT_MAPS_HOST = 'www.google.com';
@@ -104,17 +118,36 @@ function parseMapsHost(value: string | undefined): string {
   return value;
 }
 
-function parseTileUrl(value: string | undefined, allowInsecure: boolean): string | null {
+function parseTileUrl(
+  name: string,
+  value: string | undefined,
+  allowInsecure: boolean,
+): string | null {
   if (value === undefined || value === '') return null;
   const match = TILE_URL.exec(value);
   if (!match) {
     throw new SettingsError(
-      `EXPO_PUBLIC_TILE_URL must be an absolute http(s) tile URL template such as ` +
+      `${name} must be an absolute http(s) tile URL template such as ` +
         `https://tiles.example.net/{z}/{x}/{y}.png: "${value}"`,
     );
   }
-  checkScheme('EXPO_PUBLIC_TILE_URL', match[1] ?? '', match[2] ?? '', allowInsecure);
+  checkScheme(name, match[1] ?? '', match[2] ?? '', allowInsecure);
   return value;
+}
+
+const ATTRIBUTION_MAX = 200;
+
+/** A tile source's credit: one line of plain text, shown as it is (never as markup). */
+function parseAttribution(name: string, value: string | undefined): string | null {
+  const text = value?.trim() ?? '';
+  if (text === '') return null;
+  if (text.length > ATTRIBUTION_MAX || /[\u0000-\u001f\u007f]/.test(text)) {
+    throw new SettingsError(
+      `${name} must be one line of plain text, at most ${ATTRIBUTION_MAX} characters, ` +
+        `such as "© OpenStreetMap contributors"`,
+    );
+  }
+  return text;
 }
 
 function parseTimeout(name: string, value: string | undefined, fallback: number): number {
@@ -127,13 +160,36 @@ function parseTimeout(name: string, value: string | undefined, fallback: number)
   return Number(value);
 }
 
+function parseMaxEdge(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PHOTO_MAX_EDGE;
+  if (!/^\d{1,5}$/.test(value) || Number(value) < 320 || Number(value) > 16384) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_PHOTO_MAX_EDGE must be a whole number of pixels from 320 to 16384: "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
 /** Validates the build settings; throws SettingsError naming the faulty variable. */
 export function parseSettings(env: SettingsEnv): Settings {
   const allowInsecure = env.EXPO_PUBLIC_ALLOW_INSECURE_HTTP === '1';
   return {
     serviceBaseUrl: parseBaseUrl(env.EXPO_PUBLIC_SERVICE_BASE_URL, allowInsecure),
     mapsHost: parseMapsHost(env.EXPO_PUBLIC_MAPS_HOST),
-    tileUrl: parseTileUrl(env.EXPO_PUBLIC_TILE_URL, allowInsecure),
+    tileUrl: parseTileUrl('EXPO_PUBLIC_TILE_URL', env.EXPO_PUBLIC_TILE_URL, allowInsecure),
+    tileAttribution: parseAttribution(
+      'EXPO_PUBLIC_TILE_ATTRIBUTION',
+      env.EXPO_PUBLIC_TILE_ATTRIBUTION,
+    ),
+    terrainTileUrl: parseTileUrl(
+      'EXPO_PUBLIC_TERRAIN_TILE_URL',
+      env.EXPO_PUBLIC_TERRAIN_TILE_URL,
+      allowInsecure,
+    ),
+    terrainTileAttribution: parseAttribution(
+      'EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION',
+      env.EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION,
+    ),
     requestTimeoutMs: parseTimeout(
       'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
       env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
@@ -144,6 +200,7 @@ export function parseSettings(env: SettingsEnv): Settings {
       env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
       DEFAULT_UPLOAD_TIMEOUT_MS,
     ),
+    photoMaxEdge: parseMaxEdge(env.EXPO_PUBLIC_PHOTO_MAX_EDGE),
   };
 }
 
@@ -158,20 +215,37 @@ export function settings(): Settings {
       EXPO_PUBLIC_ALLOW_INSECURE_HTTP: process.env.EXPO_PUBLIC_ALLOW_INSECURE_HTTP,
       EXPO_PUBLIC_MAPS_HOST: process.env.EXPO_PUBLIC_MAPS_HOST,
       EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL,
+      EXPO_PUBLIC_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_TILE_ATTRIBUTION,
+      EXPO_PUBLIC_TERRAIN_TILE_URL: process.env.EXPO_PUBLIC_TERRAIN_TILE_URL,
+      EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_TERRAIN_TILE_ATTRIBUTION,
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
       EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
+      EXPO_PUBLIC_PHOTO_MAX_EDGE: process.env.EXPO_PUBLIC_PHOTO_MAX_EDGE,
     });
   }
   return cached;
 }
 
+/** What a test may leave out of the settings it puts in place. */
+type Defaulted =
+  | 'requestTimeoutMs'
+  | 'uploadTimeoutMs'
+  | 'tileAttribution'
+  | 'terrainTileUrl'
+  | 'terrainTileAttribution'
+  | 'photoMaxEdge';
+
 /** Replaces the cached settings; null makes the next settings() call read the environment again. */
 export function setSettingsForTests(
-  s: (Omit<Settings, 'requestTimeoutMs' | 'uploadTimeoutMs'> & Partial<Settings>) | null,
+  s: (Omit<Settings, Defaulted> & Partial<Settings>) | null,
 ): void {
   cached = s && {
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
     uploadTimeoutMs: DEFAULT_UPLOAD_TIMEOUT_MS,
+    tileAttribution: null,
+    terrainTileUrl: null,
+    terrainTileAttribution: null,
+    photoMaxEdge: DEFAULT_PHOTO_MAX_EDGE,
     ...s,
   };
 }

@@ -6,6 +6,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { appLog } from './app_log';
 import type { AppTheme } from './config_app';
+import { textSize } from './text_size';
 import { paddedBottom, useBottomEdge } from './keyboard_body';
 
 /** What a list view draws: a spinner until the first reply, then the rows or its empty text. */
@@ -177,5 +178,5 @@ export function useLatestOnly(): <T>(
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  empty: { fontSize: 16, textAlign: 'center' },
+  empty: { fontSize: textSize(16), textAlign: 'center' },
 });

@@ -1,14 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Camera, CameraView } from 'expo-camera';
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { View } from 'react-native';
 
 import { appLog } from '../Helpers/app_log';
 import { SCAN_CANCELLED, SCAN_FAILED } from './barcode_types';
 import type { BarcodeScanner, ScanPresenter } from './barcode_types';
-import { palette } from '../Helpers/config_app';
+import { ScannerFrame, scannerStyles } from './scanner_frame';
 
 export { SCAN_CANCELLED, SCAN_FAILED } from './barcode_types';
 
@@ -38,9 +36,9 @@ export function ScannerView({ onDone }: ScannerProps) {
     onDone(answer);
   };
   return (
-    <View style={styles.fill} testID="barcode-scanner">
+    <View style={scannerStyles.fill} testID="barcode-scanner">
       <CameraView
-        style={styles.fill}
+        style={scannerStyles.fill}
         facing="back"
         enableTorch={torch}
         barcodeScannerSettings={{ barcodeTypes: BARCODE_TYPES }}
@@ -50,22 +48,10 @@ export function ScannerView({ onDone }: ScannerProps) {
           finish(SCAN_FAILED);
         }}
       />
-      <View style={styles.lineBox} pointerEvents="none">
-        <View style={styles.line} />
-      </View>
-      <View style={styles.bar}>
-        <IconButton
-          accessibilityLabel={torch ? 'Flaşı kapat' : 'Flaşı aç'}
-          iconColor={palette.white}
-          icon={({ size, color }) => (
-            <MaterialIcons name={torch ? 'flash-off' : 'flash-on'} size={size} color={color} />
-          )}
-          onPress={() => setTorch((on) => !on)}
-        />
-        <Button mode="text" textColor={palette.white} onPress={() => finish(SCAN_CANCELLED)}>
-          Cancel
-        </Button>
-      </View>
+      <ScannerFrame
+        flash={{ on: torch, toggle: () => setTorch((on) => !on) }}
+        onCancel={() => finish(SCAN_CANCELLED)}
+      />
     </View>
   );
 }
@@ -84,19 +70,3 @@ async function scan(present: ScanPresenter): Promise<string> {
 }
 
 export const barcodeScanner: BarcodeScanner = { available: true, scan };
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.black },
-  lineBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingHorizontal: 24 },
-  line: { height: 2, backgroundColor: palette.scanLine },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 24,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-  },
-});

@@ -22,3 +22,6 @@ export type BarcodeScanner = {
    */
   scan(present: ScanPresenter): Promise<string>;
 };
+
+/** The browser's reader: the code in the video's current picture; undefined while none is seen. */
+export type FrameReader = (video: HTMLVideoElement) => Promise<string | undefined>;

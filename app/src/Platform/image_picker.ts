@@ -20,7 +20,12 @@ function pathOf(uri: string): string {
 
 function photosOf(result: ImagePicker.ImagePickerResult): PickedPhoto[] {
   if (result.canceled) return [];
-  return (result.assets ?? []).map((asset) => ({ uri: asset.uri, path: pathOf(asset.uri) }));
+  return (result.assets ?? []).map((asset) => ({
+    uri: asset.uri,
+    path: pathOf(asset.uri),
+    width: asset.width,
+    height: asset.height,
+  }));
 }
 
 /** Any number of photos from the gallery, in the picker's order; nothing when cancelled. */

@@ -52,3 +52,44 @@ test('a refused position rejects, and a request answers the state the user chose
   permission = 'denied';
   expect(await locationService.requestPermission()).toBe('deniedForever');
 });
+
+describe('asking for the permission', () => {
+  test.each([
+    ['granted already: no prompt', 'granted', undefined, 'granted', 0],
+    ['refused before: no prompt', 'denied', undefined, 'deniedForever', 0],
+    [
+      'the user allows at the prompt',
+      'prompt',
+      { coords: { latitude: 40.2, longitude: 29 } },
+      'granted',
+      1,
+    ],
+    [
+      'the prompt refused or dismissed',
+      'prompt',
+      { error: { code: 1, message: 'User denied Geolocation' } },
+      'denied',
+      1,
+    ],
+    [
+      'allowed, but no fix to be had',
+      'prompt',
+      { error: { code: 2, message: 'Position unavailable' } },
+      'undetermined',
+      1,
+    ],
+  ] as const)('%s', async (_case, state, reply, expected, prompts) => {
+    permission = state;
+    if (reply) answer = reply;
+    expect(await locationService.requestPermission()).toBe(expected);
+    expect(options).toHaveLength(prompts);
+  });
+
+  test('the fix taken while asking serves the position that follows, once', async () => {
+    expect(await locationService.requestPermission()).toBe('granted');
+    expect(await locationService.currentPosition()).toEqual({ latitude: 40.2, longitude: 29 });
+    expect(options).toHaveLength(1);
+    await locationService.currentPosition();
+    expect(options).toHaveLength(2);
+  });
+});

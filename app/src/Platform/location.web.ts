@@ -5,6 +5,8 @@ export type { Coordinates, LocationPermission, LocationService } from './locatio
 
 // A browser whose permission prompt is never answered would otherwise keep the caller waiting.
 const POSITION_TIMEOUT_MS = 20_000;
+/** GeolocationPositionError.PERMISSION_DENIED */
+const PERMISSION_DENIED = 1;
 
 function geolocation(): Geolocation | undefined {
   return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
@@ -31,25 +33,44 @@ function position(): Promise<Coordinates> {
     }
     api.getCurrentPosition(
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-      (error) => reject(new Error(`geolocation error ${error.code}: ${error.message}`)),
+      (error) =>
+        reject(
+          Object.assign(new Error(`geolocation error ${error.code}: ${error.message}`), {
+            refused: error.code === PERMISSION_DENIED,
+          }),
+        ),
       { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
     );
   });
 }
 
+/** The fix a permission request took, handed to a position request that follows at once. */
+let fresh: { at: number; fix: Coordinates } | null = null;
+const FRESH_MS = 10_000;
+
 export const locationService: LocationService = {
   servicesEnabled: async () => geolocation() !== undefined,
   permissionState: queryPermission,
   async requestPermission(): Promise<LocationPermission> {
+    const state = await queryPermission();
+    if (state === 'granted' || state === 'deniedForever') return state;
     // The browser asks the user when a position is first wanted.
     try {
-      await position();
-    } catch {
-      // the state below tells what the user answered
+      fresh = { at: Date.now(), fix: await position() };
+      return 'granted';
+    } catch (error) {
+      const after = await queryPermission();
+      // A prompt dismissed, or a refusal the Permissions API does not report, refuses all the same.
+      if (after === 'undetermined' && (error as { refused?: boolean }).refused) return 'denied';
+      return after;
     }
-    return queryPermission();
   },
-  currentPosition: position,
+  async currentPosition(): Promise<Coordinates> {
+    const taken = fresh;
+    fresh = null;
+    if (taken && Date.now() - taken.at < FRESH_MS) return taken.fix;
+    return position();
+  },
   // A web page cannot open the system's location settings.
   openLocationSettings: async () => undefined,
 };

@@ -11,6 +11,8 @@ export type MapMarker = {
   /** Info window title and text. */
   title: string;
   snippet?: string;
+  /** What a screen reader calls the marker; its title when not given. */
+  label?: string;
   /** The default marker is red; "blue" tints it (hue 240). */
   tint?: 'blue';
   onPress?: () => void;
@@ -36,6 +38,7 @@ export type MapViewProps = {
   center: MapPosition;
   zoom: number;
   mapKind: MapKind;
+  /** In drawing order: a later marker lies over an earlier one. */
   markers: readonly MapMarker[];
   lines?: readonly MapLine[];
   /** The user's location layer with its my-location button. */

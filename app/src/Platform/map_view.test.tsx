@@ -28,8 +28,14 @@ const props: MapViewProps = {
   zoom: 8.4746,
   mapKind: 'terrain',
   markers: [
-    { id: '1', position: { latitude: 40.1, longitude: 29.1 }, title: 'Mesafe 9 KM', snippet: 'A' },
     { id: 'User', position: here, title: 'Konumunuz', snippet: 'Şuan Buradasınız', tint: 'blue' },
+    {
+      id: '1',
+      position: { latitude: 40.1, longitude: 29.1 },
+      title: 'Mesafe 9 KM',
+      snippet: 'A',
+      label: 'A, 9 KM, 2 bağlı cihaz',
+    },
   ],
   lines: [
     { id: 'l1', points: [here, { latitude: 40.1, longitude: 29.1 }], color: '#9E9E9E', width: 2 },
@@ -70,10 +76,17 @@ test.each([['android'], ['ios']] as const)(
     expect(
       screen
         .getAllByTestId('native-marker')
-        .map((m) => [m.props.title, m.props.description, m.props.pinColor]),
+        .map((m) => [
+          m.props.title,
+          m.props.description,
+          m.props.pinColor,
+          m.props.zIndex,
+          m.props.accessibilityLabel,
+        ]),
     ).toEqual([
-      ['Mesafe 9 KM', 'A', undefined],
-      ['Konumunuz', 'Şuan Buradasınız', '#0000FF'],
+      // Drawn in the list's order, and named for TalkBack and VoiceOver.
+      ['Konumunuz', 'Şuan Buradasınız', '#0000FF', 0, 'Konumunuz'],
+      ['Mesafe 9 KM', 'A', undefined, 1, 'A, 9 KM, 2 bağlı cihaz'],
     ]);
     expect(screen.getByTestId('native-line').props).toMatchObject({
       strokeWidth: 2,

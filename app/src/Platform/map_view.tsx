@@ -10,6 +10,7 @@ import type { MapStyleRule } from './map_style';
 import { MAP_UNAVAILABLE } from './map_types';
 import type { MapControl, MapViewProps } from './map_types';
 import { palette } from '../Helpers/config_app';
+import { textSize } from '../Helpers/text_size';
 
 export * from './map_types';
 
@@ -81,7 +82,7 @@ function NativeMap({
           lineCap="butt"
         />
       ))}
-      {markers.map((marker) => (
+      {markers.map((marker, index) => (
         <Marker
           key={marker.id}
           identifier={marker.id}
@@ -93,6 +94,9 @@ function NativeMap({
           title={marker.title}
           description={marker.snippet}
           pinColor={marker.tint === 'blue' ? palette.mapPin : undefined}
+          // The list's order on both platforms: a later marker over an earlier one.
+          zIndex={index}
+          accessibilityLabel={marker.label ?? marker.title}
           onPress={marker.onPress}
         />
       ))}
@@ -123,5 +127,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.mapPlaceholder,
   },
-  note: { color: palette.black, fontSize: 14, textAlign: 'center', padding: 16 },
+  note: { color: palette.black, fontSize: textSize(14), textAlign: 'center', padding: 16 },
 });

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { isIpv4 } from '../diagnostics.ts';
 import { deviceKeys, fold } from '../db.ts';
-import { endpoint, fullName, refuse, type Context, type Fields, type User } from '../http.ts';
+import {
+  encodedList,
+  endpoint,
+  fullName,
+  refuse,
+  type Context,
+  type Fields,
+  type User,
+} from '../http.ts';
 import { noteStore } from '../notes.ts';
 import { listDescription } from '../device_list.ts';
 import type { DeviceRecord } from '../store/store.ts';
@@ -62,8 +70,9 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
     const text = searchText(fields);
     if (text === undefined)
       return { description: '', encoded: await store.wholeList(user.provider_id) };
-    const data = await store.searchDevices(user.provider_id, fold(text));
-    return { description: listDescription(data), data };
+    const found = await store.searchDevices(user.provider_id, fold(text));
+    const description = listDescription(found);
+    return { description, encoded: encodedList(description, found) };
   });
 
   endpoint(app, ctx, 'device/getPopList', async ({ user }) => ({

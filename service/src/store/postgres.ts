@@ -469,7 +469,9 @@ export function postgresStore(url: string): Store & { pool: pg.Pool } {
     searchDevices: async (providerId, needle) =>
       needle.includes('\0')
         ? []
-        : rows('search_devices', DEVICE_SEARCH, [providerId, containing(needle)]),
+        : (await rows('search_devices', DEVICE_SEARCH, [providerId, containing(needle)])).map(
+            (row) => Buffer.from(JSON.stringify(row)),
+          ),
     pops: (providerId) =>
       rows(
         'pops',

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { dropAll, isEmpty, mergeSearchIndex, openDatabase, type Db } from '../db.ts';
 import type { User } from '../http.ts';
 import { wholeLists } from './sqlite_lists.ts';
+import { deviceSearch } from './sqlite_search.ts';
 import {
   BY_COMPLETION,
   BY_DUE,
@@ -18,17 +19,6 @@ import {
   type TaskRow,
   type UserRow,
 } from './store.ts';
-
-// A needle of three characters or more is looked up in the trigram index by
-// its first and last three characters: the rarer one narrows the devices to
-// a few, which costs far less than following every trigram of a long needle.
-// The instr() test then decides, so both ways match by the same rule: the
-// folded text occurs in the serial number, the name or the model.
-const MATCHES =
-  'instr(d.serial_key, :needle) > 0 OR instr(d.name_key, :needle) > 0 OR instr(d.model_key, :needle) > 0';
-export const INDEXED_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM device_search s JOIN devices d ON d.id = s.rowid
-  WHERE device_search MATCH :query AND d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
-const SHORT_SEARCH = `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.provider_id = :provider AND (${MATCHES}) ORDER BY d.id`;
 
 /** The store on one SQLite file (or in memory). Every statement is prepared here, once. */
 export function sqliteStore(file: string): Store & { db: Db } {
@@ -112,8 +102,7 @@ export function sqliteStore(file: string): Store & { db: Db } {
   const types = all('SELECT type_name, description FROM device_types ORDER BY sort');
   const typeExists = get('SELECT 1 FROM device_types WHERE type_name = ?');
   const lists = wholeLists(db, file);
-  const indexed = all(INDEXED_SEARCH);
-  const short = all(SHORT_SEARCH);
+  const search = deviceSearch(db);
   const pops = all(
     `SELECT p.id, p.name, p.coordinate_x, p.coordinate_y,
             (SELECT COUNT(*) FROM devices d WHERE d.pop_id = p.id) AS connect
@@ -271,21 +260,7 @@ export function sqliteStore(file: string): Store & { db: Db } {
     deviceTypes: async () => types(),
     typeExists: async (type) => typeExists(type) !== undefined,
     wholeList: (providerId) => lists.encoded(providerId),
-    searchDevices: async (provider, needle) => {
-      // No device holds a NUL, and the index's query text cannot carry one.
-      if (needle.includes('\0')) return [];
-      const chars = [...needle];
-      if (chars.length < 3) return short({ provider, needle });
-      // Quoted, so that the text is never read as query syntax.
-      const trigram = (at: number) =>
-        `"${chars
-          .slice(at, at + 3)
-          .join('')
-          .replaceAll('"', '""')}"`;
-      const query =
-        chars.length === 3 ? trigram(0) : `${trigram(0)} AND ${trigram(chars.length - 3)}`;
-      return indexed({ provider, needle, query });
-    },
+    searchDevices: async (provider, needle) => search(provider, needle),
     pops: async (providerId) => pops(providerId),
     popOfProvider: async (popId, providerId) => popOfProvider(popId, providerId) !== undefined,
     popDevices: async (popId, providerId) => popDevices(popId, providerId),

@@ -136,8 +136,11 @@ export interface Store {
    * written, by any process, instance or connection.
    */
   wholeList(providerId: number): Promise<Uint8Array>;
-  /** Devices whose folded serial number, name or model holds `needle` (folded too), by id. */
-  searchDevices(providerId: number, needle: string): Promise<Row[]>;
+  /**
+   * Devices whose folded serial number, name or model holds `needle` (folded
+   * too), by id: each record as its JSON text in UTF-8, ready for the reply.
+   */
+  searchDevices(providerId: number, needle: string): Promise<Uint8Array[]>;
   pops(providerId: number): Promise<Row[]>;
   popOfProvider(popId: number, providerId: number): Promise<boolean>;
   popDevices(popId: number, providerId: number): Promise<Row[]>;

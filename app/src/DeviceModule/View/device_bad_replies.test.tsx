@@ -7,9 +7,6 @@ import { resetApp, startShell } from '../../test_support/shell';
 import { openAnyRoute } from '../../test_support/open_route';
 import { until, untilQuiet } from '../../test_support/wait';
 
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../../test_support/drawer_layout_mock'),
-);
 jest.mock('./device_button', () => ({ DeviceButton: () => null }));
 jest.mock('../../Platform/barcode_scanner', () => ({
   SCAN_CANCELLED: '-1',

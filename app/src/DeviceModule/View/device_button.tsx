@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../Helpers/config_app';
@@ -10,6 +10,7 @@ import type { JsonObject } from '../../Helpers/service_request';
 import { DevicePanel } from './device_panel';
 import { palette } from '../../Helpers/config_app';
 import { NOTICES } from '../../Helpers/notices';
+import { textSize, useFontScale } from '../../Helpers/text_size';
 
 const NO_RED = palette.redButton;
 
@@ -68,13 +69,19 @@ const ACTIONS: Action[] = [
   { label: 'HARİTADA GÖSTER', run: (panel) => panel.mapButton() },
 ];
 
+/** The window width, in the app's points of text, that holds two cells to a row. */
+const TWO_COLUMN_WIDTH = 240;
+
 /** The action panel under the device card: ten buttons, each gate tested when pressed. */
 export function DeviceButton({ device }: { device: JsonObject }) {
   const theme = useTheme<AppTheme>();
   const screen = useScreenEntry();
   const [panel] = useState(() => new DevicePanel(device, screen));
+  // Two to a row while a label's longest word fits half the width; one, with large text.
+  const { width } = useWindowDimensions();
+  const perRow = width / useFontScale() >= TWO_COLUMN_WIDTH ? 2 : 1;
   const rows: Action[][] = [];
-  for (let i = 0; i < ACTIONS.length; i += 2) rows.push(ACTIONS.slice(i, i + 2));
+  for (let i = 0; i < ACTIONS.length; i += perRow) rows.push(ACTIONS.slice(i, i + perRow));
   return (
     <View style={styles.grid} testID="device-actions">
       {rows.map((row) => (
@@ -118,9 +125,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  label: { fontWeight: '700', fontSize: 14, fontFamily: 'Poppins_700Bold', textAlign: 'center' },
+  label: {
+    fontWeight: '700',
+    fontSize: textSize(14),
+    fontFamily: 'Poppins_700Bold',
+    textAlign: 'center',
+  },
   confirm: { backgroundColor: palette.white, borderRadius: 5, padding: 20 },
-  question: { color: palette.black, fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  question: { color: palette.black, fontSize: textSize(16), textAlign: 'center', marginBottom: 20 },
   answers: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   answer: {
     minHeight: 48,
@@ -130,5 +142,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 4,
   },
-  answerText: { color: palette.white, fontSize: 14 },
+  answerText: { color: palette.white, fontSize: textSize(14) },
 });

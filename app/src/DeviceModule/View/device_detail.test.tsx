@@ -7,9 +7,6 @@ import { resetApp, startShell } from '../../test_support/shell';
 import { detailLines, detailTitle } from './device_detail';
 import { openAnyRoute } from '../../test_support/open_route';
 
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../../test_support/drawer_layout_mock'),
-);
 // The action panel is its own module; the slot shows which record it was handed.
 jest.mock('./device_button', () => ({
   DeviceButton: ({ device }: { device: { serial_no?: unknown } }) => (

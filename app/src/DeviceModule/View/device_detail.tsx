@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, Text, useTheme } from 'react-native-paper';
+import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
-import { AppBar } from '../../Helpers/app_bar';
+import { AppBar, AppBarAction } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
 import { EndDrawer } from '../../Helpers/end_drawer';
 import { useRouteArgument } from '../../Helpers/screen_hooks';
@@ -14,6 +14,7 @@ import { paddedBottom, useBottomEdge } from '../../Helpers/keyboard_body';
 import { DeviceButton } from './device_button';
 import { DeviceNote } from './device_note';
 import { isActive, StatusCircle } from './device_status';
+import { textSize } from '../../Helpers/text_size';
 
 /** The app bar title: the serial number, or one blank without one. */
 export function detailTitle(device: JsonObject): string {
@@ -84,9 +85,8 @@ export function DeviceDetail() {
         <AppBar
           title={detailTitle(device)}
           actions={
-            <Appbar.Action
+            <AppBarAction
               accessibilityLabel="Cihaz Notları"
-              color={theme.app.appBarIcons}
               size={30}
               icon={({ size, color }) => <MaterialIcons name="note" size={size} color={color} />}
               onPress={openNotes}
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   card: { marginBottom: 8 },
   top: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   grow: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700' },
+  title: { fontSize: textSize(18), fontWeight: '700' },
   lines: { padding: 12, gap: 4 },
-  line: { fontSize: 15 },
+  line: { fontSize: textSize(15) },
 });

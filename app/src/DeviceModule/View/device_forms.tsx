@@ -18,6 +18,8 @@ import type { EntryHandle } from '../../Helpers/navigation';
 import type { Fields } from '../Controller/device_controller';
 import { palette } from '../../Helpers/config_app';
 import { NOTICES } from '../../Helpers/notices';
+import { textSize } from '../../Helpers/text_size';
+import { TOUCH_TARGET } from '../../Helpers/touch_target';
 
 export const PLACEHOLDER = 'seciniz';
 
@@ -341,12 +343,13 @@ const styles = StyleSheet.create({
   gapTop20: { marginTop: 20 },
   gap30: { height: 30 },
   submit: {
-    height: 40,
+    minHeight: TOUCH_TARGET,
+    paddingVertical: 8,
     width: '100%',
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { fontSize: 14 },
+  submitText: { fontSize: textSize(14) },
   white: { color: palette.white },
 });

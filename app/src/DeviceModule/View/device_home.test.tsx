@@ -6,9 +6,6 @@ import { FakeService } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { until, untilQuiet } from '../../test_support/wait';
 
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../../test_support/drawer_layout_mock'),
-);
 jest.mock('./device_button', () => ({ DeviceButton: () => null }));
 
 const service = new FakeService();

@@ -12,6 +12,7 @@ import { listStateOf, useLatestOnly } from '../../Helpers/view_state';
 import type { ListState } from '../../Helpers/view_state';
 import { DeviceController } from '../Controller/device_controller';
 import { modelText, StatusCircle } from './device_status';
+import { textSize } from '../../Helpers/text_size';
 
 const RecentCard = memo(function RecentCard({ device }: { device: JsonObject }) {
   const theme = useTheme<AppTheme>();
@@ -81,11 +82,11 @@ export function DeviceHome() {
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
-  headingText: { fontSize: 18, fontWeight: '700' },
+  headingText: { fontSize: textSize(18), fontWeight: '700' },
   card: { marginBottom: 8 },
   top: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   grow: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700' },
+  title: { fontSize: textSize(16), fontWeight: '700' },
   body: { padding: 12 },
   label: { fontWeight: '700', textDecorationLine: 'underline' },
   gap: { height: 8 },

@@ -8,9 +8,6 @@ import { until, untilQuiet } from '../../test_support/wait';
 import { searchForTyping } from './device_list';
 
 // The detail screen's drawer library cannot load under jest; a plain stand-in takes its place.
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../../test_support/drawer_layout_mock'),
-);
 jest.mock('./device_button', () => ({ DeviceButton: () => null }));
 
 const service = new FakeService();
@@ -160,5 +157,37 @@ describe('adding from the list', () => {
     await untilQuiet();
     expect(filters()).toEqual(expected);
     expect(field().props.value).toBe('abc');
+  });
+
+  describe('opened from the home page', () => {
+    async function pressDevices() {
+      await act(async () => void openRoute('/homePage'));
+      await fireEvent.press(screen.getByText('Cihazlar'));
+    }
+
+    test('the press itself asks for the full list, once, and the screen draws that reply', async () => {
+      await pressDevices();
+      // The request is out before the screen has drawn anything.
+      expect(filters()).toEqual(['null']);
+      await screen.findByText('Seri No: SN-1');
+      await untilQuiet();
+      expect(filters()).toEqual(['null']);
+    });
+
+    test('the early reply arriving after a newer search is dropped', async () => {
+      service.replyRaw(LIST, {
+        contentType: 'application/json',
+        body: JSON.stringify(ok([{ ...router, serial_no: 'İLK' }])),
+        delayMs: 300,
+      });
+      await pressDevices();
+      await until(() => stackNames().at(-1) === '/deviceList', 'the list screen');
+      service.reply(LIST, ok([{ ...router, serial_no: 'ARANAN' }]));
+      await fireEvent.changeText(field(), 'abc');
+      await screen.findByText('Seri No: ARANAN');
+      await untilQuiet();
+      expect(filters()).toEqual(['null', '{"search":"ABC"}']);
+      expect(screen.queryByText('Seri No: İLK')).toBeNull();
+    });
   });
 });

@@ -1,18 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
-import { AppBar } from '../../Helpers/app_bar';
+import { AppBar, AppBarAction } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
 import { FormField } from '../../Helpers/form_field';
 import { openRoute } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
+import { useFontScale } from '../../Helpers/text_size';
 import { listStateOf, StateList, useLatestOnly } from '../../Helpers/view_state';
 import type { ListState } from '../../Helpers/view_state';
 import { DeviceController } from '../Controller/device_controller';
+import { takeDeviceList } from '../Controller/device_list_prefetch';
 import { modelText, StatusCircle } from './device_status';
 
 /** The filter a change of the search text asks for; `skip` when it asks for nothing. */
@@ -29,9 +31,26 @@ export function searchForTyping(text: string): SearchRequest {
   return 'skip';
 }
 
-const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
+/**
+ * One device card. A list of ten thousand draws a screenful of these in the task that shows the
+ * reply, so the tree is kept flat: plain texts in the theme's font, one theme look-up per card.
+ */
+const DeviceRow = memo(function DeviceRow({
+  device,
+  fixed,
+}: {
+  device: JsonObject;
+  /** One line per field in a row of the fixed height, or lines that wrap in a row that grows. */
+  fixed: boolean;
+}) {
   const theme = useTheme<AppTheme>();
-  const color = theme.app.bodyText2;
+  const line = [
+    styles.line,
+    theme.fonts.default,
+    fixed && styles.fixedLine,
+    { color: theme.app.bodyText2 },
+  ];
+  const lines = fixed ? 1 : undefined;
   const group =
     device.group_id === undefined || device.group_id === null ? '-' : jsonText(device.group_id);
   return (
@@ -40,6 +59,7 @@ const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
       onPress={() => void openRoute('/deviceDetail', device)}
       style={[
         styles.row,
+        fixed ? styles.fixedRow : styles.grownRow,
         {
           backgroundColor: theme.app.card,
           shadowColor: theme.app.cardShadow ?? 'transparent',
@@ -49,16 +69,16 @@ const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
     >
       <StatusCircle device={device} />
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={[styles.line, styles.model, { color }]}>
+        <Text numberOfLines={lines} style={[line, styles.model]}>
           {modelText(device)}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color }]}>
+        <Text numberOfLines={lines} style={line}>
           {`Seri No: ${jsonText(device.serial_no)}`}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color }]}>
+        <Text numberOfLines={lines} style={line}>
           {`Cihaz Tipi: ${jsonText(device.type)}`}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color }]}>
+        <Text numberOfLines={lines} style={line}>
           {`Cihaz Grup: ${group}`}
         </Text>
       </View>
@@ -66,14 +86,16 @@ const DeviceRow = memo(function DeviceRow({ device }: { device: JsonObject }) {
   );
 });
 
-// Every row is one height, four lines of one line each, so the list places rows without
-// measuring them and draws only those of the first view.
+// At the usual text size every row is one height, four lines of one line each, so the list places
+// rows without measuring them and draws only those of the first view. Text the user has made
+// larger would not fit those lines: then the lines wrap, and each row is measured.
 const LINE_HEIGHT = 21;
 const ROW_PADDING = 12;
 const ROW_GAP = 8;
 const ROW_HEIGHT = 4 * LINE_HEIGHT + 2 * ROW_PADDING;
 
-const renderDevice = (device: JsonObject) => <DeviceRow device={device} />;
+const renderFixed = (device: JsonObject) => <DeviceRow device={device} fixed />;
+const renderGrown = (device: JsonObject) => <DeviceRow device={device} fixed={false} />;
 const keyOfDevice = (device: JsonObject, index: number) => `${index}-${jsonText(device.id)}`;
 
 /**
@@ -109,6 +131,7 @@ export function DeviceList() {
   const [state, setState] = useState<ListState>('loading');
   const [devices, setDevices] = useState<JsonObject[]>([]);
   const run = useLatestOnly();
+  const fixedRows = useFontScale() <= 1;
 
   const show = useCallback((list: JsonObject[]) => {
     setDevices(list);
@@ -123,8 +146,9 @@ export function DeviceList() {
   );
 
   useEffect(() => {
-    void load(null);
-  }, [load]);
+    // The first list was asked for at the press that opened the screen, if that is how it opened.
+    void run(takeDeviceList(user), show);
+  }, [run, show, user]);
 
   const search = useCallback((filter: { search: string } | null) => void load(filter), [load]);
 
@@ -139,15 +163,13 @@ export function DeviceList() {
         title="Cihazlar"
         actions={
           <>
-            <Appbar.Action
+            <AppBarAction
               accessibilityLabel="POP Haritası"
-              color={theme.app.appBarIcons}
               icon={({ size, color }) => <MaterialIcons name="map" size={size} color={color} />}
               onPress={() => void openRoute('/popsMap')}
             />
-            <Appbar.Action
+            <AppBarAction
               accessibilityLabel="Yeni Cihaz Ekle"
-              color={theme.app.appBarIcons}
               icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
               onPress={() => void addDevice()}
             />
@@ -159,11 +181,11 @@ export function DeviceList() {
         style={styles.grow}
         state={state}
         items={devices}
-        renderItem={renderDevice}
+        renderItem={fixedRows ? renderFixed : renderGrown}
         keyOf={keyOfDevice}
         emptyText="Cihaz Bulunamadı"
         contentStyle={styles.content}
-        itemHeight={ROW_HEIGHT + ROW_GAP}
+        itemHeight={fixedRows ? ROW_HEIGHT + ROW_GAP : undefined}
         testID="device-list"
       />
     </View>
@@ -178,7 +200,6 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: ROW_HEIGHT,
     padding: ROW_PADDING,
     marginBottom: ROW_GAP,
     borderRadius: 8,
@@ -186,6 +207,9 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  line: { lineHeight: LINE_HEIGHT },
+  fixedRow: { height: ROW_HEIGHT },
+  grownRow: { minHeight: ROW_HEIGHT },
+  line: { textAlign: 'left' },
+  fixedLine: { lineHeight: LINE_HEIGHT },
   model: { fontWeight: '700' },
 });

@@ -10,6 +10,7 @@ import type { JsonObject } from '../../Helpers/service_request';
 import { MapView } from '../../Platform/map_view_lazy';
 import type { MapMarker } from '../../Platform/map_types';
 import { palette } from '../../Helpers/config_app';
+import { textSize } from '../../Helpers/text_size';
 
 export const DEVICE_MAP_ZOOM = 10.4746;
 
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  directionsText: { color: palette.white, fontSize: 16 },
+  directionsText: { color: palette.white, fontSize: textSize(16) },
 });

@@ -9,6 +9,7 @@ import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { entryText, pingLine, speedText } from '../device_rules';
 import { palette } from '../../Helpers/config_app';
+import { textSize } from '../../Helpers/text_size';
 
 const NEIGHBOUR_LINES = ['board', 'address', 'platform', 'version', 'interface'] as const;
 
@@ -135,11 +136,11 @@ const styles = StyleSheet.create({
   frame: { backgroundColor: palette.white, borderRadius: 5, padding: 10 },
   fill: { flex: 1 },
   large: { width: '100%', maxWidth: 600 },
-  title: { color: palette.black, fontSize: 18 },
+  title: { color: palette.black, fontSize: textSize(18) },
   gap20: { height: 20 },
-  line: { color: palette.black, fontSize: 14 },
+  line: { color: palette.black, fontSize: textSize(14) },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   rowText: { marginLeft: 12, flex: 1 },
-  rowTitle: { color: palette.black, fontSize: 16 },
-  grey: { color: palette.darkGrey, fontSize: 13 },
+  rowTitle: { color: palette.black, fontSize: textSize(16) },
+  grey: { color: palette.darkGrey, fontSize: textSize(13) },
 });

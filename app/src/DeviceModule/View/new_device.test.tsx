@@ -170,19 +170,23 @@ describe('the type drop-down', () => {
 });
 
 describe('the barcode scan', () => {
+  const CAMERA_FAILED = 'Kamera açılamadı. Seri numarasını elle girebilirsiniz.';
   test.each([
     ['a cancel keeps what was typed', '-1', 'ELLE-1'],
-    ['a platform error writes "-"', '-', '-'],
+    ['a platform error writes "-" and says the camera did not open', '-', '-'],
     ['a code replaces the field', '8690000000011', '8690000000011'],
     ['an empty answer empties it', '', ''],
-  ])('%s', async (_name, answer, shown) => {
+  ])('%s', async (_name, answer, expected) => {
     jest.mocked(barcodeScanner.scan).mockResolvedValue(answer);
     await openForm();
     await type('Cihaz Seri No', 'ELLE-1');
     await fireEvent.press(screen.getByLabelText('Barkod Tara'));
     await untilQuiet();
     expect(barcodeScanner.scan).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('Cihaz Seri No').props.value).toBe(shown);
+    // The notice, where there is one, hides the form from the accessibility tree for now.
+    const field = screen.getByLabelText('Cihaz Seri No', { includeHiddenElements: true });
+    expect(field.props.value).toBe(expected);
+    expect(shown(CAMERA_FAILED)).toBe(answer === '-');
   });
 
   test('where the platform cannot scan, the screen says so and keeps the field', async () => {

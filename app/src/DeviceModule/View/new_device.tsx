@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, TextInput, useTheme } from 'react-native-paper';
+import { TextInput, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar } from '../../Helpers/app_bar';
@@ -16,14 +16,18 @@ import { getDialog } from '../../Helpers/dialogs_app';
 import { showSheet, stepBack } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
+import { NOTICES } from '../../Helpers/notices';
 import { jsonText } from '../../Helpers/text_form';
 import { useLatestOnly } from '../../Helpers/view_state';
-import { barcodeScanner, SCAN_CANCELLED } from '../../Platform/barcode_scanner';
+import { barcodeScanner, SCAN_CANCELLED, SCAN_FAILED } from '../../Platform/barcode_scanner';
 import type { ScanPresenter } from '../../Platform/barcode_types';
 import { DeviceController } from '../Controller/device_controller';
+import { AppButton } from '../../Helpers/app_button';
+import { targets } from '../../Helpers/touch_target';
 
 export const NO_TYPE = 'seciniz';
 export const SCANNER_UNAVAILABLE = 'Barkod okuma tarayıcıda kullanılamıyor';
+const SCAN_LABEL = 'Barkod Tara';
 
 /** The camera over the whole screen, closed only by its own answer or the system Back. */
 export const presentScanner: ScanPresenter = (render) =>
@@ -31,6 +35,7 @@ export const presentScanner: ScanPresenter = (render) =>
     fullHeight: true,
     dismissOnBackdrop: false,
     draggable: false,
+    label: SCAN_LABEL,
   }).closed;
 const NAS = 'nas';
 
@@ -185,7 +190,10 @@ export function AddDevice() {
       return;
     }
     const answer = await barcodeScanner.scan(presentScanner);
-    if (answer !== SCAN_CANCELLED) setForm((current) => ({ ...current, serial: answer }));
+    if (answer === SCAN_CANCELLED) return;
+    setForm((current) => ({ ...current, serial: answer }));
+    // The camera was refused or is missing: the "-" written says little, so the reason is told.
+    if (answer === SCAN_FAILED) getDialog('info', NOTICES.cameraFailed);
   };
 
   const save = () => {
@@ -209,7 +217,8 @@ export function AddDevice() {
           autoCorrect={false}
           right={
             <TextInput.Icon
-              accessibilityLabel={barcodeScanner.available ? 'Barkod Tara' : SCANNER_UNAVAILABLE}
+              style={targets.iconButton}
+              accessibilityLabel={barcodeScanner.available ? SCAN_LABEL : SCANNER_UNAVAILABLE}
               icon={({ size, color }) => (
                 <MaterialIcons name="qr-code-scanner" size={size} color={color} />
               )}
@@ -248,6 +257,7 @@ export function AddDevice() {
               autoCorrect={false}
               right={
                 <TextInput.Icon
+                  style={targets.iconButton}
                   accessibilityLabel={revealed ? 'Gizle' : 'Göster'}
                   icon={({ size, color }) => (
                     <MaterialIcons
@@ -272,7 +282,7 @@ export function AddDevice() {
           style={[styles.description, { backgroundColor: theme.app.fieldFill }]}
         />
         <View style={styles.bigGap} />
-        <Button
+        <AppButton
           mode="contained"
           buttonColor={theme.app.raisedButton}
           textColor={theme.app.raisedButtonText}
@@ -282,7 +292,7 @@ export function AddDevice() {
           icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
         >
           Kaydet
-        </Button>
+        </AppButton>
       </KeyboardAwareBody>
     </View>
   );

@@ -4,8 +4,10 @@ import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { setAppLogSink } from '../../Helpers/app_log';
 import { localStore } from '../../Helpers/local_store';
 import { openRoute, stepBack } from '../../Helpers/navigation';
-import { fakeLocation, resetFakeLocation } from '../../Platform/location.fake';
+import * as dialogs from '../../Helpers/dialogs_app';
+import { fakeLocation, locationService, resetFakeLocation } from '../../Platform/location.fake';
 import { DARK_STYLE, LIGHT_STYLE } from '../../Platform/map_style_text';
+import { canSwitchMapKind } from '../../Platform/map_kinds';
 import { fakeMap, resetFakeMap } from '../../Platform/map_view.fake';
 import { FakeService } from '../../test_support/fake_service';
 import type { FakeReply } from '../../test_support/fake_service';
@@ -16,6 +18,7 @@ import { defined } from '../../test_support/defined';
 
 jest.mock('../../Platform/location', () => require('../../Platform/location.fake'));
 jest.mock('../../Platform/map_view', () => require('../../Platform/map_view.fake'));
+jest.mock('../../Platform/map_kinds', () => ({ canSwitchMapKind: jest.fn(() => true) }));
 // The detail screen is another module's; a plain stand-in shows which device it got.
 jest.mock('./device_detail', () => {
   const { createElement } = require('react');
@@ -48,11 +51,16 @@ beforeEach(async () => {
   resetFakeMap();
   logged.length = 0;
   setAppLogSink((message) => logged.push(message));
+  jest.spyOn(dialogs, 'getDialog');
+  jest.mocked(canSwitchMapKind).mockReturnValue(true);
   await resetApp();
   const { auth } = await startShell();
   auth.user.value = new AuthModel('tok-3', 12, 'Ayşe', 'Demir');
 });
-afterEach(() => setAppLogSink(null));
+afterEach(() => {
+  setAppLogSink(null);
+  jest.restoreAllMocks();
+});
 
 async function openMap() {
   await act(async () => void openRoute('/popsMap'));
@@ -62,18 +70,21 @@ async function openMap() {
 }
 
 const titles = () => fakeMap.last?.markers.map((m) => m.title);
+/** The notices shown so far, as (type, text). */
+const notices = () => jest.mocked(dialogs.getDialog).mock.calls;
 
 describe('with the user position', () => {
-  test('POP markers with distance and device count, a grey line to each, the user marker last', async () => {
+  test('POP markers with distance and device count, a grey line to each, the user marker beneath them', async () => {
     service.reply('device/getPopList', ok(pops));
     await openMap();
     expect(fieldsOf('device/getPopList')).toEqual([{ token: 'tok-3' }]);
     const { markers, lines, center, zoom, mapKind, showsUserLocation } = fakeMap.last!;
+    // In drawing order: the user's marker first, so that the POPs lie over it.
     expect(markers.map((m) => [m.id, m.title, m.snippet, m.tint])).toEqual([
+      ['User', 'Konumunuz', 'Şuan Buradasınız', 'blue'],
       ['1', 'Mesafe 5 KM', 'Osmangazi- Bağlı Cihaz Sayısı: 12', undefined],
       ['2', 'Mesafe 2 KM', 'Nilüfer- Bağlı Cihaz Sayısı: 3', undefined],
       ['3', 'Mesafe 9 KM', 'Merkez- Bağlı Cihaz Sayısı: 12', undefined],
-      ['User', 'Konumunuz', 'Şuan Buradasınız', 'blue'],
     ]);
     expect(lines).toHaveLength(3);
     for (const line of lines ?? []) {
@@ -110,31 +121,28 @@ describe('with the user position', () => {
     await fireEvent.press(toggle);
     expect(fakeMap.last?.mapKind).toBe('normal');
   });
+
+  test('a map with one kind only (web tiles of one source) has no map-type button', async () => {
+    jest.mocked(canSwitchMapKind).mockReturnValue(false);
+    service.reply('device/getPopList', ok(pops));
+    await openMap();
+    expect(screen.queryByRole('button', { name: 'Harita türünü değiştir' })).toBeNull();
+    expect(fakeMap.last?.mapKind).toBe('normal');
+  });
 });
 
 describe('without the user position, the POPs still load', () => {
   test.each([
     [
-      'services on, the position request fails',
+      'permission given, the position request fails',
       { position: new Error('no fix') },
       'position request failed',
+      false,
     ],
-    [
-      'services off, permission refused again',
-      { enabled: false, permission: 'denied', requested: 'denied' },
-      DENIED,
-    ],
-    [
-      'services off, permission refused for good',
-      { enabled: false, permission: 'deniedForever' },
-      DENIED_FOREVER,
-    ],
-    [
-      'services off and still off after the settings',
-      { enabled: false, permission: 'granted' },
-      undefined,
-    ],
-  ] as const)('%s', async (_case, setup, failure) => {
+    ['permission refused', { requested: 'denied' }, DENIED, true],
+    ['permission refused for good', { requested: 'deniedForever' }, DENIED_FOREVER, true],
+    ['services off and still off after the settings', { enabled: false }, undefined, false],
+  ] as const)('%s', async (_case, setup, failure, told) => {
     Object.assign(fakeLocation, setup);
     service.reply('device/getPopList', ok(pops));
     await openMap();
@@ -142,26 +150,45 @@ describe('without the user position, the POPs still load', () => {
     expect(fakeMap.last?.lines).toEqual([]);
     expect(fakeMap.infoWindows).toEqual(['3']);
     if (failure) expect(logged).toContain(failure);
+    // Only a refusal is said, once, as the map opens.
+    expect(notices()).toEqual(told ? [['info', 'Mesafeler için konum izni gerekli']] : []);
   });
 
   test('services off: the settings open, and a position is taken once they are on', async () => {
-    Object.assign(fakeLocation, { enabled: [false, true], permission: 'undetermined' });
+    Object.assign(fakeLocation, { enabled: [false, true] });
     service.reply('device/getPopList', ok(pops));
     await openMap();
     expect(fakeLocation.calls).toEqual([
+      'requestPermission',
       'servicesEnabled',
-      'permissionState',
       'servicesEnabled',
       'openLocationSettings',
       'currentPosition',
     ]);
-    expect(titles()?.at(-1)).toBe('Konumunuz');
+    expect(titles()?.at(0)).toBe('Konumunuz');
   });
 
-  test('services on: no permission is asked for', async () => {
+  test('the when-in-use permission is asked for as the map opens, before the position', async () => {
     service.reply('device/getPopList', ok(pops));
     await openMap();
-    expect(fakeLocation.calls).toEqual(['servicesEnabled', 'currentPosition']);
+    expect(fakeLocation.calls).toEqual(['requestPermission', 'servicesEnabled', 'currentPosition']);
+    expect(notices()).toEqual([]);
+  });
+
+  test('a refusal answered after the user has left the map says nothing', async () => {
+    let answer: (value: 'denied') => void = () => {};
+    jest
+      .spyOn(locationService, 'requestPermission')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    service.reply('device/getPopList', ok(pops));
+    await act(async () => void openRoute('/popsMap'));
+    await screen.findByText('Pop Noktaları');
+    await act(async () => stepBack());
+    await until(() => stackNames().length === 1, 'the map to close');
+    await act(async () => answer('denied'));
+    await untilQuiet();
+    expect(notices()).toEqual([]);
+    expect(stackNames()).toEqual(['initial']);
   });
 });
 
@@ -207,8 +234,8 @@ describe('bad replies and empty lists', () => {
     );
     await openMap();
     expect(fakeMap.last?.markers.map((m) => m.snippet)).toEqual([
-      'null- Bağlı Cihaz Sayısı: null',
       'Şuan Buradasınız',
+      'null- Bağlı Cihaz Sayısı: null',
     ]);
     expect(fakeMap.last?.center).toEqual({ latitude: 40, longitude: 29 });
   });
@@ -256,5 +283,53 @@ describe('devices of a POP', () => {
     await fireEvent.press(screen.getByLabelText('marker 1'));
     await untilQuiet();
     expect(stackNames()).toEqual(['initial', '/popsMap']);
+  });
+
+  test('the list beside the map names each POP, and an entry opens its info window and its devices', async () => {
+    service.reply('device/getPopList', ok(pops));
+    service.reply('device/getPopDevice', ok(devices));
+    await openMap();
+    expect(
+      screen.getAllByTestId('pop-entry').map((entry) => entry.props.accessibilityLabel),
+    ).toEqual([
+      'Osmangazi, 5 KM, 12 bağlı cihaz',
+      'Nilüfer, 2 KM, 3 bağlı cihaz',
+      'Merkez, 9 KM, 12 bağlı cihaz',
+    ]);
+    expect(screen.getByText('Nilüfer 2 KM, 3 bağlı cihaz')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Nilüfer, 2 KM, 3 bağlı cihaz' }));
+    await screen.findByTestId('pop-devices');
+    expect(fakeMap.infoWindows).toEqual(['User', '2']);
+    expect(fieldsOf('device/getPopDevice')).toEqual([{ token: 'tok-3', popId: '2' }]);
+  });
+
+  /** The map, with the devices of a POP answered only after `delayMs`. */
+  async function openMapWithSlowDevices(delayMs: number) {
+    service.reply('device/getPopList', ok(pops));
+    service.replyRaw('device/getPopDevice', {
+      contentType: 'application/json',
+      body: JSON.stringify(ok(devices)),
+      delayMs,
+    });
+    await openMap();
+  }
+
+  test('a reply that comes after the user has left the map opens no sheet', async () => {
+    await openMapWithSlowDevices(300);
+    await fireEvent.press(screen.getByLabelText('marker 2'));
+    await act(async () => stepBack());
+    await until(() => service.requests('device/getPopDevice').length === 1, 'the request');
+    await untilQuiet();
+    expect(stackNames()).toEqual(['initial']);
+  });
+
+  test('of two quick taps only the later one opens its sheet', async () => {
+    await openMapWithSlowDevices(200);
+    await fireEvent.press(screen.getByLabelText('marker 1'));
+    await fireEvent.press(screen.getByLabelText('marker 2'));
+    await screen.findByTestId('pop-devices');
+    await untilQuiet();
+    expect(fieldsOf('device/getPopDevice').map((f) => f.popId)).toEqual(['1', '2']);
+    expect(stackNames()).toEqual(['initial', '/popsMap', 'sheet']);
   });
 });

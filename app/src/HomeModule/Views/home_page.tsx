@@ -12,6 +12,7 @@ import { paddedBottom, useBottomEdge } from '../../Helpers/keyboard_body';
 import { TaskHome } from '../../TaskModule/View/task_home';
 import { OutboxBadge } from '../../OutboxModule/View/outbox_badge';
 import { UserCard } from '../../UserModule/View/user_card';
+import { textSize } from '../../Helpers/text_size';
 
 function Logo() {
   return (
@@ -51,6 +52,6 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  logo: { color: palette.white, fontSize: 25, fontWeight: '900', textAlign: 'center' },
+  logo: { color: palette.white, fontSize: textSize(25), fontWeight: '900', textAlign: 'center' },
   panel: { marginHorizontal: 5 },
 });

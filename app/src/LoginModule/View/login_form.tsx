@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { FONT_FAMILY, poppins, palette } from '../../Helpers/config_app';
@@ -11,6 +11,8 @@ import { credentialStore } from '../../Platform/credential_store';
 import { FormField } from '../../Helpers/form_field';
 import { InlineGlyph } from '../../Helpers/inline_glyph';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
+import { textSize } from '../../Helpers/text_size';
+import { AppButton } from '../../Helpers/app_button';
 
 export type LoginErrors = { userName?: string; password?: string };
 
@@ -105,7 +107,7 @@ export function LoginForm() {
         onSubmitEditing={() => Keyboard.dismiss()}
       />
       <View style={styles.gap20} />
-      <Button
+      <AppButton
         mode="contained"
         icon={({ size }) => <InlineGlyph name="login" size={size} color={palette.white} />}
         buttonColor={theme.app.raisedButton}
@@ -119,7 +121,7 @@ export function LoginForm() {
         disabled={busy}
       >
         Giriş Yap
-      </Button>
+      </AppButton>
       <View style={styles.gap20} />
       <Pressable
         style={styles.stayRow}
@@ -166,11 +168,11 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   logoRow: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: 2 },
-  logo: { fontSize: 30, fontWeight: '900', marginHorizontal: 8 },
+  logo: { fontSize: textSize(30), fontWeight: '900', marginHorizontal: 8 },
   inner: { paddingHorizontal: 15 },
   button: { borderRadius: 4 },
-  buttonContent: { height: 50 },
-  buttonLabel: { color: palette.white, fontFamily: FONT_FAMILY, fontSize: 18 },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { color: palette.white, fontFamily: FONT_FAMILY, fontSize: textSize(18) },
   stayRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  stayLabel: { fontFamily: FONT_FAMILY, fontSize: 16 },
+  stayLabel: { fontFamily: FONT_FAMILY, fontSize: textSize(16) },
 });

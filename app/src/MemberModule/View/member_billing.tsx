@@ -6,6 +6,7 @@ import type { AppTheme } from '../../Helpers/config_app';
 import type { JsonObject } from '../../Helpers/service_request';
 import { invoiceTexts, isPaid, packageLines } from './member_texts';
 import { palette } from '../../Helpers/config_app';
+import { textSize } from '../../Helpers/text_size';
 
 function Heading({ text }: { text: string }) {
   const theme = useTheme<AppTheme>();
@@ -94,9 +95,9 @@ export function InvoiceSection({ invoices }: { invoices: JsonObject[] }) {
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  headingText: { fontSize: 18, marginLeft: 6 },
+  headingText: { fontSize: textSize(18), marginLeft: 6 },
   packet: { padding: 10 },
-  packetLine: { fontSize: 16 },
+  packetLine: { fontSize: textSize(16) },
   gapTop: { marginTop: 10 },
   none: { margin: 10 },
   invoice: { marginBottom: 5 },
@@ -109,5 +110,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginLeft: 10,
   },
-  amount: { alignSelf: 'center', fontSize: 16 },
+  amount: { alignSelf: 'center', fontSize: textSize(16) },
 });

@@ -2,14 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Card, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../Helpers/config_app';
-import { launchUrl, telUrl } from '../../Helpers/maps_link';
+import { launchUrl } from '../../Helpers/maps_link';
+import { telUrl } from '../../Helpers/phone_numbers';
 import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { memberName, memberNumber } from './member_texts';
 import { palette } from '../../Helpers/config_app';
+import { textSize } from '../../Helpers/text_size';
+import { AppButton } from '../../Helpers/app_button';
+import { targets } from '../../Helpers/touch_target';
 
 // A fixed mask, so that the hidden password does not give away its length.
 const MASK = '••••••••';
@@ -55,6 +59,7 @@ function PppoeSection({ member }: { member: JsonObject }) {
           <IconButton
             icon={revealed ? 'eye-off' : 'eye'}
             size={22}
+            style={targets.iconButton}
             iconColor={theme.app.bodyText2}
             accessibilityLabel={revealed ? 'Şifreyi Gizle' : 'Şifreyi Göster'}
             onPress={() => setRevealed((on) => !on)}
@@ -84,7 +89,7 @@ export function MemberCard({ member }: { member: JsonObject }) {
         <View style={styles.gap10} />
         <Text style={[styles.mail, text]}>{jsonText(member.other_mail)}</Text>
         <View style={styles.gap10} />
-        <Button
+        <AppButton
           mode="contained"
           buttonColor={theme.app.raisedButton}
           textColor={palette.white}
@@ -98,7 +103,7 @@ export function MemberCard({ member }: { member: JsonObject }) {
           }}
         >
           {mobile}
-        </Button>
+        </AppButton>
         <PppoeSection member={member} />
       </View>
     </Card>
@@ -108,11 +113,11 @@ export function MemberCard({ member }: { member: JsonObject }) {
 const styles = StyleSheet.create({
   card: { marginBottom: 5 },
   inner: { paddingHorizontal: 15, paddingTop: 10 },
-  number: { fontSize: 16 },
-  name: { fontSize: 18, textDecorationLine: 'underline' },
-  mail: { fontSize: 17 },
+  number: { fontSize: textSize(16) },
+  name: { fontSize: textSize(18), textDecorationLine: 'underline' },
+  mail: { fontSize: textSize(17) },
   call: { borderRadius: 4 },
-  callLabel: { color: palette.white, fontSize: 17 },
+  callLabel: { color: palette.white, fontSize: textSize(17) },
   gap10: { height: 10 },
   // Paper indents accordion children under the title; these lines start at the left edge.
   pppoeLine: {
@@ -121,5 +126,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     paddingLeft: 16,
   },
-  pppoeText: { marginLeft: 8, fontSize: 16 },
+  pppoeText: { marginLeft: 8, fontSize: textSize(16) },
 });

@@ -1,16 +1,16 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { palette } from '../../Helpers/config_app';
 import { openRoute } from '../../Helpers/navigation';
 import { useOutbox } from '../Controller/outbox_hooks';
+import { AppButton } from '../../Helpers/app_button';
 
 /** On home while something waits to be sent; opens the outbox. */
 export function OutboxBadge() {
   const count = useOutbox().length;
   if (count === 0) return null;
   return (
-    <Button
+    <AppButton
       mode="contained"
       buttonColor={palette.amber}
       textColor={palette.black}
@@ -19,7 +19,7 @@ export function OutboxBadge() {
       onPress={() => void openRoute('/outbox')}
     >
       {`Gönderilmeyi bekleyen: ${count}`}
-    </Button>
+    </AppButton>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { AppBar } from '../../Helpers/app_bar';
@@ -16,6 +16,9 @@ import { useOutbox } from '../Controller/outbox_hooks';
 import { sendOutbox } from '../Controller/outbox_sender';
 import { outboxText, removeFromOutbox, updateOutboxItem } from '../Controller/outbox_store';
 import type { OutboxItem, OutboxKind } from '../Controller/outbox_store';
+import { textSize } from '../../Helpers/text_size';
+import { TOUCH_TARGET } from '../../Helpers/touch_target';
+import { AppButton } from '../../Helpers/app_button';
 
 export const OUTBOX_TITLE = 'Gönderilmeyi Bekleyenler';
 export const OUTBOX_EMPTY = 'Bekleyen kayıt yok';
@@ -91,33 +94,33 @@ function OutboxCard({ item, userId }: { item: OutboxItem; userId: number }) {
   return (
     <Card style={[styles.card, { backgroundColor: theme.app.card }]} mode="elevated">
       <Card.Content>
-        <Text style={[styles.kind, { color }]}>
+        <Text style={[styles.body, styles.kind, { color }]}>
           {what}
           {photos}
         </Text>
-        <Text style={{ color }}>{item.label}</Text>
-        <Text style={{ color }}>{minuteForm(new Date(item.at).toISOString())}</Text>
-        <Text style={{ color }}>{STATE_NAMES[item.state]}</Text>
-        {item.message ? <Text style={styles.message}>{item.message}</Text> : null}
+        <Text style={[styles.body, { color }]}>{item.label}</Text>
+        <Text style={[styles.body, { color }]}>{minuteForm(new Date(item.at).toISOString())}</Text>
+        <Text style={[styles.body, { color }]}>{STATE_NAMES[item.state]}</Text>
+        {item.message ? <Text style={[styles.body, styles.message]}>{item.message}</Text> : null}
         {editable && text !== undefined ? (
           <FormField label="Not" value={text} onChangeText={setText} multiline />
         ) : null}
       </Card.Content>
       <Card.Actions>
-        <Button
+        <AppButton
           onPress={() => void sendNow()}
           disabled={offline || item.state === 'sending'}
           accessibilityLabel={`${what} ${item.label}: Şimdi Gönder`}
         >
           Şimdi Gönder
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           onPress={() => void remove()}
           disabled={item.state === 'sending'}
           accessibilityLabel={`${what} ${item.label}: Sil`}
         >
           Sil
-        </Button>
+        </AppButton>
       </Card.Actions>
     </Card>
   );
@@ -132,7 +135,9 @@ export function OutboxScreen() {
     <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
       <AppBar title={OUTBOX_TITLE} />
       {user.userId === undefined || items.length === 0 ? (
-        <Text style={[styles.empty, { color: theme.app.bodyText2 }]}>{OUTBOX_EMPTY}</Text>
+        <Text style={[styles.body, styles.empty, { color: theme.app.bodyText2 }]}>
+          {OUTBOX_EMPTY}
+        </Text>
       ) : (
         // A handful of entries, some with a note field: one keyboard-aware body holds them all.
         <KeyboardAwareBody testID="outbox-list">
@@ -148,12 +153,20 @@ export function OutboxScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   card: { margin: 8 },
+  // React Native's own size, in a unit that follows the user's font size on the web.
+  body: { fontSize: textSize(14) },
   kind: { fontWeight: '700' },
   message: { color: palette.danger, marginTop: 4 },
   empty: { textAlign: 'center', marginTop: 24 },
   confirm: { padding: 20 },
-  question: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  question: { fontSize: textSize(16), textAlign: 'center', marginBottom: 16 },
   answers: { flexDirection: 'row', justifyContent: 'space-around' },
-  answer: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4 },
-  answerText: { color: palette.white, fontWeight: '700' },
+  answer: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 4,
+  },
+  answerText: { color: palette.white, fontWeight: '700', fontSize: textSize(14) },
 });

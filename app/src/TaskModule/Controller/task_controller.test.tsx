@@ -1,9 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { isCompleted, isUrgent, photoAddress, TaskController } from './task_controller';
-import { filesField, uploadItem } from './upload_body';
+import {
+  isCompleted,
+  isUrgent,
+  photoAddress,
+  photosArrived,
+  TaskController,
+} from './task_controller';
+import type { UploadTries } from './task_controller';
+import { filesField, filesFieldInSlices, uploadItem } from './upload_body';
 import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { showSheet } from '../../Helpers/navigation';
+import { setSettingsForTests } from '../../Helpers/settings';
 import type { EntryHandle } from '../../Helpers/navigation';
 import { encodeForm, escapeComponent } from '../../Helpers/form_body';
 import { FakeService } from '../../test_support/fake_service';
@@ -20,6 +28,8 @@ afterAll(() => service.stop());
 beforeEach(async () => {
   jest.useFakeTimers();
   service.seen.length = 0;
+  // The files an upload reads before it sends: none yet.
+  service.reply('task/getTaskFiles', envelope([]));
   await resetApp();
   await startShell();
 });
@@ -173,6 +183,38 @@ describe('photo addresses and upload items', () => {
   });
 });
 
+describe('the upload body', () => {
+  const long = Buffer.alloc(60_000, 0xfb).toString('base64');
+  const mixed = Buffer.from(Array.from({ length: 30_000 }, (_, i) => (i * 37) & 0xff)).toString(
+    'base64',
+  );
+  const cases: [string, string][] = [
+    ['standard Base64 with "+", "/" and padding', 'ab+/cd=='],
+    ['long Base64, "+" and "/" all through', long],
+    ['long Base64 of mixed bytes', mixed],
+    ['empty', ''],
+    ['wrapped lines', `${mixed.slice(0, 76)}\r\n${mixed.slice(76, 400)}`],
+    ['a data URL head', `data:image/jpeg;base64,${mixed.slice(0, 9000)}`],
+    ['URL-safe letters', mixed.slice(0, 9000).replace(/\+/g, '-').replace(/\//g, '_')],
+    ['a missing pad', 'QUI'],
+    ['a pad inside', 'QQ==QUJD'],
+    ['a blank at the end of a long text', `${long} `.slice(1)],
+    ['text with quotes, "&" and letters outside ASCII', 'not base64 "text" & ğüş\n'],
+  ];
+  test.each(cases)(
+    'is byte for byte the escaped JSON of the items for %s',
+    async (_name, image) => {
+      const items = [
+        { image, name: 'Görev 1 (ön).jpg', file_ext: '.jpg' },
+        { image: 'QUJD', name: 'a"b\\c&d=e+f', file_ext: '.x' },
+      ];
+      const expected = escapeComponent(JSON.stringify(items));
+      expect(filesField(items).text).toBe(expected);
+      expect((await filesFieldInSlices(items)).text).toBe(expected);
+    },
+  );
+});
+
 describe('completing a task', () => {
   async function completeFromSheet(): Promise<EntryHandle> {
     let sheet: EntryHandle | undefined;
@@ -248,15 +290,27 @@ describe('completing a task', () => {
 
 describe('uploading photos', () => {
   const items = [uploadItem('/data/x/IMG_1.jpeg', '/9j/')];
+  const stored = (id: number, name = 'IMG_1.jpeg') => ({
+    id,
+    server_path: 'P/',
+    raw_name: `r${id}`,
+    file_ext: '.jpg',
+    name,
+  });
 
-  async function uploadFromSheet(): Promise<{ result: Promise<unknown> }> {
+  async function uploadFromSheet(
+    photos = items,
+    tries: UploadTries = {},
+  ): Promise<{ result: Promise<unknown>; done: Promise<void>; sheet: EntryHandle }> {
     let sheet: EntryHandle | undefined;
     await act(async () => {
       sheet = showSheet(() => null, { fullHeight: true });
     });
-    void tasks.uploadImage(USER, items, '57', sheet);
-    return { result: sheet!.closed };
+    const done = tasks.uploadImage(USER, photos, '57', sheet, undefined, tries);
+    return { result: sheet!.closed, done, sheet: sheet! };
   }
+
+  const uploads = () => service.requests('task/uploadTaskImage').length;
 
   test('the progress notice stays until the reply, which closes it; success closes the sheet with true at 900 ms', async () => {
     service.replyRaw('task/uploadTaskImage', {
@@ -265,7 +319,7 @@ describe('uploading photos', () => {
       delayMs: 1000,
     });
     const { result } = await uploadFromSheet();
-    await until(() => service.requests('task/uploadTaskImage').length > 0, 'the request');
+    await until(() => uploads() > 0, 'the request');
     await advance(999);
     expect(screen.getByText('Yükleniyor')).toBeTruthy();
     await advance(1);
@@ -276,6 +330,133 @@ describe('uploading photos', () => {
     await advance(1);
     expect(stackNames()).toEqual(['initial']);
     await expect(result).resolves.toBe(true);
+  });
+
+  test('the notice shows the bytes sent over the total, with its bar and "İptal"', async () => {
+    service.replyRaw('task/uploadTaskImage', { ...{ body: '' }, delayMs: Infinity });
+    // Three photos of about 1.5 MB of Base64 each: the body leaves in many slices.
+    const photo = 'QUJD'.repeat(400_000);
+    const big = [1, 2, 3].map((n) => uploadItem(`/d/IMG_${n}.jpg`, photo));
+    const { done } = await uploadFromSheet(big);
+    const total = Buffer.byteLength(
+      encodeForm([
+        ['token', 'tok-1'],
+        ['taskId', '57'],
+        ['files', filesField(big)],
+      ]),
+    );
+    const whole = `${(total / 1024 / 1024).toFixed(1).replace('.', ',')} MB`;
+    await until(() => shown(`${whole} / ${whole} (%100)`), 'the whole body counted as sent', {
+      step: () => advance(20),
+    });
+    expect(screen.getByTestId('upload-progress')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'İptal' })).toBeTruthy();
+    expect(screen.getByText('Yükleniyor')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'İptal' })));
+    await act(async () => done);
+  });
+
+  async function cancelWhileSending(arrivedFiles: object[]) {
+    service.replyRaw('task/uploadTaskImage', { body: '', delayMs: Infinity });
+    const upload = await uploadFromSheet();
+    await until(() => uploads() === 1, 'the upload');
+    await advance(100);
+    // What the service holds by the time the app looks again.
+    service.reply('task/getTaskFiles', envelope(arrivedFiles));
+    const filesBefore = service.requests('task/getTaskFiles').length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'İptal' })));
+    await until(
+      () => service.requests('task/getTaskFiles').length === filesBefore + 1,
+      'the files read again',
+    );
+    return upload;
+  }
+
+  test('after "İptal" the files are read again: the photo there counts as uploaded', async () => {
+    const { result } = await cancelWhileSending([stored(1)]);
+    await until(() => shown('1 fotoğraf yüklendi'), 'the success found by the check');
+    expect(shown('Yükleniyor')).toBe(false);
+    await advance(900);
+    await expect(result).resolves.toBe(true);
+    expect(uploads()).toBe(1);
+  });
+
+  test('after "İptal" with the photo not there, the sheet keeps it and says nothing', async () => {
+    const { done } = await cancelWhileSending([]);
+    await act(async () => done);
+    expect(shown('Yükleniyor')).toBe(false);
+    expect(shown('Hata Oluştu')).toBe(false);
+    await advance(2000);
+    expect(stackNames()).toEqual(['initial', 'sheet']);
+  });
+
+  test('a time-out whose photo was stored shows the success; one whose photo was not keeps the sheet', async () => {
+    setSettingsForTests({
+      serviceBaseUrl: service.baseUrl,
+      mapsHost: 'www.google.com',
+      tileUrl: null,
+      uploadTimeoutMs: 2000,
+    });
+    service.replyRaw('task/uploadTaskImage', { body: '', delayMs: Infinity });
+    const tries: UploadTries = {};
+    const first = await uploadFromSheet(items, tries);
+    await until(() => uploads() === 1, 'the upload');
+    service.reply('task/getTaskFiles', envelope([stored(1, 'other.jpg')]));
+    await advance(2000);
+    await act(async () => first.done);
+    // A new file, but not this photo: not counted as arrived.
+    expect(shown('Hata Oluştu')).toBe(true);
+    await advance(2000);
+    expect(stackNames()).toEqual(['initial', 'sheet']);
+    const second = tasks.uploadImage(USER, items, '57', first.sheet, undefined, tries);
+    await until(() => uploads() === 2, 'the second upload');
+    service.reply('task/getTaskFiles', envelope([stored(1, 'other.jpg'), stored(2)]));
+    await advance(2000);
+    await until(() => shown('1 fotoğraf yüklendi'), 'the success found by the check');
+    await advance(900);
+    await act(async () => second);
+    await expect(first.result).resolves.toBe(true);
+  });
+
+  test('a lost reply that cannot be checked is checked before the photos go again', async () => {
+    const tries: UploadTries = {};
+    service.replyRaw('task/uploadTaskImage', { body: '', delayMs: Infinity });
+    const first = await uploadFromSheet(items, tries);
+    await until(() => uploads() === 1, 'the upload');
+    await advance(100);
+    // The service is gone for the check too.
+    service.replyRaw('task/getTaskFiles', { status: 502, contentType: 'text/html', body: 'x' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'İptal' })));
+    await act(async () => first.done);
+    expect(shown('Hata Oluştu')).toBe(true);
+    expect(tries.unsettled).toEqual([]);
+    // Back again, and the photo is there: the next try finds it and sends nothing.
+    service.reply('task/getTaskFiles', envelope([stored(7)]));
+    await advance(2000);
+    void tasks.uploadImage(USER, items, '57', first.sheet, undefined, tries);
+    await until(() => shown('1 fotoğraf yüklendi'), 'the success found by the check');
+    expect(uploads()).toBe(1);
+    expect(tries.unsettled).toBeUndefined();
+    await advance(900);
+    await expect(first.result).resolves.toBe(true);
+  });
+
+  test('a lost reply checked and not found lets the next try send again', async () => {
+    const tries: UploadTries = { unsettled: [stored(1)] };
+    service.reply('task/getTaskFiles', envelope([stored(1)]));
+    service.reply('task/uploadTaskImage', envelope(null, 'success', '1 fotoğraf yüklendi'));
+    await uploadFromSheet(items, tries);
+    await until(() => shown('1 fotoğraf yüklendi'), 'the reply notice');
+    expect(uploads()).toBe(1);
+    expect(tries.unsettled).toBeUndefined();
+  });
+
+  test('without the files before, nothing is sent', async () => {
+    service.replyRaw('task/getTaskFiles', { status: 502, contentType: 'text/html', body: 'x' });
+    const { done } = await uploadFromSheet();
+    await act(async () => done);
+    expect(uploads()).toBe(0);
+    expect(shown('Hata Oluştu')).toBe(true);
   });
 
   test.each([
@@ -292,6 +473,20 @@ describe('uploading photos', () => {
     expect(shown('Yükleniyor')).toBe(false);
     await advance(2000);
     expect(stackNames()).toEqual(['initial', 'sheet']);
+  });
+
+  test.each([
+    ['no new file', [stored(1)], [stored(1)], false],
+    ['a new file of that name', [stored(1)], [stored(1), stored(2)], true],
+    ['a new file of another name', [], [stored(2, 'x.jpg')], false],
+    ['new files without names, as many as photos', [{ id: 1 }], [{ id: 1 }, { id: 2 }], true],
+    ['fewer new files than photos', [], [stored(2, 'IMG_1.jpeg')], false],
+  ])('photos arrived with %s: %s', (_name, before, now, expected) => {
+    const photos =
+      _name === 'fewer new files than photos'
+        ? [...items, uploadItem('/d/IMG_2.jpg', 'QQ==')]
+        : items;
+    expect(photosArrived(before, now, photos)).toBe(expected);
   });
 });
 

@@ -1,12 +1,14 @@
 import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
-import { getDialog } from '../../Helpers/dialogs_app';
+import { getDialog, getUploadNotice } from '../../Helpers/dialogs_app';
+import type { UploadNotice } from '../../Helpers/dialogs_app';
 import { openRoute } from '../../Helpers/navigation';
 import type { EntryHandle } from '../../Helpers/navigation';
-import { actionCall, fetchList, rawCall, requestEnvelope } from '../../Helpers/service_request';
+import { fetchList, isObject, rawCall, requestEnvelope } from '../../Helpers/service_request';
 import type { JsonObject, SignedFields } from '../../Helpers/service_request';
 import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
-import { filesField } from './upload_body';
+import { filesField, filesFieldInSlices } from './upload_body';
+import type { FormEncoded } from '../../Helpers/form_body';
 import type { PhotoUploadItem } from './upload_body';
 import { NOTICES } from '../../Helpers/notices';
 import { replyScope } from '../../Helpers/reply_scope';
@@ -30,11 +32,11 @@ export const taskWrites = {
     path: 'task/taskComplete',
     fields: noteFields(user, taskId, description),
   }),
-  photos: (taskId: string, files: readonly PhotoUploadItem[]) => ({
+  photos: (taskId: string, files: readonly PhotoUploadItem[] | FormEncoded) => ({
     path: 'task/uploadTaskImage',
     fields: [
       ['taskId', taskId],
-      ['files', filesField(files)],
+      ['files', Array.isArray(files) ? filesField(files) : files],
     ] as SignedFields,
   }),
 };
@@ -68,6 +70,45 @@ export function photoAddress(file: JsonObject, task: JsonObject): string | undef
   if (typeof serverPath !== 'string' || typeof fileExt !== 'string') return undefined;
   if (rawName === undefined || rawName === null) return undefined;
   return `${serverPath}task_files/${taskIdOf(task)}/${jsonText(rawName)}${fileExt}`;
+}
+
+/** What identifies a stored file among the task's files. */
+function fileKey(file: JsonObject): string {
+  return jsonText(file.id ?? file.raw_name ?? null, '');
+}
+
+/**
+ * Whether the files now hold the upload's photos that the files before did not: as many new
+ * records as photos sent and, where the records carry their "name", one of each name.
+ */
+export function photosArrived(
+  before: readonly JsonObject[],
+  now: readonly JsonObject[],
+  items: readonly PhotoUploadItem[],
+): boolean {
+  if (items.length === 0) return false;
+  const known = new Set(before.map(fileKey));
+  const fresh = now.filter((file) => !known.has(fileKey(file)));
+  if (fresh.length < items.length) return false;
+  if (!fresh.every((file) => typeof file.name === 'string')) return true;
+  const names = fresh.map((file) => file.name as string);
+  return items.every((item) => {
+    const at = names.indexOf(item.name);
+    if (at < 0) return false;
+    names.splice(at, 1);
+    return true;
+  });
+}
+
+/**
+ * What a chosen-photos sheet keeps between its tries: the task's files before a try that got no
+ * reply and whose photos could not be looked for since. The next try looks first.
+ */
+export type UploadTries = { unsettled?: JsonObject[] };
+
+/** The service's own words for a stored upload, for one found stored after a lost reply. */
+export function photosStoredText(count: number): string {
+  return `${count} fotoğraf yüklendi`;
 }
 
 /** Completion replies after which the sheet has done its work. */
@@ -143,27 +184,89 @@ export class TaskController {
     void openRoute('/homePage');
   }
 
+  /** The task's files, or undefined when the service could not say. */
+  async filesNow(user: AuthModel, taskId: string): Promise<JsonObject[] | undefined> {
+    const result = await requestEnvelope('task/getTaskFiles', user, [['task_id', taskId]]);
+    if (result.kind !== 'ok' || result.value.status !== 'success') return undefined;
+    const { data } = result.value;
+    return Array.isArray(data) ? data.filter(isObject) : undefined;
+  }
+
+  /** Whether the photos are among the task's files now; undefined when that cannot be told. */
+  private async arrived(
+    user: AuthModel,
+    taskId: string,
+    before: readonly JsonObject[],
+    files: readonly PhotoUploadItem[],
+  ): Promise<boolean | undefined> {
+    const now = await this.filesNow(user, taskId);
+    return now && photosArrived(before, now, files);
+  }
+
   /**
-   * Uploads photos under the progress notice, which the reply closes. On "success" the
-   * chosen-photos sheet is closed 900 ms later with true; otherwise it stays for another try.
-   * `shown` is a progress notice the caller opened already (it reads the photos under it).
+   * Uploads photos under the progress notice, which shows the bytes sent and offers "İptal".
+   * A reply closes the notice and shows its own; on "success" the chosen-photos sheet is closed
+   * 900 ms later with true, otherwise it stays for another try. Without a reply (a time-out, a
+   * cut connection, "İptal") the photos may have arrived all the same: the task's files are read
+   * again and compared with those before the upload. Found, it counts as a success; not found,
+   * the sheet keeps the photos; when the files cannot be read either, the next try of the same
+   * sheet (`tries`) looks again before it sends anything.
+   * `shown` is a notice the caller opened already (it reads the photos under it).
    */
   async uploadImage(
     user: AuthModel,
     files: readonly PhotoUploadItem[],
     taskId: string,
     sheet?: EntryHandle,
-    shown?: EntryHandle,
+    shown?: UploadNotice,
+    tries: UploadTries = {},
   ): Promise<void> {
-    const progress = shown ?? getDialog('circle', NOTICES.uploading);
-    const { path, fields } = taskWrites.photos(taskId, files);
-    const envelope = await actionCall(path, user, fields, {
-      failure: NOTICES.error,
-      cover: progress,
+    const notice = shown ?? getUploadNotice();
+    const stored = async () => {
+      tries.unsettled = undefined;
+      notice.close();
+      getDialog('success', photosStoredText(files.length));
+      await delay(FOLLOW_UP_MS);
+      sheet?.close(true);
+    };
+    const failed = () => {
+      notice.close();
+      getDialog('danger', NOTICES.error);
+    };
+    if (tries.unsettled) {
+      const found = await this.arrived(user, taskId, tries.unsettled, files);
+      if (found) return stored();
+      if (found === undefined) return failed();
+      tries.unsettled = undefined;
+    }
+    const before = await this.filesNow(user, taskId);
+    // Without the files before, a lost reply could not be told from a lost upload: not sent.
+    if (!before) return failed();
+    if (notice.signal.aborted) return notice.close();
+    // Made in slices that yield, so that the screen stays responsive while the body is built.
+    const { path, fields } = taskWrites.photos(taskId, await filesFieldInSlices(files));
+    const result = await requestEnvelope(path, user, fields, {
       upload: true,
+      signal: notice.signal,
+      onProgress: notice.progress,
     });
-    if (envelope?.status !== 'success') return;
-    await delay(FOLLOW_UP_MS);
-    sheet?.close(true);
+    if (result.kind === 'ok') {
+      notice.close();
+      const { status, description } = result.value;
+      getDialog(status, description);
+      if (status !== 'success') return;
+      await delay(FOLLOW_UP_MS);
+      sheet?.close(true);
+      return;
+    }
+    tries.unsettled = before;
+    const found = await this.arrived(user, taskId, before, files);
+    if (found) return stored();
+    if (found === false) {
+      tries.unsettled = undefined;
+      // Stopped by the user and not stored: the sheet with its photos says enough.
+      if (result.kind === 'cancelled') return notice.close();
+    }
+    failed();
   }
 }

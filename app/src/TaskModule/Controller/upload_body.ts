@@ -14,28 +14,82 @@ export function uploadItem(path: string, image: string): PhotoUploadItem {
   return { image, name, file_ext: fileExt };
 }
 
-// Any character outside Base64's alphabet. Looking for one is far quicker on a photo's text than
-// matching the whole text against an anchored pattern.
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+// How much of each end of a photo's text the check reads.
+const CHECKED_END = 4096;
+const ALPHABET = /^[A-Za-z0-9+/]*$/;
+const PADDED_END = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** A JSON string of a photo's Base64, escaped for the form body in one pass. */
-function escapedImage(image: string): string {
-  // Base64 needs no JSON escaping, and of its characters only "+", "/" and "=" need URL
-  // escaping: encodeURIComponent does exactly that, natively and without a callback per match.
-  if (!NOT_BASE64.test(image)) return `%22${encodeURIComponent(image)}%22`;
-  return escapeComponent(JSON.stringify(image));
+/**
+ * Whether the text looks like standard Base64 in one line, the form every reader of this app
+ * returns. A cheap check, reading only both ends: what another reader could get wrong (a data
+ * URL's head, wrapped lines, URL-safe letters, a missing pad) shows there or in the length.
+ */
+export function looksLikeBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  if (text.length <= 2 * CHECKED_END) return PADDED_END.test(text);
+  return (
+    ALPHABET.test(text.slice(0, CHECKED_END)) &&
+    PADDED_END.test(text.slice(text.length - CHECKED_END))
+  );
+}
+
+// Escaped a slice at a time: the replaces' passing copies stay small and short-lived, and the
+// slices are appended, not joined, so the photo's text is not held twice.
+const SLICE = 32 * 1024;
+
+/**
+ * A JSON string of a photo's Base64, escaped for the form body. Base64 needs no JSON escaping,
+ * and of its characters only "+", "/" and "=" need URL escaping: three global replaces do that
+ * faster than encodeURIComponent, which looks at every character. Other text takes the full way.
+ */
+export function escapedImage(image: string): string {
+  if (!looksLikeBase64(image)) return escapeComponent(JSON.stringify(image));
+  let text = '%22';
+  for (let at = 0; at < image.length; at += SLICE) {
+    const slice = image.slice(at, at + SLICE);
+    text += slice.replace(/\+/g, '%2B').replace(/\//g, '%2F').replace(/=/g, '%3D');
+  }
+  return `${text}%22`;
+}
+
+/** The escaped text of one item, its separator before it. */
+function itemText(item: PhotoUploadItem, index: number): string {
+  const rest = `,"name":${JSON.stringify(item.name)},"file_ext":${JSON.stringify(item.file_ext)}}`;
+  return (
+    escapeComponent(index === 0 ? '{"image":' : ',{"image":') +
+    escapedImage(item.image) +
+    escapeComponent(rest)
+  );
+}
+
+/** The "files" field: the compact JSON array of the items, already escaped for the form body. */
+export function filesField(items: readonly PhotoUploadItem[]): FormEncoded {
+  let text = escapeComponent('[');
+  items.forEach((item, index) => (text += itemText(item, index)));
+  return new FormEncoded(text + escapeComponent(']'));
+}
+
+type Scheduler = { yield?: () => Promise<void> };
+
+/**
+ * A turn of the event loop, so that what the screen has to draw or answer gets its go: the
+ * browser's scheduler.yield() where there is one (it resumes ahead of other work), else a timer.
+ */
+function yieldToLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
- * The "files" field: the compact JSON array of the items, already escaped for the form body.
- * Each photo's text is copied once, into the body.
+ * The same field, made one photo at a time with a turn of the event loop between photos, so that
+ * no single task of the screen's thread escapes more than one photo.
  */
-export function filesField(items: readonly PhotoUploadItem[]): FormEncoded {
+export async function filesFieldInSlices(items: readonly PhotoUploadItem[]): Promise<FormEncoded> {
   let text = escapeComponent('[');
-  items.forEach((item, index) => {
-    const rest = `,"name":${JSON.stringify(item.name)},"file_ext":${JSON.stringify(item.file_ext)}}`;
-    text += `${escapeComponent(index === 0 ? '{"image":' : ',{"image":')}${escapedImage(item.image)}`;
-    text += escapeComponent(rest);
-  });
+  for (const [index, item] of items.entries()) {
+    await yieldToLoop();
+    text += itemText(item, index);
+  }
   return new FormEncoded(text + escapeComponent(']'));
 }

@@ -6,6 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { AppTheme } from '../../Helpers/config_app';
 import { palette } from '../../Helpers/config_app';
 import { focusablesIn, useEscape, wrapTab } from '../../Helpers/route_scope';
+import { textSize } from '../../Helpers/text_size';
 
 export type MenuEntry<T> = { value: T; label: string; icon?: ReactNode };
 
@@ -108,5 +109,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  label: { fontSize: 16 },
+  label: { fontSize: textSize(16) },
 });

@@ -10,9 +10,6 @@ import { envelope, shown, signIn, taskRecord } from '../test_kit/task_kit';
 import { defined } from '../../test_support/defined';
 import { until } from '../../test_support/wait';
 
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../../test_support/drawer_layout_mock'),
-);
 jest.mock('../../Platform/image_picker', () =>
   jest.requireActual('../../Platform/image_picker.fake'),
 );

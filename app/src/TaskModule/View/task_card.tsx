@@ -11,6 +11,7 @@ import { dayForm, jsonText } from '../../Helpers/text_form';
 import { isCompleted, isUrgent, taskIdOf, taskNumber } from '../Controller/task_controller';
 import { useCompletionWaiting } from '../../OutboxModule/Controller/outbox_hooks';
 import { palette } from '../../Helpers/config_app';
+import { textSize } from '../../Helpers/text_size';
 
 export type EntryLook = { colour: string; label: string };
 
@@ -69,9 +70,7 @@ function TaskCardBase({ task, look, caption, style }: Props) {
             <MaterialIcons name="local-offer" size={24} color={palette.white} aria-hidden />
           </View>
           <View style={styles.titles}>
-            <Text numberOfLines={1} style={[styles.title, { color: text }]}>
-              {title}
-            </Text>
+            <Text style={[styles.title, { color: text }]}>{title}</Text>
             <Text style={{ color: text }}>{number}</Text>
             {completionWaiting ? (
               <Text style={{ color: text, fontStyle: 'italic' }}>{COMPLETION_WAITING}</Text>
@@ -114,10 +113,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titles: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '500' },
+  title: { fontSize: textSize(16), fontWeight: '500' },
   dateRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   dateTexts: { flex: 1 },
-  caption: { fontSize: 12 },
+  caption: { fontSize: textSize(12) },
   badge: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },
-  badgeText: { color: palette.white, fontSize: 13 },
+  badgeText: { color: palette.white, fontSize: textSize(13) },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, useTheme } from 'react-native-paper';
+import { Card, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import type { AppTheme } from '../../Helpers/config_app';
@@ -17,6 +17,8 @@ import { isCompleted, TaskController, taskIdOf, taskNumber } from '../Controller
 import { keptWhileOffline } from '../../OutboxModule/Controller/outbox_queue';
 import { palette } from '../../Helpers/config_app';
 import { NOTICES } from '../../Helpers/notices';
+import { textSize } from '../../Helpers/text_size';
+import { AppButton } from '../../Helpers/app_button';
 
 type Props = { task: JsonObject; width: number; sheet: EntryHandle };
 
@@ -66,7 +68,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
           style={styles.field}
         />
         <View style={styles.gap} />
-        <Button
+        <AppButton
           mode="contained"
           buttonColor={theme.app.raisedButton}
           textColor={theme.app.raisedButtonText}
@@ -81,7 +83,7 @@ function CompletionSheet({ task, width, sheet }: Props) {
           )}
         >
           Tamamla
-        </Button>
+        </AppButton>
       </View>
     </Card>
   );
@@ -99,11 +101,11 @@ export function closeTask(task: JsonObject, width: number): EntryHandle | undefi
 }
 
 const styles = StyleSheet.create({
-  card: { height: 260, borderRadius: 0 },
+  card: { minHeight: 260, borderRadius: 0 },
   content: { flex: 1, paddingVertical: 10, justifyContent: 'center' },
   field: { backgroundColor: palette.white, maxHeight: 130, marginHorizontal: 10 },
   gap: { height: 10 },
   button: { borderRadius: 4, alignSelf: 'center' },
-  buttonContent: { height: 50 },
-  label: { fontSize: 18 },
+  buttonContent: { minHeight: 50 },
+  label: { fontSize: textSize(18) },
 });

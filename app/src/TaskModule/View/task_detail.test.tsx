@@ -20,10 +20,6 @@ jest.mock('../../Platform/file_reader', () =>
   jest.requireActual('../../Platform/file_reader.fake'),
 );
 
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../../test_support/drawer_layout_mock'),
-);
-
 const service = new FakeService();
 
 beforeAll(() => service.start());

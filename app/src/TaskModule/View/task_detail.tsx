@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Card, Divider, Text, useTheme } from 'react-native-paper';
+import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import { PopupMenu } from './popup_menu';
 import type { MenuEntry } from './popup_menu';
 import { closeTask } from './task_complete';
 import { TaskImage } from './task_image';
 import { TaskNote } from './task_note';
-import { AppBar } from '../../Helpers/app_bar';
+import { AppBar, AppBarAction } from '../../Helpers/app_bar';
 import type { AppTheme } from '../../Helpers/config_app';
 import { EndDrawer } from '../../Helpers/end_drawer';
 import { launchMap as openDirections } from '../../Helpers/maps_link';
@@ -19,6 +19,8 @@ import type { JsonObject } from '../../Helpers/service_request';
 import { jsonText, minuteForm } from '../../Helpers/text_form';
 import { isCompleted, isUrgent, taskNumber } from '../Controller/task_controller';
 import { palette } from '../../Helpers/config_app';
+import { textSize } from '../../Helpers/text_size';
+import { AppButton } from '../../Helpers/app_button';
 import { paddedBottom, useBottomEdge } from '../../Helpers/keyboard_body';
 
 const NO_TASK: JsonObject = {};
@@ -90,11 +92,10 @@ export function TaskDetail() {
         <AppBar
           title={taskNumber(task)}
           actions={
-            <Appbar.Action
+            <AppBarAction
               icon={({ size, color }) => (
                 <MaterialIcons name="more-vert" size={size} color={color} />
               )}
-              color={theme.app.appBarIcons}
               accessibilityLabel="Menü"
               onPress={() => setMenuOpen(true)}
             />
@@ -108,7 +109,7 @@ export function TaskDetail() {
                 <Text style={line}>{minuteText(task.task_start_datetime, '-')}</Text>
                 <Text style={[styles.title, { color: text }]}>{jsonText(task.task_title, '')}</Text>
                 <Text style={line}>{jsonText(task.task_description, '')}</Text>
-                <Button
+                <AppButton
                   mode="text"
                   textColor={text}
                   style={styles.notes}
@@ -118,7 +119,7 @@ export function TaskDetail() {
                   )}
                 >
                   Notlar
-                </Button>
+                </AppButton>
                 <Divider />
                 {isCompleted(task) ? (
                   <Text style={line}>
@@ -126,7 +127,7 @@ export function TaskDetail() {
                   </Text>
                 ) : null}
                 {device && present(device.serial_no) ? (
-                  <Button
+                  <AppButton
                     mode="contained"
                     buttonColor={theme.app.raisedButton}
                     textColor={theme.app.raisedButtonText}
@@ -134,17 +135,17 @@ export function TaskDetail() {
                     onPress={() => void openRoute('/deviceDetail', device)}
                   >
                     {`Cihaz Seri No : \t${jsonText(device.serial_no)}`}
-                  </Button>
+                  </AppButton>
                 ) : null}
                 {member && present(member.id) ? (
-                  <Button
+                  <AppButton
                     mode="text"
                     textColor={text}
                     style={styles.wide}
                     onPress={() => void openRoute('/memberDetail', member)}
                   >
                     {`Abone No : ${jsonText(member.id)}00000`}
-                  </Button>
+                  </AppButton>
                 ) : null}
               </View>
               <View
@@ -175,8 +176,8 @@ const styles = StyleSheet.create({
   // The badge sits in the card's corner, clipped by its rounding.
   clip: { overflow: 'hidden', borderRadius: 12 },
   cardBody: { padding: 15, gap: 6 },
-  line: { fontSize: 15 },
-  title: { fontSize: 18 },
+  line: { fontSize: textSize(15) },
+  title: { fontSize: textSize(18) },
   notes: { alignSelf: 'flex-start' },
   badge: { position: 'absolute', top: 0, right: 0, paddingVertical: 6 },
   badgeText: { color: palette.white, textAlign: 'center' },

@@ -7,10 +7,6 @@ import { advance, resetApp, stackNames, startShell } from '../../test_support/sh
 import { envelope, shown, signIn, taskRecord } from '../test_kit/task_kit';
 import { until } from '../../test_support/wait';
 
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../../test_support/drawer_layout_mock'),
-);
-
 const service = new FakeService();
 
 beforeAll(() => service.start());

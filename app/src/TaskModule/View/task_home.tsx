@@ -10,6 +10,7 @@ import type { JsonObject } from '../../Helpers/service_request';
 import { StateList, listStateOf, useLatestOnly } from '../../Helpers/view_state';
 import type { ListState } from '../../Helpers/view_state';
 import { TaskController } from '../Controller/task_controller';
+import { textSize } from '../../Helpers/text_size';
 
 const keyOfTask = (task: JsonObject, index: number) => `${String(task.id)}-${index}`;
 
@@ -57,7 +58,8 @@ export function TaskHome() {
       </View>
       <StateList
         horizontal
-        style={{ width, height: height / 3.8 }}
+        // At least the usual share of the screen; as high as its cards when their text is large.
+        style={{ width, minHeight: height / 3.8 }}
         state={state}
         items={tasks}
         renderItem={renderTask}
@@ -76,5 +78,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingTop: 10,
   },
-  caption: { fontSize: 18 },
+  caption: { fontSize: textSize(18) },
 });

@@ -9,21 +9,9 @@ import { envelope, shown, signIn, taskRecord } from '../test_kit/task_kit';
 import { defined } from '../../test_support/defined';
 import { until } from '../../test_support/wait';
 
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../../test_support/drawer_layout_mock'),
-);
 jest.mock('../../Platform/image_picker', () =>
   jest.requireActual('../../Platform/image_picker.fake'),
 );
-// The zoom view's gestures need Reanimated's runtime, which jest has not; the photo stands alone.
-jest.mock('./zoom_image', () => {
-  const { Image } = jest.requireActual('react-native');
-  return {
-    ZoomImage: ({ uri, label }: { uri: string; label: string }) => (
-      <Image source={{ uri }} accessibilityLabel={label} />
-    ),
-  };
-});
 jest.mock('../../Platform/file_reader', () =>
   jest.requireActual('../../Platform/file_reader.fake'),
 );
@@ -94,6 +82,8 @@ describe('the photos panel', () => {
     );
     await fireEvent.press(screen.getByLabelText('Fotoğraf 3'));
     expect(stackNames().at(-1)).toBe('dialog');
+    // The zoom's code arrives on demand.
+    await until(() => screen.queryByLabelText('Fotoğraf') !== null, 'the full-size photo');
     expect(screen.getByLabelText('Fotoğraf').props.source).toEqual({
       uri: 'https://h/files/task_files/57/c.png',
     });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -9,10 +9,9 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { TaskUpload } from './task_upload';
-import { ZoomImage } from './zoom_image';
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { appLog } from '../../Helpers/app_log';
 import type { AppTheme } from '../../Helpers/config_app';
@@ -25,6 +24,9 @@ import { pickFromGallery, releasePhotos, takePhoto } from '../../Platform/image_
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { photoAddress, TaskController, taskIdOf } from '../Controller/task_controller';
 import { NOTICES } from '../../Helpers/notices';
+import { textSize } from '../../Helpers/text_size';
+import { AppButton } from '../../Helpers/app_button';
+import { targets } from '../../Helpers/touch_target';
 
 /** One upload carries at most this many photos; later picks are dropped without a word. */
 export const MAX_PHOTOS = 6;
@@ -42,6 +44,9 @@ export function columnsOf<T>(items: readonly T[]): T[][] {
   return columns;
 }
 
+// The zoom is fetched the first time a photo opens full size, not with the task screen.
+const ZoomImage = lazy(() => import('./zoom_image').then((m) => ({ default: m.ZoomImage })));
+
 /**
  * The photo full size, 20 from the screen's sides, panned and zoomed with the fingers; a tap
  * beside it closes it.
@@ -51,7 +56,9 @@ function fullImage(address: string, width: number, height: number): EntryHandle 
     () => (
       // Wider than the dialog frame, centred on it, so only the 20 margins remain.
       <View style={[styles.full, { width: width - 40, height: height * 0.6 }]}>
-        <ZoomImage uri={address} label="Fotoğraf" />
+        <Suspense fallback={<ActivityIndicator accessibilityLabel="Yükleniyor" />}>
+          <ZoomImage uri={address} label="Fotoğraf" />
+        </Suspense>
       </View>
     ),
     { dismissOnBackdrop: true },
@@ -152,22 +159,22 @@ export function TaskImage({ task }: { task: JsonObject }) {
   if (state === 'noload') {
     return (
       <View style={styles.buttons}>
-        <Button
+        <AppButton
           mode="text"
           textColor={text}
           onPress={() => void choose(false)}
           icon={({ size, color }) => <MaterialIcons name="file-upload" size={size} color={color} />}
         >
           Fotoğraf Seç
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           mode="text"
           textColor={text}
           onPress={() => void choose(true)}
           icon={({ size, color }) => <MaterialIcons name="camera-alt" size={size} color={color} />}
         >
           Fotoğraf Çek
-        </Button>
+        </AppButton>
       </View>
     );
   }
@@ -187,12 +194,14 @@ export function TaskImage({ task }: { task: JsonObject }) {
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="file-upload" size={size} color={color} />}
           iconColor={icon}
+          style={targets.iconButton}
           onPress={() => void choose(false)}
           accessibilityLabel="Fotoğraf Seç"
         />
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="camera-alt" size={size} color={color} />}
           iconColor={icon}
+          style={targets.iconButton}
           onPress={() => void choose(true)}
           accessibilityLabel="Fotoğraf Çek"
         />
@@ -244,7 +253,7 @@ const styles = StyleSheet.create({
   loading: { padding: 20, alignItems: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 10 },
-  caption: { fontSize: 18 },
+  caption: { fontSize: textSize(18) },
   grid: { height: TILE_HEIGHT * 2 },
   tile: { height: TILE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   photo: { width: '100%', height: '100%' },

@@ -7,10 +7,6 @@ import { advance, resetApp, startShell } from '../../test_support/shell';
 import { envelope, shown, signIn, taskRecord } from '../test_kit/task_kit';
 import { until } from '../../test_support/wait';
 
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('../../test_support/drawer_layout_mock'),
-);
-
 const service = new FakeService();
 const NOTES = [
   {

@@ -1,18 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
 import { appLog } from '../../Helpers/app_log';
 import type { AppTheme } from '../../Helpers/config_app';
-import { getDialog } from '../../Helpers/dialogs_app';
+import { getDialog, getUploadNotice } from '../../Helpers/dialogs_app';
 import type { EntryHandle } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
+import { settings } from '../../Helpers/settings';
 import { readBase64 } from '../../Platform/file_reader';
+import { scalePhoto } from '../../Platform/photo_scale';
+import type { ScaledPhoto } from '../../Platform/photo_scale';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { TaskController, taskIdOf, taskNumber } from '../Controller/task_controller';
+import type { UploadTries } from '../Controller/task_controller';
 import { keptWhileOffline } from '../../OutboxModule/Controller/outbox_queue';
 import { uploadItem } from '../Controller/upload_body';
 import type { PhotoUploadItem } from '../Controller/upload_body';
@@ -26,9 +30,25 @@ const TILE_ASPECT = 1.2;
 
 type Props = { files: readonly PickedPhoto[]; task: JsonObject; sheet: EntryHandle };
 
+/** The photo's Base64 as it is sent: scaled down to the longest edge, or whole where it is small. */
+async function uploadBase64(file: PickedPhoto): Promise<string> {
+  let scaled: ScaledPhoto | undefined;
+  try {
+    scaled = await scalePhoto(file, settings().photoMaxEdge);
+  } catch (error) {
+    // A photo the platform cannot scale still goes, as it is.
+    appLog('photo not scaled', String(error));
+  }
+  try {
+    return await readBase64(scaled?.uri ?? file.uri);
+  } finally {
+    scaled?.release();
+  }
+}
+
 /**
- * Reads each photo whole, one after another, into its upload item. Undefined when one can no
- * longer be read: then nothing is sent.
+ * Reads each photo, one after another, into its upload item. Undefined when one can no longer
+ * be read: then nothing is sent.
  */
 export async function readItems(
   files: readonly PickedPhoto[],
@@ -36,7 +56,7 @@ export async function readItems(
   const items: PhotoUploadItem[] = [];
   for (const file of files) {
     try {
-      items.push(uploadItem(file.path, await readBase64(file.uri)));
+      items.push(uploadItem(file.path, await uploadBase64(file)));
     } catch (error) {
       appLog('photo not readable', String(error));
       return undefined;
@@ -52,6 +72,8 @@ export function TaskUpload({ files, task, sheet }: Props) {
   const user = useSignedInUser();
   const [chosen, setChosen] = useState<readonly PickedPhoto[]>(files);
   const [uploading, once] = useOneAtATime();
+  // Kept across tries: an upload whose outcome is not known yet is looked for before the next.
+  const tries = useRef<UploadTries>({});
 
   const columns = Math.max(1, Math.ceil((width - GAP) / (MAX_TILE + GAP)));
   const tileWidth = Math.min(MAX_TILE, (width - GAP * (columns + 1)) / columns);
@@ -71,15 +93,26 @@ export function TaskUpload({ files, task, sheet }: Props) {
       return;
     }
     // Reading large photos takes a while: it happens under the progress notice already.
-    const progress = getDialog('circle', NOTICES.uploading);
+    const progress = getUploadNotice();
     // The photos' Base64 lives only in this call: it is dropped once the reply is handled.
     const items = await readItems(chosen);
+    if (progress.signal.aborted) {
+      progress.close();
+      return;
+    }
     if (!items) {
       progress.close();
       getDialog('danger', NOTICES.unreadablePhoto);
       return;
     }
-    await new TaskController().uploadImage(user, items, taskIdOf(task), sheet, progress);
+    await new TaskController().uploadImage(
+      user,
+      items,
+      taskIdOf(task),
+      sheet,
+      progress,
+      tries.current,
+    );
   };
 
   return (

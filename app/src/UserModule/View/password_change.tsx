@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { ComponentProps, RefObject } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { AppBar } from '../../Helpers/app_bar';
@@ -12,6 +12,8 @@ import { FormField } from '../../Helpers/form_field';
 import { KeyboardAwareBody } from '../../Helpers/keyboard_body';
 import { useCloseScreen } from '../../Helpers/screen_hooks';
 import { NOTICES } from '../../Helpers/notices';
+import { textSize } from '../../Helpers/text_size';
+import { AppButton } from '../../Helpers/app_button';
 
 /** The result the password screen closes with after a change, so that its opener closes too. */
 export const PASSWORD_CHANGED = 'passwordChanged';
@@ -108,7 +110,7 @@ export function PasswordChange() {
           onSubmitEditing={() => Keyboard.dismiss()}
         />
         <View style={styles.gap20} />
-        <Button
+        <AppButton
           mode="contained"
           buttonColor={theme.app.raisedButton}
           textColor={theme.app.raisedButtonText}
@@ -118,7 +120,7 @@ export function PasswordChange() {
           onPress={() => void submit()}
         >
           Şifre Değiştir
-        </Button>
+        </AppButton>
       </KeyboardAwareBody>
     </View>
   );
@@ -130,6 +132,6 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap20: { height: 20 },
   button: { borderRadius: 4, alignSelf: 'stretch' },
-  buttonContent: { height: 50 },
-  buttonLabel: { fontFamily: FONT_FAMILY, fontSize: 18 },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontFamily: FONT_FAMILY, fontSize: textSize(18) },
 });

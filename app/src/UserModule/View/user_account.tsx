@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { AuthController, AuthModel } from '../../AuthModule/Controller/auth_controller';
@@ -12,10 +12,9 @@ import { findController } from '../../Helpers/controllers';
 import { localStore } from '../../Helpers/local_store';
 import { openRoute } from '../../Helpers/navigation';
 import { useCloseScreen } from '../../Helpers/screen_hooks';
+import { ToggleSwitch } from '../../Helpers/toggle_switch';
 import { PASSWORD_CHANGED } from './password_change';
-
-// The browser switch takes the thumb colour of its on state from a prop of its own.
-const WEB_THUMB = { activeThumbColor: palette.switchThumb } as object;
+import { textSize } from '../../Helpers/text_size';
 
 /**
  * Writes the theme choice: the running theme, the stored theme name read at start, and the
@@ -95,15 +94,14 @@ export function UserAccount() {
         <Row label="Tema Değiştir" dark={rowsDark} onLabelPress={() => toggle(!dark)}>
           <View style={styles.switchBox}>
             <MaterialIcons name="wb-sunny" size={24} color={palette.amber} />
-            <Switch
+            <ToggleSwitch
               value={dark}
               onValueChange={toggle}
-              thumbColor={dark ? palette.switchThumb : undefined}
-              {...WEB_THUMB}
+              label="Koyu Tema"
+              thumbOn={palette.switchThumb}
               // Off, the track would be transparent: only the white dot would show on a white row.
-              trackColor={{ true: palette.amber, false: palette.grey }}
-              accessibilityLabel="Koyu Tema"
-              style={styles.switch}
+              trackOn={palette.amber}
+              trackOff={palette.grey}
             />
             <MaterialIcons
               name="nightlight-round"
@@ -123,15 +121,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   rows: { marginHorizontal: 10, marginTop: 20 },
   row: {
-    height: 70,
-    padding: 20,
+    minHeight: 70,
+    paddingHorizontal: 20,
+    paddingVertical: 11,
     borderBottomWidth: 1,
     borderBottomColor: palette.grey,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { fontSize: 17 },
+  label: { fontSize: textSize(17) },
   switchBox: { flexDirection: 'row', alignItems: 'center' },
-  switch: { marginHorizontal: 8 },
 });

@@ -1,36 +1,51 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
+import { prefetchDeviceList } from '../../DeviceModule/Controller/device_list_prefetch';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController, useObservable } from '../../Helpers/controllers';
 import { openRoute } from '../../Helpers/navigation';
+import { useFontScale, textSize } from '../../Helpers/text_size';
 import { palette } from '../../Helpers/config_app';
+import { AppButton } from '../../Helpers/app_button';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function CardButton(props: { label: string; icon: IconName; colour: string; onPress: () => void }) {
+function CardButton(props: {
+  label: string;
+  icon: IconName;
+  colour: string;
+  /** Shares the row's width with the other button. */
+  shared: boolean;
+  onPress: () => void;
+}) {
   const theme = useTheme<AppTheme>();
   return (
-    <Button
+    <AppButton
       mode="contained"
       buttonColor={props.colour}
       icon={({ size }) => <MaterialIcons name={props.icon} size={size} color={palette.white} />}
-      style={styles.button}
+      style={[styles.button, props.shared && styles.shared]}
       contentStyle={styles.buttonContent}
       labelStyle={{ color: theme.app.bodyText1 }}
       onPress={props.onPress}
     >
       {props.label}
-    </Button>
+    </AppButton>
   );
 }
 
+/** The window width, in the app's points of text, that holds the two buttons side by side. */
+const SIDE_BY_SIDE_WIDTH = 360;
+
 export function UserCard() {
   const theme = useTheme<AppTheme>();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // Side by side while both labels fit on one line; stacked on a narrow screen or with large text.
+  const sideBySide = width / useFontScale() >= SIDE_BY_SIDE_WIDTH;
   const user = useObservable(findController(AuthController).user);
   return (
     <Card
@@ -55,19 +70,25 @@ export function UserCard() {
           />
         </View>
         <View style={styles.gap30} />
-        <View style={styles.buttons}>
+        <View style={sideBySide ? styles.buttons : styles.stacked}>
           <CardButton
             label="Görevlerim"
             icon="add-task"
             colour={theme.app.raisedButton}
+            shared={sideBySide}
             onPress={() => void openRoute('/taskList')}
           />
-          <View style={styles.gap5} />
+          <View style={sideBySide ? styles.gap5 : styles.gap5Down} />
           <CardButton
             label="Cihazlar"
             icon="devices"
             colour={theme.app.flatButton}
-            onPress={() => void openRoute('/deviceList')}
+            shared={sideBySide}
+            onPress={() => {
+              // The list's request goes out with the screen's code, not after it.
+              prefetchDeviceList(user);
+              void openRoute('/deviceList');
+            }}
           />
         </View>
       </View>
@@ -80,12 +101,15 @@ const styles = StyleSheet.create({
   inner: { padding: 20 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   names: { flexShrink: 1 },
-  name: { fontSize: 20 },
-  id: { fontSize: 18 },
+  name: { fontSize: textSize(20) },
+  id: { fontSize: textSize(18) },
   gear: { margin: 0, padding: 0 },
   gap30: { height: 30 },
   gap5: { width: 5 },
   buttons: { flexDirection: 'row' },
-  button: { flex: 1, borderRadius: 4 },
-  buttonContent: { height: 50 },
+  stacked: { flexDirection: 'column' },
+  gap5Down: { height: 5 },
+  button: { borderRadius: 4 },
+  shared: { flex: 1 },
+  buttonContent: { minHeight: 50 },
 });
