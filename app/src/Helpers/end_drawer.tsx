@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ComponentRef, ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './config_app';
@@ -27,6 +28,7 @@ type Props = {
  */
 export function EndDrawer({ open, onClose, onOpen, renderContent, label, children }: Props) {
   const theme = useTheme<AppTheme>();
+  const { width: windowWidth } = useWindowDimensions();
   // Counts openings; the count keys the content so each opening mounts a new one.
   const [session, setSession] = useState({ open, count: open ? 1 : 0 });
   if (session.open !== open) setSession({ open, count: open ? session.count + 1 : session.count });
@@ -75,8 +77,10 @@ export function EndDrawer({ open, onClose, onOpen, renderContent, label, childre
       onClose={onClose}
       drawerPosition="right"
       drawerType="front"
+      // The closed drawer waits beside the window: without the clip, the page scrolls sideways.
+      style={CLIP}
       swipeEnabled={onOpen !== undefined}
-      drawerStyle={[styles.drawer, { backgroundColor: theme.app.sheet }]}
+      drawerStyle={{ width: drawerWidth(windowWidth), backgroundColor: theme.app.sheet }}
       overlayStyle={{ backgroundColor: theme.app.scrim }}
       overlayAccessibilityLabel="Kapat"
       renderDrawerContent={() =>
@@ -108,7 +112,24 @@ export function EndDrawer({ open, onClose, onOpen, renderContent, label, childre
 
 function noop() {}
 
+/**
+ * On the web a box that hides its overflow can still be scrolled by the browser (a focus or a
+ * tap while the drawer slides out moved the whole screen sideways); "clip" cannot be scrolled.
+ */
+const CLIP: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ flex: 1, overflow: 'clip' } as unknown as ViewStyle)
+    : { flex: 1, overflow: 'hidden' };
+
+/**
+ * Four fifths of the window, at most 400 wide, in points: on the web the drawer is placed off
+ * screen and slid in by its width as given, so a width in percent with a maximum beside it left
+ * a tablet's drawer partly outside the window.
+ */
+function drawerWidth(windowWidth: number): number {
+  return Math.min(Math.round(windowWidth * 0.8), 400);
+}
+
 const styles = StyleSheet.create({
-  drawer: { width: '80%', maxWidth: 400 },
   fill: { flex: 1 },
 });

@@ -111,8 +111,10 @@ export function onEscapeKey(event: KeyboardEvent): void {
  * The keyboard focus ring of the web: 3 px, away from the control, in black on the light theme and
  * white on the dark one, both of which stand out 3:1 from every surface of their theme (the app
  * bar's red included). react-native-web takes the browser's own outline away from most controls.
+ * Text fields show focus with their own thicker outline in the theme's colour: a ring round the
+ * text box inside them would be drawn across the label floating on that outline.
  */
-const FOCUS_RING_CSS = `:focus-visible { outline: 3px solid var(--focus-ring) !important; outline-offset: 2px !important; }`;
+const FOCUS_RING_CSS = `:focus-visible:not(textarea, input:not([type="checkbox"], [type="radio"])) { outline: 3px solid var(--focus-ring) !important; outline-offset: 2px !important; }`;
 
 /** Sets the colour of the focus ring for the theme shown. */
 export function setFocusRing(dark: boolean): void {

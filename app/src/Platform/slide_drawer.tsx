@@ -17,6 +17,8 @@ export type SlideDrawerProps = {
   onClose: () => void;
   drawerPosition: 'right';
   drawerType: 'front';
+  /** The box that holds the screen and the drawer. */
+  style?: StyleProp<ViewStyle>;
   /** A swipe from the trailing edge opens it; a swipe back closes it either way. */
   swipeEnabled: boolean;
   drawerStyle: StyleProp<ViewStyle>;
@@ -51,6 +53,7 @@ export function Drawer({
   onOpen,
   onClose,
   swipeEnabled,
+  style,
   drawerStyle,
   overlayStyle,
   overlayAccessibilityLabel,
@@ -106,7 +109,7 @@ export function Drawer({
   });
 
   return (
-    <View style={styles.fill} {...responder.panHandlers}>
+    <View style={[styles.fill, style]} {...responder.panHandlers}>
       {children}
       <Animated.View
         pointerEvents={open ? 'auto' : 'none'}
