@@ -29,8 +29,9 @@ export const outboxVault = {
     dir.create({ intermediates: true, idempotent: true });
     new File(uri).copy(new File(dir, id));
   },
-  photoBase64(id: string): Promise<string> {
-    return readBase64(new File(photoDir(), id).uri);
+  /** Where a kept photo can be read from, until `release`. */
+  async photoSource(id: string): Promise<{ uri: string; release: () => void }> {
+    return { uri: new File(photoDir(), id).uri, release: () => {} };
   },
   async dropPhoto(id: string): Promise<void> {
     const file = new File(photoDir(), id);

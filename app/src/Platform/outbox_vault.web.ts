@@ -71,10 +71,12 @@ export const outboxVault = {
     const blob = pickedFile(uri) ?? (await (await fetch(uri)).blob());
     await photos('readwrite', (s) => s.put(blob, id));
   },
-  async photoBase64(id: string): Promise<string> {
+  /** Where a kept photo can be read from, until `release`. */
+  async photoSource(id: string): Promise<{ uri: string; release: () => void }> {
     const blob = await photos<unknown>('readonly', (s) => s.get(id));
     if (!(blob instanceof Blob)) throw new Error('photo missing');
-    return blobBase64(blob);
+    const uri = URL.createObjectURL(blob);
+    return { uri, release: () => URL.revokeObjectURL(uri) };
   },
   async dropPhoto(id: string): Promise<void> {
     await photos('readwrite', (s) => s.delete(id));
