@@ -4,8 +4,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
-import { readBase64 } from './file_reader';
-
 // Keychain keys take letters, digits, ".", "-" and "_"; item ids are hex.
 const textKey = (id: string) => `kovarel_outbox_${id}`;
 const photoDir = () => new Directory(Paths.document, 'outbox');
