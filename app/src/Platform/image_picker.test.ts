@@ -10,7 +10,8 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const picker = jest.mocked(ImagePicker);
-const asset = (uri: string) => ({ uri, width: 1, height: 1 });
+const asset = (uri: string) => ({ uri, width: 4000, height: 3000 });
+const size = { width: 4000, height: 3000 };
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -18,14 +19,14 @@ beforeEach(() => {
 });
 
 describe('the image picker', () => {
-  test('asks the gallery for any number of images at quality 0.8, in its order, with their paths', async () => {
+  test('asks the gallery for any number of images at quality 0.8, in its order, with their paths and pixel sizes', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,
       assets: [asset('file:///data/x/IMG_1.jpeg'), asset('file:///data/a%20b/IMG%202.jpg')],
     });
     expect(await pickFromGallery()).toEqual([
-      { uri: 'file:///data/x/IMG_1.jpeg', path: '/data/x/IMG_1.jpeg' },
-      { uri: 'file:///data/a%20b/IMG%202.jpg', path: '/data/a b/IMG 2.jpg' },
+      { uri: 'file:///data/x/IMG_1.jpeg', path: '/data/x/IMG_1.jpeg', ...size },
+      { uri: 'file:///data/a%20b/IMG%202.jpg', path: '/data/a b/IMG 2.jpg', ...size },
     ]);
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
@@ -39,7 +40,9 @@ describe('the image picker', () => {
       canceled: false,
       assets: [asset('file:///cache/c.jpg')],
     });
-    expect(await takePhoto()).toEqual([{ uri: 'file:///cache/c.jpg', path: '/cache/c.jpg' }]);
+    expect(await takePhoto()).toEqual([
+      { uri: 'file:///cache/c.jpg', path: '/cache/c.jpg', ...size },
+    ]);
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       cameraType: 'back',

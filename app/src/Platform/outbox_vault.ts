@@ -4,8 +4,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
-import { readBase64 } from './file_reader';
-
 // Keychain keys take letters, digits, ".", "-" and "_"; item ids are hex.
 const textKey = (id: string) => `kovarel_outbox_${id}`;
 const photoDir = () => new Directory(Paths.document, 'outbox');
@@ -29,8 +27,9 @@ export const outboxVault = {
     dir.create({ intermediates: true, idempotent: true });
     new File(uri).copy(new File(dir, id));
   },
-  photoBase64(id: string): Promise<string> {
-    return readBase64(new File(photoDir(), id).uri);
+  /** Where a kept photo can be read from, until `release`. */
+  async photoSource(id: string): Promise<{ uri: string; release: () => void }> {
+    return { uri: new File(photoDir(), id).uri, release: () => {} };
   },
   async dropPhoto(id: string): Promise<void> {
     const file = new File(photoDir(), id);

@@ -12,25 +12,6 @@ const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 const context = (id: string) => `kovarel:outbox:${id}`;
 
-/** A blob's bytes as one line of Base64: natively where there is a FileReader. */
-async function blobBase64(blob: Blob): Promise<string> {
-  if (typeof FileReader === 'undefined') {
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  }
-  const dataUrl = await new Promise<string>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('photo not read'));
-    reader.readAsDataURL(blob);
-  });
-  return dataUrl.slice(dataUrl.indexOf(',') + 1);
-}
-
 let opening: Promise<IDBDatabase> | null = null;
 function db(): Promise<IDBDatabase> {
   opening ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -71,10 +52,12 @@ export const outboxVault = {
     const blob = pickedFile(uri) ?? (await (await fetch(uri)).blob());
     await photos('readwrite', (s) => s.put(blob, id));
   },
-  async photoBase64(id: string): Promise<string> {
+  /** Where a kept photo can be read from, until `release`. */
+  async photoSource(id: string): Promise<{ uri: string; release: () => void }> {
     const blob = await photos<unknown>('readonly', (s) => s.get(id));
     if (!(blob instanceof Blob)) throw new Error('photo missing');
-    return blobBase64(blob);
+    const uri = URL.createObjectURL(blob);
+    return { uri, release: () => URL.revokeObjectURL(uri) };
   },
   async dropPhoto(id: string): Promise<void> {
     await photos('readwrite', (s) => s.delete(id));

@@ -5,6 +5,7 @@
 import { Observable } from '../../Helpers/controllers';
 import { localStore } from '../../Helpers/local_store';
 import { outboxVault } from '../../Platform/outbox_vault';
+import { photoUploadBase64 } from '../../TaskModule/Controller/photo_base64';
 
 export type OutboxKind = 'deviceNote' | 'taskNote' | 'taskComplete' | 'photo';
 /** waiting: to be sent; refused: the service said no, or no reply came (never resent by itself). */
@@ -157,7 +158,12 @@ export function removeFromOutbox(userId: number, id: string): Promise<void> {
   });
 }
 
-/** The photo's Base64, for the upload. */
-export function outboxPhotoBase64(photo: OutboxPhoto): Promise<string> {
-  return outboxVault.photoBase64(photo.id);
+/** The photo's Base64 for the upload, scaled as a live upload's photos are. */
+export async function outboxPhotoBase64(photo: OutboxPhoto): Promise<string> {
+  const kept = await outboxVault.photoSource(photo.id);
+  try {
+    return await photoUploadBase64({ uri: kept.uri, path: photo.path });
+  } finally {
+    kept.release();
+  }
 }

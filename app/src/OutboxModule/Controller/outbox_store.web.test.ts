@@ -8,6 +8,21 @@ import { outboxStoreCases } from '../../test_support/outbox_cases';
 jest.mock('../../Platform/outbox_vault', () =>
   jest.requireActual('../../Platform/outbox_vault.web'),
 );
+// The browser's object URLs and file reader, which the test runtime lacks.
+const mockBlobs = new Map<string, Blob>();
+URL.createObjectURL = (blob: Blob) => {
+  const uri = `blob:kovarel/${mockBlobs.size}`;
+  mockBlobs.set(uri, blob);
+  return uri;
+};
+URL.revokeObjectURL = (uri: string) => void mockBlobs.delete(uri);
+jest.mock('../../Platform/file_reader', () => ({
+  readBase64: async (uri: string) => {
+    const blob = mockBlobs.get(uri);
+    if (!blob) throw new Error(`no blob ${uri}`);
+    return Buffer.from(await blob.arrayBuffer()).toString('base64');
+  },
+}));
 
 async function photoCount(): Promise<number> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -10,14 +10,11 @@ import { getDialog, getUploadNotice } from '../../Helpers/dialogs_app';
 import type { EntryHandle } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
-import { settings } from '../../Helpers/settings';
-import { readBase64 } from '../../Platform/file_reader';
-import { scalePhoto } from '../../Platform/photo_scale';
-import type { ScaledPhoto } from '../../Platform/photo_scale';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { TaskController, taskIdOf, taskNumber } from '../Controller/task_controller';
 import type { UploadTries } from '../Controller/task_controller';
 import { keptWhileOffline } from '../../OutboxModule/Controller/outbox_queue';
+import { photoUploadBase64 } from '../Controller/photo_base64';
 import { uploadItem } from '../Controller/upload_body';
 import type { PhotoUploadItem } from '../Controller/upload_body';
 import { palette } from '../../Helpers/config_app';
@@ -30,22 +27,6 @@ const TILE_ASPECT = 1.2;
 
 type Props = { files: readonly PickedPhoto[]; task: JsonObject; sheet: EntryHandle };
 
-/** The photo's Base64 as it is sent: scaled down to the longest edge, or whole where it is small. */
-async function uploadBase64(file: PickedPhoto): Promise<string> {
-  let scaled: ScaledPhoto | undefined;
-  try {
-    scaled = await scalePhoto(file, settings().photoMaxEdge);
-  } catch (error) {
-    // A photo the platform cannot scale still goes, as it is.
-    appLog('photo not scaled', String(error));
-  }
-  try {
-    return await readBase64(scaled?.uri ?? file.uri);
-  } finally {
-    scaled?.release();
-  }
-}
-
 /**
  * Reads each photo, one after another, into its upload item. Undefined when one can no longer
  * be read: then nothing is sent.
@@ -56,7 +37,7 @@ export async function readItems(
   const items: PhotoUploadItem[] = [];
   for (const file of files) {
     try {
-      items.push(uploadItem(file.path, await uploadBase64(file)));
+      items.push(uploadItem(file.path, await photoUploadBase64(file)));
     } catch (error) {
       appLog('photo not readable', String(error));
       return undefined;
