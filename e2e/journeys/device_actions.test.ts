@@ -3,6 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { fillSpeedTest } from '../support/device_form.ts';
 import { journeyFile } from '../support/journey.ts';
 import { submitSignIn } from '../support/sign_in.ts';
 
@@ -107,13 +108,7 @@ describe('device actions', () => {
     await text('SpeedTest').click();
     await text('Lütfen Protocol Seçiniz').waitFor();
     await text('Lütfen Şifre Giriniz').waitFor();
-    await text('Protocol Seçiniz').click();
-    await page.getByRole('option', { name: 'UDP' }).click();
-    await text('Direction Seçiniz').click();
-    await page.getByRole('option', { name: 'Both' }).click();
-    await label('Adres').fill('10.0.0.1');
-    await label('Kullanıcı Adı').fill('admin');
-    await label('Şifre').fill('gizli');
+    await fillSpeedTest(page);
     await shot('speed-form');
     await text('SpeedTest').click();
     await text('DOWNLOAD').waitFor();

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { fillSpeedTest } from '../support/device_form.ts';
 import { journeyFile } from '../support/journey.ts';
 import { focusRingFaults, layoutFaults, windowFaults } from '../support/layout.ts';
 import { png } from '../support/png.ts';
@@ -166,13 +167,7 @@ const OVERLAYS: Overlay[] = [
     screen: 'device',
     open: async () => {
       await text('SPEED TEST').click();
-      await text('Protocol Seçiniz').click();
-      await page.getByRole('option', { name: 'UDP' }).click();
-      await text('Direction Seçiniz').click();
-      await page.getByRole('option', { name: 'Both' }).click();
-      await label('Adres').fill('10.0.0.1');
-      await label('Kullanıcı Adı').fill('admin');
-      await label('Şifre').fill('gizli');
+      await fillSpeedTest(page);
     },
     close: keepOpen,
   },
