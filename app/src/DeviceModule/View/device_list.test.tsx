@@ -167,8 +167,8 @@ describe('adding from the list', () => {
 
     test('the press itself asks for the full list, once, and the screen draws that reply', async () => {
       await pressDevices();
-      // The request is out before the screen has drawn anything.
-      expect(filters()).toEqual(['null']);
+      // The request leaves with the press; it reaches the loopback service in its own time.
+      await until(() => filters().length > 0, 'the list request');
       await screen.findByText('Seri No: SN-1');
       await untilQuiet();
       expect(filters()).toEqual(['null']);
