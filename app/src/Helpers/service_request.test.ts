@@ -14,6 +14,7 @@ import { setSettingsForTests } from './settings';
 import { FakeService } from '../test_support/fake_service';
 import type { FakeReply } from '../test_support/fake_service';
 import { defined } from '../test_support/defined';
+import { until } from '../test_support/wait';
 
 jest.mock('./dialogs_app', () => ({ getDialog: jest.fn(() => ({ close: jest.fn() })) }));
 
@@ -369,10 +370,7 @@ describe('a request that reports its progress', () => {
     expect(service.seen.length).toBe(before);
     const late = new AbortController();
     const pending = requestJson('x', null, [], { ...tracked([]), signal: late.signal });
-    const deadline = Date.now() + 5000;
-    while (service.seen.length === before && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await until(() => service.seen.length > before, 'the request to reach the service');
     late.abort();
     expect(await pending).toEqual({ kind: 'cancelled' });
   });

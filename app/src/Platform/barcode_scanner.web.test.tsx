@@ -37,6 +37,8 @@ let hasCameras: boolean;
 /** What the reader answers for each picture, in turn; nothing read once they run out. */
 let pictures: (string | Error)[];
 let reads: number;
+/** Frames the scanner has waited for. */
+let frames = 0;
 let readerFails: boolean;
 let video: { readyState: number; srcObject: unknown };
 
@@ -64,7 +66,11 @@ const platform: CameraPlatform = {
     video = { readyState: 4, srcObject: stream };
     return video as unknown as HTMLVideoElement;
   },
-  nextFrame: () => new Promise((resolve) => setTimeout(resolve, 5)),
+  nextFrame: () =>
+    new Promise((resolve) => {
+      frames += 1;
+      setTimeout(resolve, 5);
+    }),
 };
 const scanner = webBarcodeScanner(platform);
 
@@ -118,7 +124,8 @@ test('no picture is read before the video has one', async () => {
   const answer = await startScan();
   video.readyState = 1;
   const before = reads;
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const seen = frames;
+  await until(() => frames >= seen + 5, 'five frames without a picture');
   expect(reads).toBe(before);
   pictures = ['KV-1'];
   video.readyState = 2;
