@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { median, ratioLine } from './figures.ts';
 import { photo } from './upload_body.ts';
-import { signedInPage, startService, webExport } from './web_stack.ts';
+import { choosePhotos, signedInPage, startService, webExport } from './web_stack.ts';
 
 const PHOTOS = 6;
 const PHOTO_BYTES = 2 * 1024 * 1024;
@@ -16,15 +16,6 @@ const files = Array.from({ length: PHOTOS }, (_, i) => ({
   mimeType: 'image/jpeg',
   buffer: photo(i + 1, PHOTO_BYTES),
 }));
-
-async function choosePhotos(page: Page): Promise<void> {
-  await page.getByText('GRV58', { exact: true }).first().click();
-  await page.getByText('Fotoğraf Seç', { exact: true }).last().waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Fotoğraf Seç', { exact: true }).last().click();
-  await (await chooser).setFiles(files);
-  await page.getByLabel(`Seçilen fotoğraf ${PHOTOS}`, { exact: true }).waitFor();
-}
 
 /**
  * Watches the page for the service's notice on the upload, which closes by itself within seconds:
@@ -69,7 +60,7 @@ async function once(browser: Browser, queued: boolean): Promise<number> {
   try {
     const page = await signedInPage(browser, service.url);
     try {
-      await choosePhotos(page);
+      await choosePhotos(page, files);
       if (!queued) {
         const start = await watchNotice(page);
         await page.getByText('Yükle', { exact: true }).last().click();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { cameraPhotos } from '../e2e/support/camera_photo.ts';
 import { median, ratioLine, rootDir } from './figures.ts';
-import { signedInPage, startService, webExport } from './web_stack.ts';
+import { choosePhotos, signedInPage, startService, webExport } from './web_stack.ts';
 
 const PHOTOS = 6;
 const PHOTO_BYTES = 4 * 1024 * 1024;
@@ -161,12 +161,7 @@ async function uploadFigures(runs: number): Promise<{
               return send.call(this, body);
             };`),
         );
-        await page.getByText('GRV58', { exact: true }).first().click();
-        await page.getByText('Fotoğraf Seç', { exact: true }).last().waitFor();
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByText('Fotoğraf Seç', { exact: true }).last().click();
-        await (await chooser).setFiles(files);
-        await page.getByLabel(`Seçilen fotoğraf ${PHOTOS}`, { exact: true }).waitFor();
+        await choosePhotos(page, files);
         // From the press to the service's notice: reading the files, the body, the request.
         // Timed in the page: from the press to the first drawing of the service's notice, and the
         // longest task the page ran meanwhile.

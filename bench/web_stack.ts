@@ -64,3 +64,16 @@ export async function signedInPage(
   await signInAsDemo(page);
   return page;
 }
+
+/** On home: opens GRV58 and picks `files` through "Fotoğraf Seç", up to their sheet. */
+export async function choosePhotos(
+  page: Page,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+): Promise<void> {
+  await page.getByText('GRV58', { exact: true }).first().click();
+  await page.getByText('Fotoğraf Seç', { exact: true }).last().waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Fotoğraf Seç', { exact: true }).last().click();
+  await (await chooser).setFiles(files);
+  await page.getByLabel(`Seçilen fotoğraf ${files.length}`, { exact: true }).waitFor();
+}
