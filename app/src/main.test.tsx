@@ -8,7 +8,8 @@ import { darkTheme, lightTheme } from './Helpers/config_app';
 import { findController, registerController } from './Helpers/controllers';
 import { loadScreen, openRoute } from './Helpers/navigation';
 import { setSettingsForTests } from './Helpers/settings';
-import { ROUTES, startApp } from './main';
+import { ROUTES } from './app_stack';
+import { startApp } from './main';
 import { resetApp, stackNames, startShell } from './test_support/shell';
 
 beforeEach(() => resetApp());
@@ -24,7 +25,7 @@ describe('the route registry', () => {
     ['/memberDetail', () => require('./MemberModule/View/member_detail').MemberDetail],
     ['/userAccount', () => require('./UserModule/View/user_account').UserAccount],
     ['/password', () => require('./UserModule/View/password_change').PasswordChange],
-    ['/login', () => require('./LoginModule/View/login_page').LoginPage],
+    ['/login', () => require('./app_stack').LoginScreen],
     ['/popsMap', () => require('./DeviceModule/View/pop_map').PopMap],
     ['/outbox', () => require('./OutboxModule/View/outbox_screen').OutboxScreen],
   ] as const)('%s builds its own screen', async (name, screenOf) => {

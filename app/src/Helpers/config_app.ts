@@ -1,7 +1,3 @@
-import {
-  DefaultTheme as NavigationLight,
-  DarkTheme as NavigationDark,
-} from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
@@ -178,7 +174,15 @@ function build(dark: boolean): AppTheme {
         fieldHint: palette.black,
         fieldBorder: palette.black,
       };
-  const navigationBase = dark ? NavigationDark : NavigationLight;
+  // The stack's theme is written out here rather than taken from the navigation library, which
+  // the login form draws without: what the app sets, the library's own border and badge colours,
+  // and the app's faces.
+  const navigationFonts: NavigationTheme['fonts'] = {
+    regular: { fontFamily: POPPINS_FACE['400'], fontWeight: 'normal' },
+    medium: { fontFamily: POPPINS_FACE['500'], fontWeight: 'normal' },
+    bold: { fontFamily: POPPINS_FACE['700'], fontWeight: 'normal' },
+    heavy: { fontFamily: POPPINS_FACE['900'], fontWeight: 'normal' },
+  };
   return {
     ...base,
     dark,
@@ -194,14 +198,16 @@ function build(dark: boolean): AppTheme {
     },
     app,
     navigation: {
-      ...navigationBase,
+      dark,
       colors: {
-        ...navigationBase.colors,
         primary: dark ? palette.white : palette.accent,
         background: app.screenBackground,
         card: app.appBar,
         text: app.bodyText2,
+        border: dark ? 'rgb(39, 39, 41)' : 'rgb(216, 216, 216)',
+        notification: dark ? 'rgb(255, 69, 58)' : 'rgb(255, 59, 48)',
       },
+      fonts: navigationFonts,
     },
   };
 }

@@ -8,7 +8,7 @@ import { AuthModel } from '../AuthModule/Model/auth_model';
 import { findController } from './controllers';
 import { darkTheme, lightTheme } from './config_app';
 import { localStore } from './local_store';
-import { ROUTES } from '../main';
+import { ROUTES } from '../app_stack';
 import { resetApp, stackNames, startShell } from '../test_support/shell';
 
 function Broken(): never {

@@ -1,9 +1,12 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
+// Types only: the first page draws the login form before the navigation library has loaded, so
+// this module, which every controller imports, must not bring that library in.
+import type {
+  NavigationAction,
+  NavigationContainerRef,
+  NavigationState,
+  ParamListBase,
+  PartialState,
 } from '@react-navigation/native';
-import type { NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 
 import type { RouteArguments, RouteName, RouteResult } from './routes';
@@ -54,7 +57,32 @@ export type EntryHandle<R = unknown> = {
   readonly closed: Promise<R | undefined>;
 };
 
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+type Container = NavigationContainerRef<ParamListBase>;
+
+/**
+ * The container's handle, which the navigation container fills in once it has mounted; until
+ * then it is not ready and does nothing.
+ */
+export const navigationRef = {
+  current: null as Container | null,
+  isReady: (): boolean => navigationRef.current?.isReady() ?? false,
+  getRootState: (): NavigationState | undefined => navigationRef.current?.getRootState(),
+  dispatch: (action: NavigationAction): void => navigationRef.current?.dispatch(action),
+  canGoBack: (): boolean => navigationRef.current?.canGoBack() ?? false,
+  goBack: (): void => navigationRef.current?.goBack(),
+};
+
+// The stack's actions as the router reads them.
+const push = (name: string, params: EntryParams): NavigationAction => ({
+  type: 'PUSH',
+  payload: { name, params },
+});
+const pop = (): NavigationAction => ({ type: 'POP', payload: { count: 1 } });
+const popTo = (name: string): NavigationAction => ({ type: 'POP_TO', payload: { name } });
+const reset = (state: PartialState<NavigationState>): NavigationAction => ({
+  type: 'RESET',
+  payload: state,
+});
 
 type Entry = {
   state: 'queued' | 'open';
@@ -99,11 +127,11 @@ function createEntry(): { id: string; closed: Promise<unknown> } {
   return { id, closed };
 }
 
-function push(name: string, id: string, argument?: unknown): void {
+function pushEntry(name: string, id: string, argument?: unknown): void {
   const entry = entries.get(id);
   if (!entry || entry.state !== 'queued') return;
   entry.state = 'open';
-  navigationRef.dispatch(StackActions.push(name, { entryId: id, argument } satisfies EntryParams));
+  navigationRef.dispatch(push(name, { entryId: id, argument }));
 }
 
 function settle(id: string): void {
@@ -131,7 +159,7 @@ function removeRoute(id: string, result: unknown): void {
   const entry = entries.get(id);
   if (entry) entry.result = result;
   // A pop whose source is the entry removes that route only, wherever it is in the stack.
-  navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+  navigationRef.dispatch({ ...pop(), source: route.key, target: state.key });
 }
 
 function closeEntry(id: string, result?: unknown): void {
@@ -223,7 +251,7 @@ export function openRoute<N extends RouteName>(
         const { id, closed } = createEntry();
         // The entry was pushed for this route, so only its screen's typed close hands a result.
         void closed.then((result) => resolve(result as RouteResult<N> | undefined));
-        push(name, id, argument);
+        pushEntry(name, id, argument);
       };
       // A screen already here opens at once, in step with whatever the caller does next.
       if (loaded.has(name)) open();
@@ -239,7 +267,7 @@ export function openRoute<N extends RouteName>(
 export function restartAtLogin(): void {
   whenReady(() => {
     navigationRef.dispatch(
-      CommonActions.reset({
+      reset({
         index: 0,
         routes: [{ name: INITIAL_ROUTE, params: { entryId: INITIAL_ROUTE } }],
       }),
@@ -255,7 +283,7 @@ export function returnHome(): void {
   whenReady(() => {
     const routes = rootState()?.routes ?? [];
     if (routes.some((route) => route.name === '/homePage')) {
-      navigationRef.dispatch(StackActions.popTo('/homePage'));
+      navigationRef.dispatch(popTo('/homePage'));
     } else void openRoute('/homePage');
   });
 }
@@ -298,7 +326,7 @@ function showOverlay<R>(route: string, content: OverlayContent<R>): EntryHandle<
   };
   // Stored untyped: the entry draws its content with this very handle, of the same R.
   overlays.set(id, { content: content as OverlayContent, handle: handle as EntryHandle });
-  whenReady(() => push(route, id));
+  whenReady(() => pushEntry(route, id));
   return handle;
 }
 

@@ -28,13 +28,57 @@ export function validateLogin(userName: string, password: string): LoginErrors {
   return errors;
 }
 
-export function LoginForm() {
+/** What the first page's form holds, for the stack's login screen that takes its place. */
+type Carried = {
+  userName: string;
+  password: string;
+  staySignedIn: boolean;
+  errors: LoginErrors;
+  /** The web field that had the focus (its autocomplete name), with its selection. */
+  focus?: { field: string; start: number | null; end: number | null };
+};
+let carried: Carried | undefined;
+
+/**
+ * Called just before the first page's form is replaced: notes which of its fields has the focus,
+ * so that the next form puts it back where it was.
+ */
+export function noteFocusForHandOver(): void {
+  if (!carried || Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const active = document.activeElement;
+  carried.focus =
+    active instanceof HTMLInputElement && active.autocomplete
+      ? { field: active.autocomplete, start: active.selectionStart, end: active.selectionEnd }
+      : undefined;
+}
+
+/**
+ * `handsOver`: this form is drawn before the app's navigation has loaded, and the stack's login
+ * screen replaces it; what was typed, ticked and shown carries over.
+ */
+export function LoginForm({ handsOver = false }: { handsOver?: boolean }) {
   const theme = useTheme<AppTheme>();
-  const [userName, setUserName] = useState('');
-  const [password, setPassword] = useState('');
-  const [staySignedIn, setStaySignedIn] = useState(true);
-  const [errors, setErrors] = useState<LoginErrors>({});
+  const [taken] = useState(() => (handsOver ? undefined : carried));
+  const [userName, setUserName] = useState(taken?.userName ?? '');
+  const [password, setPassword] = useState(taken?.password ?? '');
+  const [staySignedIn, setStaySignedIn] = useState(taken?.staySignedIn ?? true);
+  const [errors, setErrors] = useState<LoginErrors>(taken?.errors ?? {});
   const form = useRef<ComponentRef<typeof View>>(null);
+
+  useEffect(() => {
+    if (handsOver) carried = { userName, password, staySignedIn, errors };
+  });
+  // Taken once: a later login screen (after a session ends) starts empty.
+  useEffect(() => {
+    if (handsOver) return;
+    carried = undefined;
+    const focus = taken?.focus;
+    const node = form.current as unknown as HTMLElement | null;
+    if (!focus || !node) return;
+    const input = node.querySelector<HTMLInputElement>(`input[autocomplete="${focus.field}"]`);
+    input?.focus({ preventScroll: true });
+    if (input && focus.start !== null) input.setSelectionRange(focus.start, focus.end);
+  }, [handsOver, taken]);
 
   // On the web the fields sit in a form, so password managers fill and save them; the browser's
   // own submission would load the page again.

@@ -7,7 +7,6 @@ import { loadIconFont, loadLogoFace } from '../../Helpers/fonts';
 import { InlineGlyph } from '../../Helpers/inline_glyph';
 import { KeyboardAwareBody } from '../../Helpers/keyboard_body';
 import type { AppTheme } from '../../Helpers/config_app';
-import { useRefuseBack } from '../../Helpers/screen_hooks';
 import { palette } from '../../Helpers/config_app';
 
 /**
@@ -28,8 +27,8 @@ function afterFirstDrawing() {
   };
 }
 
-export function LoginPage() {
-  useRefuseBack();
+/** `handsOver`: drawn before the app's navigation has loaded (see LoginForm). */
+export function LoginPage({ handsOver = false }: { handsOver?: boolean }) {
   useEffect(afterFirstDrawing, []);
   const theme = useTheme<AppTheme>();
   return (
@@ -37,7 +36,7 @@ export function LoginPage() {
       <KeyboardAwareBody contentContainerStyle={styles.body}>
         <View style={styles.stack}>
           <View style={styles.formBox}>
-            <LoginForm />
+            <LoginForm handsOver={handsOver} />
           </View>
           <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
             <InlineGlyph name="lock-open" size={35} color={palette.white} />
