@@ -8,7 +8,6 @@ import { appLog } from './Helpers/app_log';
 import { findController, useObservable } from './Helpers/controllers';
 import { withCrashBoundary } from './Helpers/crash_boundary';
 import { PaperIcon } from './Helpers/paper_icon';
-import { noteFocusForHandOver } from './LoginModule/View/login_form';
 import { LoginPage } from './LoginModule/View/login_page';
 
 const web = Platform.OS === 'web';
@@ -52,7 +51,6 @@ export function FirstShell({ onFailure }: { onFailure: (error: unknown) => void 
       loadStack().then(
         (loaded) => {
           if (!alive) return;
-          noteFocusForHandOver();
           setApp(() => loaded);
         },
         (error: unknown) => {

@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 
-import { validateLogin } from './login_form';
+import { LoginForm, validateLogin } from './login_form';
+import { lightTheme } from '../../Helpers/config_app';
 import { NOTICE_CLOSE_MS } from '../../Helpers/timings';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, startShell } from '../../test_support/shell';
@@ -73,5 +75,37 @@ describe('the login screen', () => {
       ['userName', ' ayşe '],
       ['password', 'p&ss=1'],
     ]);
+  });
+});
+
+describe('the first form, drawn before the navigation has loaded', () => {
+  beforeEach(() => resetApp());
+
+  // A key of its own for each form: the stack's screen is a new form, not the same one redrawn.
+  const form = (key: string, handsOver: boolean) => (
+    <PaperProvider theme={lightTheme}>
+      <LoginForm key={key} handsOver={handsOver} />
+    </PaperProvider>
+  );
+  const stay = () => screen.getByRole('checkbox', { name: 'Oturumu Açık Tut' });
+
+  test('hands what was typed, ticked and shown to the form that takes its place, once', async () => {
+    const view = await render(form('first', true));
+    await fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı'), 'ayşe');
+    await fireEvent.press(stay());
+    await fireEvent.press(screen.getByText('Giriş Yap'));
+    expect(screen.getByText('Şifre Boş Geçilemez')).toBeTruthy();
+
+    await view.rerender(form('stack', false));
+    expect(screen.getByLabelText('Kullanıcı Adı')).toHaveProp('value', 'ayşe');
+    expect(screen.getByLabelText('Şifre')).toHaveProp('value', '');
+    expect(stay()).not.toBeChecked();
+    expect(screen.getByText('Şifre Boş Geçilemez')).toBeTruthy();
+
+    // A later login screen (after a session ends) starts empty.
+    await view.rerender(form('later', false));
+    expect(screen.getByLabelText('Kullanıcı Adı')).toHaveProp('value', '');
+    expect(stay()).toBeChecked();
+    expect(screen.queryByText('Şifre Boş Geçilemez')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -39,11 +39,8 @@ type Carried = {
 };
 let carried: Carried | undefined;
 
-/**
- * Called just before the first page's form is replaced: notes which of its fields has the focus,
- * so that the next form puts it back where it was.
- */
-export function noteFocusForHandOver(): void {
+/** Notes which web field has the focus as the first page's form goes, with its selection. */
+function noteFocus(): void {
   if (!carried || Platform.OS !== 'web' || typeof document === 'undefined') return;
   const active = document.activeElement;
   carried.focus =
@@ -65,11 +62,15 @@ export function LoginForm({ handsOver = false }: { handsOver?: boolean }) {
   const [errors, setErrors] = useState<LoginErrors>(taken?.errors ?? {});
   const form = useRef<ComponentRef<typeof View>>(null);
 
-  useEffect(() => {
+  // Both in the commit itself, so that no key press can land between the two forms: one that
+  // finds no field focused would be lost.
+  useLayoutEffect(() => {
     if (handsOver) carried = { userName, password, staySignedIn, errors };
   });
+  // Run as the form leaves, while its fields are still in the page.
+  useLayoutEffect(() => (handsOver ? noteFocus : undefined), [handsOver]);
   // Taken once: a later login screen (after a session ends) starts empty.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (handsOver) return;
     carried = undefined;
     const focus = taken?.focus;
