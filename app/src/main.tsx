@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 import type { ComponentType } from 'react';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthController } from './AuthModule/Controller/auth_controller';

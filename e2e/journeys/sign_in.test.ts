@@ -125,4 +125,40 @@ describe('signing in', () => {
     );
     await shot('auto');
   });
+
+  test('what is typed before the app has fully loaded stays, with the focus, as it completes', async () => {
+    // The form is drawn before the navigation's code is here: hold that code back until asked.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.close();
+    page = await journey.openPage({}, (opening) =>
+      opening.route(/\/app_stack-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      }),
+    );
+    await signInButton().waitFor();
+    await userField().fill('dem');
+    await page.getByRole('checkbox', { name: 'Oturumu Açık Tut' }).click();
+    await userField().focus();
+    // The app keeps its history entries once its navigation runs.
+    const started = () =>
+      (window.history.state as { kovarel?: string } | null)?.kovarel === 'top';
+    assert.equal(await page.evaluate(started), false);
+    release();
+    await page.waitForFunction(started);
+    await page.keyboard.type('o');
+    assert.equal(await userField().inputValue(), 'demo');
+    await passwordField().fill('demo1234');
+    assert.equal(
+      await page.getByRole('checkbox', { name: 'Oturumu Açık Tut' }).getAttribute('aria-checked'),
+      'false',
+    );
+    await signInButton().click();
+    await page.getByText('PERS-12', { exact: true }).waitFor();
+    // Unticked: nothing is remembered, so a reload is back at the form.
+    await page.reload();
+    await signInButton().waitFor();
+    assert.equal(await userField().inputValue(), '');
+  });
 });

@@ -39,6 +39,10 @@ type Carried = {
 };
 let carried: Carried | undefined;
 
+function carry(handsOver: boolean, change: Partial<Carried>): void {
+  if (handsOver && carried) Object.assign(carried, change);
+}
+
 /** Notes which web field has the focus as the first page's form goes, with its selection. */
 function noteFocus(): void {
   if (!carried || Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -55,18 +59,39 @@ function noteFocus(): void {
  */
 export function LoginForm({ handsOver = false }: { handsOver?: boolean }) {
   const theme = useTheme<AppTheme>();
-  const [taken] = useState(() => (handsOver ? undefined : carried));
-  const [userName, setUserName] = useState(taken?.userName ?? '');
-  const [password, setPassword] = useState(taken?.password ?? '');
-  const [staySignedIn, setStaySignedIn] = useState(taken?.staySignedIn ?? true);
-  const [errors, setErrors] = useState<LoginErrors>(taken?.errors ?? {});
+  const [taken] = useState(() => {
+    if (!handsOver) return carried;
+    carried = { userName: '', password: '', staySignedIn: true, errors: {} };
+    return undefined;
+  });
+  const [userName, setUserNameState] = useState(taken?.userName ?? '');
+  const [password, setPasswordState] = useState(taken?.password ?? '');
+  const [staySignedIn, setStaySignedInState] = useState(taken?.staySignedIn ?? true);
+  const [errors, setErrorsState] = useState<LoginErrors>(taken?.errors ?? {});
   const form = useRef<ComponentRef<typeof View>>(null);
 
-  // Both in the commit itself, so that no key press can land between the two forms: one that
-  // finds no field focused would be lost.
-  useLayoutEffect(() => {
-    if (handsOver) carried = { userName, password, staySignedIn, errors };
-  });
+  // The first form notes each change as it is made, not once it is drawn: the stack's screen may
+  // be built in the very render that would have drawn it, and the change would be lost.
+  const keep = (change: Partial<Carried>) => carry(handsOver, change);
+  const setUserName = (text: string) => {
+    setUserNameState(text);
+    keep({ userName: text });
+  };
+  const setPassword = (text: string) => {
+    setPasswordState(text);
+    keep({ password: text });
+  };
+  const setErrors = (found: LoginErrors) => {
+    setErrorsState(found);
+    keep({ errors: found });
+  };
+  const toggleStay = () => {
+    const next = !(handsOver && carried ? carried.staySignedIn : staySignedIn);
+    setStaySignedInState(next);
+    keep({ staySignedIn: next });
+  };
+
+  // Both in the commit itself, so that no key press can land between the two forms on no field.
   // Run as the form leaves, while its fields are still in the page.
   useLayoutEffect(() => (handsOver ? noteFocus : undefined), [handsOver]);
   // Taken once: a later login screen (after a session ends) starts empty.
@@ -97,14 +122,20 @@ export function LoginForm({ handsOver = false }: { handsOver?: boolean }) {
     void Promise.all([credentialStore.get('username'), credentialStore.get('password')]).then(
       ([rememberedName, rememberedPassword]) => {
         if (!alive) return;
-        if (rememberedName !== null) setUserName((typed) => typed || rememberedName);
-        if (rememberedPassword !== null) setPassword((typed) => typed || rememberedPassword);
+        if (rememberedName !== null) {
+          setUserNameState((typed) => typed || rememberedName);
+          if (!carried?.userName) carry(handsOver, { userName: rememberedName });
+        }
+        if (rememberedPassword !== null) {
+          setPasswordState((typed) => typed || rememberedPassword);
+          if (!carried?.password) carry(handsOver, { password: rememberedPassword });
+        }
       },
     );
     return () => {
       alive = false;
     };
-  }, []);
+  }, [handsOver]);
 
   const submit = () => {
     const found = validateLogin(userName, password);
@@ -174,7 +205,7 @@ export function LoginForm({ handsOver = false }: { handsOver?: boolean }) {
         accessibilityState={{ checked: staySignedIn }}
         aria-checked={staySignedIn}
         accessibilityLabel="Oturumu Açık Tut"
-        onPress={() => setStaySignedIn((on) => !on)}
+        onPress={toggleStay}
       >
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
           {/* Drawn from the Material set: Paper's box would fetch a 1.3 MB icon font first. */}
