@@ -194,6 +194,50 @@ async function uploadMemory(env: Record<string, string>, token: string) {
   }
 }
 
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const goal = (met: boolean) => (met ? 'met' : 'MISSED');
+
+function uploadLines(memory: Awaited<ReturnType<typeof uploadMemory>>, load: string): string[] {
+  const one = memory.one - memory.base;
+  const bound = memory.base + 2 * one;
+  return [
+    ratioLine(
+      'upload of six 10 MB photos, peak memory growth / body',
+      one / memory.body,
+      `${mb(one)} over a base of ${mb(memory.base)} for a ${mb(memory.body)} body`,
+    ),
+    `eight such uploads at once: peak ${mb(memory.eight)} (${mb(memory.eight - memory.base)} over the base) against base + 2 × one upload = ${mb(bound)} (goal: ${goal(memory.eight <= bound)}); ${load}`,
+  ];
+}
+
+/**
+ * Only the upload memory, over the same database as the whole run's first
+ * size (seeded here, signed in, then closed before the measured process starts).
+ */
+async function uploadMemoryOnly(devices: number): Promise<string[]> {
+  const root = mkdtempSync(join(tmpdir(), 'kovarel-service-bench-'));
+  const env = {
+    SERVICE_DB: join(root, 'bench.sqlite'),
+    SERVICE_FILES_DIR: join(root, 'files'),
+    SERVICE_WEB_DIR: join(root, 'no-web'),
+    SERVICE_HOST: '127.0.0.1',
+    SERVICE_PORT: '0',
+    DEMO_DEVICES: String(devices),
+  };
+  const app = buildServer(readSettings({ ...env, SERVICE_WORKERS: '1' }), { log: () => {} });
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;
+    const signIn = await postForm(`${api}token/getToken`, 'userName=demo&password=demo1234');
+    const token = (JSON.parse(signIn.toString()) as { data: { token: string } }).data.token;
+    await app.close();
+    return uploadLines(await uploadMemory(env, token), loadNow());
+  } finally {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 async function postForm(url: string, body: string): Promise<Buffer> {
@@ -412,8 +456,6 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
     const fewLoad = loadNow();
     const mean = (a: Figures, b: Figures) => (a.perSecond + b.perSecond) / 2;
 
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-    const goal = (met: boolean) => (met ? 'met' : 'MISSED');
     const listRatio = workerList.perSecond / mean(bareListBefore, bareListAfter);
     const searchRatio = workerSearch.perSecond / mean(bareSearchBefore, bareSearchAfter);
     const lines = [
@@ -444,18 +486,7 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
         `goal ≥ ${LIST_RATIO_GOAL}×: ${goal(listRatio >= LIST_RATIO_GOAL)}`,
       ),
     ];
-    if (memory) {
-      const one = memory.one - memory.base;
-      const bound = memory.base + 2 * one;
-      lines.push(
-        ratioLine(
-          'upload of six 10 MB photos, peak memory growth / body',
-          one / memory.body,
-          `${mb(one)} over a base of ${mb(memory.base)} for a ${mb(memory.body)} body`,
-        ),
-        `eight such uploads at once: peak ${mb(memory.eight)} (${mb(memory.eight - memory.base)} over the base) against base + 2 × one upload = ${mb(bound)} (goal: ${goal(memory.eight <= bound)}); ${stallLoad}`,
-      );
-    }
+    if (memory) lines.push(...uploadLines(memory, stallLoad));
     return lines;
   } finally {
     if (workers) await stop(workers);
@@ -465,7 +496,13 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
   }
 }
 
+/** `SERVICE_BENCH_ONLY=upload` measures the upload memory alone, as the whole run does at its first size. */
+const only = process.env.SERVICE_BENCH_ONLY;
+if (only !== undefined && only !== 'upload')
+  throw new Error(`SERVICE_BENCH_ONLY: "upload" or unset, got "${only}"`);
+
 export async function serviceBench(options: ServiceBenchOptions = {}): Promise<string[]> {
+  if (only === 'upload') return uploadMemoryOnly((options.sizes ?? SIZES)[0]!);
   const seconds = options.seconds ?? 5;
   const lines: string[] = [];
   for (const [index, devices] of (options.sizes ?? SIZES).entries()) {
@@ -477,6 +514,10 @@ export async function serviceBench(options: ServiceBenchOptions = {}): Promise<s
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const seconds = Number(process.argv[2] ?? 5);
   const sizes = process.argv[3]?.split(',').map(Number) ?? SIZES;
+  if (only === 'upload') {
+    for (const line of await uploadMemoryOnly(sizes[0]!)) console.log(line);
+    process.exit(0);
+  }
   // Each size's figures as soon as they are in: a 100,000-device run takes minutes.
   for (const [index, devices] of sizes.entries()) {
     for (const line of await benchAt(devices, seconds, index === 0)) console.log(line);
