@@ -25,7 +25,7 @@ import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 
 import { buildServer } from '../service/src/server.ts';
-import { readSettings } from '../service/src/settings.ts';
+import { readSettings, servingExecArgv } from '../service/src/settings.ts';
 import { MAX_FILE_BYTES, MAX_FILES } from '../service/src/uploads.ts';
 import { ratioLine } from './figures.ts';
 import type { LoadJob, LoadResult } from './service_load.ts';
@@ -251,13 +251,22 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** `npm run service`'s way of starting: the first process readies the database, the workers serve. */
+/**
+ * `npm run service`'s way of starting: the first process readies the
+ * database, the workers serve. One process serving alone is given the
+ * flags the first process gives its workers, so that it serves as they do.
+ */
 async function startWorkers(
   env: Record<string, string>,
 ): Promise<{ api: string; child: ChildProcess }> {
+  const settings = readSettings({ ...process.env, ...env });
+  const node = ['--import', 'tsx'];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('../service/src/main.ts', import.meta.url))],
+    [
+      ...(settings.workers === 1 ? servingExecArgv(node, settings) : node),
+      fileURLToPath(new URL('../service/src/main.ts', import.meta.url)),
+    ],
     {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
