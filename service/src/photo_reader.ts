@@ -172,16 +172,20 @@ class SpoolFile {
 class PhotoBytes {
   /** The first decoded bytes, enough to tell the image kind. */
   private head = Buffer.alloc(0);
-  private readonly batch = Buffer.allocUnsafe(BASE64_BATCH);
   private batched = 0;
   private chars = 0;
   private padding = 0;
   private decoded = 0;
   kind: keyof typeof KINDS | undefined;
 
+  /**
+   * @param batch where the Base64 text is gathered, one for all the photos
+   *   of an upload, which arrive one after the other
+   */
   constructor(
     private readonly order: number,
     readonly spool: SpoolFile,
+    private readonly batch: Buffer,
   ) {}
 
   char(code: number): void {
@@ -224,6 +228,9 @@ class PhotoBytes {
   private decode(length: number): void {
     const whole = length - (length % 4);
     if (whole === 0) return;
+    // Through a string, decoded natively. The string is young garbage, and
+    // so brings the collection that frees the socket's read pieces sooner:
+    // decoded in place without one, they piled up to some 50 MB an upload.
     const part = this.spool.writeBase64(this.batch.toString('latin1', 0, whole));
     this.batch.copy(this.batch, 0, whole, length);
     this.batched = length - whole;
@@ -302,6 +309,7 @@ export class PhotoCollector implements JsonListener {
   private readonly photos: Photo[] = [];
   private readonly spools: SpoolFile[] = [];
   private current: SpoolFile | undefined;
+  private batch: Buffer | undefined;
 
   constructor(private readonly spoolDir: string) {}
   private outer: 'array' | 'other' | undefined;
@@ -379,7 +387,8 @@ export class PhotoCollector implements JsonListener {
       const spool = new SpoolFile(this.spoolDir);
       this.spools.push(spool);
       this.current = spool;
-      item.image = new PhotoBytes(item.order, spool);
+      this.batch ??= Buffer.allocUnsafe(BASE64_BATCH);
+      item.image = new PhotoBytes(item.order, spool, this.batch);
       this.role = { kind: 'image', photo: item.image };
     } else if (key === 'name' || key === 'file_ext') {
       const member = key === 'name' ? 'name' : 'fileExt';
