@@ -11,6 +11,7 @@
 // to compare between machines.
 //
 //   node --import tsx bench/service_bench.ts [seconds per run] [device counts, e.g. 10000,100000]
+//   SERVICE_BENCH_ONLY=upload npm run bench -- service   (the upload memory alone, at the first size)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -506,12 +507,15 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
 }
 
 /** `SERVICE_BENCH_ONLY=upload` measures the upload memory alone, as the whole run does at its first size. */
-const only = process.env.SERVICE_BENCH_ONLY;
-if (only !== undefined && only !== 'upload')
-  throw new Error(`SERVICE_BENCH_ONLY: "upload" or unset, got "${only}"`);
+function onlyUpload(): boolean {
+  const only = process.env.SERVICE_BENCH_ONLY;
+  if (only !== undefined && only !== '' && only !== 'upload')
+    throw new Error(`SERVICE_BENCH_ONLY: "upload" or unset, got "${only}"`);
+  return only === 'upload';
+}
 
 export async function serviceBench(options: ServiceBenchOptions = {}): Promise<string[]> {
-  if (only === 'upload') return uploadMemoryOnly((options.sizes ?? SIZES)[0]!);
+  if (onlyUpload()) return uploadMemoryOnly((options.sizes ?? SIZES)[0]!);
   const seconds = options.seconds ?? 5;
   const lines: string[] = [];
   for (const [index, devices] of (options.sizes ?? SIZES).entries()) {
@@ -523,7 +527,7 @@ export async function serviceBench(options: ServiceBenchOptions = {}): Promise<s
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const seconds = Number(process.argv[2] ?? 5);
   const sizes = process.argv[3]?.split(',').map(Number) ?? SIZES;
-  if (only === 'upload') {
+  if (onlyUpload()) {
     for (const line of await uploadMemoryOnly(sizes[0]!)) console.log(line);
     process.exit(0);
   }
