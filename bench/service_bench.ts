@@ -211,11 +211,8 @@ function uploadLines(memory: Awaited<ReturnType<typeof uploadMemory>>, load: str
   ];
 }
 
-/**
- * Only the upload memory, over the same database as the whole run's first
- * size (seeded here, signed in, then closed before the measured process starts).
- */
-async function uploadMemoryOnly(devices: number): Promise<string[]> {
+/** A folder of its own for a run's database and files, and the service's settings over it. */
+function benchFolder(devices: number) {
   const root = mkdtempSync(join(tmpdir(), 'kovarel-service-bench-'));
   const env = {
     SERVICE_DB: join(root, 'bench.sqlite'),
@@ -225,12 +222,25 @@ async function uploadMemoryOnly(devices: number): Promise<string[]> {
     SERVICE_PORT: '0',
     DEMO_DEVICES: String(devices),
   };
+  return { root, env };
+}
+
+async function signIn(api: string): Promise<string> {
+  const reply = await postForm(`${api}token/getToken`, 'userName=demo&password=demo1234');
+  return (JSON.parse(reply.toString()) as { data: { token: string } }).data.token;
+}
+
+/**
+ * Only the upload memory, over the same database as the whole run's first
+ * size (seeded here, signed in, then closed before the measured process starts).
+ */
+async function uploadMemoryOnly(devices: number): Promise<string[]> {
+  const { root, env } = benchFolder(devices);
   const app = buildServer(readSettings({ ...env, SERVICE_WORKERS: '1' }), { log: () => {} });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;
-    const signIn = await postForm(`${api}token/getToken`, 'userName=demo&password=demo1234');
-    const token = (JSON.parse(signIn.toString()) as { data: { token: string } }).data.token;
+    const token = await signIn(api);
     await app.close();
     return uploadLines(await uploadMemory(env, token), loadNow());
   } finally {
@@ -382,15 +392,7 @@ async function writeStall(api: string, token: string, searchBody: string) {
 const loadNow = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
 async function benchAt(devices: number, seconds: number, withUpload: boolean): Promise<string[]> {
-  const root = mkdtempSync(join(tmpdir(), 'kovarel-service-bench-'));
-  const env = {
-    SERVICE_DB: join(root, 'bench.sqlite'),
-    SERVICE_FILES_DIR: join(root, 'files'),
-    SERVICE_WEB_DIR: join(root, 'no-web'),
-    SERVICE_HOST: '127.0.0.1',
-    SERVICE_PORT: '0',
-    DEMO_DEVICES: String(devices),
-  };
+  const { root, env } = benchFolder(devices);
   const settings = readSettings({ ...env, SERVICE_WORKERS: '1' });
   // The service's own time per request, from its request log.
   let serviceTimes: number[] = [];
@@ -407,8 +409,7 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
     const startLoad = loadNow();
     await app.listen({ host: '127.0.0.1', port: 0 });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;
-    const signIn = await postForm(`${api}token/getToken`, 'userName=demo&password=demo1234');
-    const token = (JSON.parse(signIn.toString()) as { data: { token: string } }).data.token;
+    const token = await signIn(api);
     const body = (filter: string) => new URLSearchParams({ token, filter }).toString();
     const listBody = body('null');
     const searchBody = body(JSON.stringify({ search: SEARCH }));
