@@ -10,11 +10,13 @@ const PLATFORMS = ['android', 'ios'] as const;
 
 /**
  * What the phones never need: the gesture library (the drawer and the photo zoom use React
- * Native's own responder, the stack's gestures are off) and the Material Community icon set
- * (drawn with Material glyphs). The animation library is not listed: the keyboard library needs it.
+ * Native's own responder, the stack's gestures are off), the animation library and its worklets
+ * (the keyboard is followed through React Native's own events) and the Material Community icon
+ * set (drawn with Material glyphs).
  */
 const NEVER_ON_PHONES = [
   /\/node_modules\/react-native-gesture-handler\//,
+  /\/node_modules\/react-native-(reanimated|worklets|keyboard-controller)\//,
   /\/node_modules\/@expo\/vector-icons\/.*MaterialCommunityIcons/,
 ];
 
@@ -72,7 +74,7 @@ describe.each(PLATFORMS)('the %s export', (platform) => {
     );
   });
 
-  test('holds neither the gesture library nor the community icon set', () => {
+  test('holds neither the gesture nor the animation library, nor the community icon set', () => {
     const heavy = bundledModules(platform).filter((m) => NEVER_ON_PHONES.some((p) => p.test(m)));
     expect(heavy).toEqual([]);
   });
