@@ -116,7 +116,14 @@ describe("at twice the browser's text size, 320 px wide", () => {
 
     await text('Giriş Yap').waitFor();
     // The setting reached the app's text: 18 px at the default size.
-    const drawn = await text('Giriş Yap').evaluate((node) => getComputedStyle(node).fontSize);
+    // Read from a drawing still in the page: the form is drawn once before the app has fully
+    // loaded, and again by the app.
+    let drawn = '';
+    for (let attempt = 0; attempt < 20 && !drawn; attempt++) {
+      drawn = await text('Giriş Yap').evaluate((node) =>
+        node.isConnected ? getComputedStyle(node).fontSize : '',
+      );
+    }
     assert.equal(drawn, '36px');
     await check('login');
     await signInAsDemo(page);

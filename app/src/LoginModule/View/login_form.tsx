@@ -34,8 +34,8 @@ type Carried = {
   password: string;
   staySignedIn: boolean;
   errors: LoginErrors;
-  /** The web field that had the focus (its autocomplete name), with its selection. */
-  focus?: { field: string; start: number | null; end: number | null };
+  /** The web control that had the focus, found by a field's autocomplete name or else its label. */
+  focus?: { selector: string; start: number | null; end: number | null };
 };
 let carried: Carried | undefined;
 
@@ -43,14 +43,22 @@ function carry(handsOver: boolean, change: Partial<Carried>): void {
   if (handsOver && carried) Object.assign(carried, change);
 }
 
-/** Notes which web field has the focus as the first page's form goes, with its selection. */
+/** Notes which web control has the focus as the first page's form goes, a field's selection too. */
 function noteFocus(): void {
   if (!carried || Platform.OS !== 'web' || typeof document === 'undefined') return;
   const active = document.activeElement;
-  carried.focus =
-    active instanceof HTMLInputElement && active.autocomplete
-      ? { field: active.autocomplete, start: active.selectionStart, end: active.selectionEnd }
+  if (!(active instanceof HTMLElement)) return;
+  const field = active instanceof HTMLInputElement ? active.autocomplete : '';
+  const label = active.getAttribute('aria-label');
+  const selector = field
+    ? `input[autocomplete="${CSS.escape(field)}"]`
+    : label
+      ? `[aria-label="${CSS.escape(label)}"]`
       : undefined;
+  const input = active instanceof HTMLInputElement ? active : undefined;
+  carried.focus = selector
+    ? { selector, start: input?.selectionStart ?? null, end: input?.selectionEnd ?? null }
+    : undefined;
 }
 
 /**
@@ -101,9 +109,10 @@ export function LoginForm({ handsOver = false }: { handsOver?: boolean }) {
     const focus = taken?.focus;
     const node = form.current as unknown as HTMLElement | null;
     if (!focus || !node) return;
-    const input = node.querySelector<HTMLInputElement>(`input[autocomplete="${focus.field}"]`);
-    input?.focus({ preventScroll: true });
-    if (input && focus.start !== null) input.setSelectionRange(focus.start, focus.end);
+    const control = node.querySelector<HTMLElement>(focus.selector);
+    control?.focus({ preventScroll: true });
+    if (control instanceof HTMLInputElement && focus.start !== null)
+      control.setSelectionRange(focus.start, focus.end);
   }, [handsOver, taken]);
 
   // On the web the fields sit in a form, so password managers fill and save them; the browser's
