@@ -142,8 +142,7 @@ describe('signing in', () => {
     await page.getByRole('checkbox', { name: 'Oturumu Açık Tut' }).click();
     await userField().focus();
     // The app keeps its history entries once its navigation runs.
-    const started = () =>
-      (window.history.state as { kovarel?: string } | null)?.kovarel === 'top';
+    const started = () => (window.history.state as { kovarel?: string } | null)?.kovarel === 'top';
     assert.equal(await page.evaluate(started), false);
     release();
     await page.waitForFunction(started);
