@@ -88,25 +88,23 @@ const STEPS_PER_PIXEL = 16;
  */
 export class SegmentSet {
   private keys = new Int32Array(64);
-  private used = new Uint8Array(16);
+  /** A slot holds a segment when its stamp is the current generation: a clear costs nothing. */
+  private stamps = new Uint32Array(16);
+  private generation = 1;
   private count = 0;
 
-  /** Empties the set, with room for `capacity` segments before it grows. */
-  clear(capacity = 0): void {
-    let size = 16;
-    while (size < capacity * 2) size *= 2;
-    if (size > this.used.length) {
-      this.keys = new Int32Array(size * 4);
-      this.used = new Uint8Array(size);
-    } else {
-      this.used.fill(0);
-    }
+  /** Empties the set. */
+  clear(): void {
     this.count = 0;
+    if (++this.generation > 0xffffffff) {
+      this.stamps.fill(0);
+      this.generation = 1;
+    }
   }
 
   /** Adds the segment a-b: false when one with the same ends, in the same order, is in already. */
   add(ax: number, ay: number, bx: number, by: number): boolean {
-    if (this.count * 2 >= this.used.length) this.grow();
+    if (this.count * 2 >= this.stamps.length) this.grow();
     return this.insert(
       Math.round(ax * STEPS_PER_PIXEL),
       Math.round(ay * STEPS_PER_PIXEL),
@@ -116,20 +114,20 @@ export class SegmentSet {
   }
 
   private insert(k0: number, k1: number, k2: number, k3: number): boolean {
-    const mask = this.used.length - 1;
+    const { keys, stamps, generation } = this;
+    const mask = stamps.length - 1;
     let h = Math.imul(k0, 0x9e3779b1);
     h = Math.imul(h ^ k1, 0x85ebca77);
     h = Math.imul(h ^ k2, 0xc2b2ae3d);
     h = Math.imul(h ^ k3, 0x27d4eb2f);
     let slot = (h ^ (h >>> 15)) & mask;
-    const keys = this.keys;
-    while (this.used[slot]) {
+    while (stamps[slot] === generation) {
       const at = slot * 4;
       if (keys[at] === k0 && keys[at + 1] === k1 && keys[at + 2] === k2 && keys[at + 3] === k3)
         return false;
       slot = (slot + 1) & mask;
     }
-    this.used[slot] = 1;
+    stamps[slot] = generation;
     const at = slot * 4;
     keys[at] = k0;
     keys[at + 1] = k1;
@@ -141,13 +139,13 @@ export class SegmentSet {
 
   /** Doubles the table, keeping what is in it. */
   private grow(): void {
-    const { keys, used } = this;
+    const { keys, stamps, generation } = this;
     this.keys = new Int32Array(keys.length * 2);
-    this.used = new Uint8Array(used.length * 2);
+    this.stamps = new Uint32Array(stamps.length * 2);
     this.count = 0;
-    for (let slot = 0; slot < used.length; slot++) {
+    for (let slot = 0; slot < stamps.length; slot++) {
       const at = slot * 4;
-      if (used[slot])
+      if (stamps[slot] === generation)
         this.insert(keys[at] ?? 0, keys[at + 1] ?? 0, keys[at + 2] ?? 0, keys[at + 3] ?? 0);
     }
   }
