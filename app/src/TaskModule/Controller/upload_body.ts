@@ -2,6 +2,7 @@
 import { escapeComponent, FormEncoded } from '../../Helpers/form_body';
 import type { BodyPiece } from '../../Helpers/form_body';
 import { base64Piece } from '../../Platform/photo_piece';
+import { yieldToLoop } from '../../Helpers/timings';
 
 /** One photo of an upload; the keys stand in this order in the "files" field. */
 export type PhotoUploadItem = { image: string; name: string; file_ext: string };
@@ -73,18 +74,6 @@ export function filesField(items: readonly PhotoUploadItem[]): FormEncoded {
   return new FormEncoded(text + escapeComponent(']'));
 }
 
-type Scheduler = { yield?: () => Promise<void> };
-
-/**
- * A turn of the event loop, so that what the screen has to draw or answer gets its go: the
- * browser's scheduler.yield() where there is one (it resumes ahead of other work), else a timer.
- */
-function yieldToLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * The same field, made one photo at a time with a turn of the event loop between photos, so that
  * no single task of the screen's thread escapes more than one photo. Where the platform keeps a
@@ -92,11 +81,15 @@ function yieldToLoop(): Promise<void> {
  * sends them without a large text to convert.
  */
 export async function filesFieldInSlices(items: readonly PhotoUploadItem[]): Promise<FormEncoded> {
+  // Started together, so that a platform that escapes them elsewhere does so side by side.
+  const made = items.map((item) =>
+    looksLikeBase64(item.image) ? base64Piece(item.image) : Promise.resolve(undefined),
+  );
   const pieces: BodyPiece[] = [];
   let text = escapeComponent('[');
   for (const [index, item] of items.entries()) {
     await yieldToLoop();
-    const bytes = looksLikeBase64(item.image) ? await base64Piece(item.image) : undefined;
+    const bytes = await made[index];
     if (bytes === undefined) {
       text += itemText(item, index);
       continue;
