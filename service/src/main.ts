@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.ts';
-import { readSettings, StartupError, type Settings } from './settings.ts';
+import { readSettings, servingExecArgv, StartupError, type Settings } from './settings.ts';
 
 /** Whether the port can be bound, found before the database is touched. */
 function checkPort(settings: Settings): Promise<void> {
@@ -59,6 +59,7 @@ async function serveWithWorkers(settings: Settings): Promise<void> {
   const ready = buildServer(settings);
   await ready.ready();
   await ready.close();
+  cluster.setupPrimary({ execArgv: servingExecArgv(process.execArgv, settings) });
   let listening = 0;
   let started = false;
   await new Promise<void>((resolve, reject) => {
