@@ -88,9 +88,10 @@ export async function filesFieldInSlices(items: readonly PhotoUploadItem[]): Pro
   const pieces: BodyPiece[] = [];
   let text = escapeComponent('[');
   for (const [index, item] of items.entries()) {
-    await yieldToLoop();
     const bytes = await made[index];
     if (bytes === undefined) {
+      // Escaped here, a photo a task.
+      await yieldToLoop();
       text += itemText(item, index);
       continue;
     }
