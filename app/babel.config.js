@@ -24,10 +24,12 @@ function paperWebAnimations({ types: t }) {
   };
 }
 
+// Nothing in the app runs worklets: the preset would otherwise add their plugin because the drawer
+// library's peer dependency installs them.
 module.exports = function (api) {
   api.cache(true);
   return {
-    presets: ['babel-preset-expo'],
+    presets: [['babel-preset-expo', { worklets: false, reanimated: false }]],
     plugins: [paperWebAnimations],
     env: { test: { plugins: ['./jest/dynamic_import.js'] } },
   };

@@ -15,27 +15,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Reanimated's own mock starts its JS runtime, which fails under jest; shared values and
-// animated styles are enough for the views that use it here.
-jest.mock('react-native-reanimated', () => {
-  const { Image, ScrollView, Text, View } = require('react-native');
-  const same = (value) => value;
-  const Animated = { View, Text, Image, ScrollView, createAnimatedComponent: same };
-  return {
-    __esModule: true,
-    default: Animated,
-    ...Animated,
-    useSharedValue: (value) => ({ value }),
-    useAnimatedStyle: (style) => style(),
-    withTiming: same,
-    withSpring: same,
-    runOnJS: same,
-  };
-});
-
-// The keyboard's native module; tests that open it set what useKeyboardState answers.
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-
 jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   const MapView = (props) => require('react').createElement(View, props);

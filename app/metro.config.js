@@ -5,6 +5,8 @@
 // - on phones the JS stack's gesture library is resolved to a stand-in without gestures
 //   (src/Platform/stack_gestures.tsx): every route turns gestures off, and the library would
 //   bring its animation runtime into the bundle for nothing;
+// - on phones the app's imports of Paper are resolved to the parts it uses
+//   (src/Platform/paper_parts.js): Paper's index would bring every component into the bundle;
 // - the phone-number parser's own module, which the library's package exports do not list, is
 //   resolved by its file (src/Helpers/phone_numbers.ts says why);
 // for the web:
@@ -22,6 +24,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const communityIcons = path.join(__dirname, 'src/Platform/community_icons.tsx');
 const stackGestures = path.join(__dirname, 'src/Platform/stack_gestures.tsx');
+const paperParts = path.join(__dirname, 'src/Platform/paper_parts.js');
+const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 const STACK_FILE = /[\\/]node_modules[\\/]@react-navigation[\\/]stack[\\/]/;
 const stackInteractions = path.join(__dirname, 'src/Platform/stack_interactions.web.ts');
 const STACK_INTERACTIONS = /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/;
@@ -49,6 +53,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     STACK_INTERACTIONS.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: stackInteractions };
+  }
+  if (
+    platform !== 'web' &&
+    moduleName === 'react-native-paper' &&
+    context.originModulePath.startsWith(APP_SOURCE)
+  ) {
+    return { type: 'sourceFile', filePath: paperParts };
   }
   if (moduleName === PHONE_PARSER) return { type: 'sourceFile', filePath: phoneParser };
   if (

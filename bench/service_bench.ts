@@ -11,6 +11,7 @@
 // to compare between machines.
 //
 //   node --import tsx bench/service_bench.ts [seconds per run] [device counts, e.g. 10000,100000]
+//   SERVICE_BENCH_ONLY=upload npm run bench -- service   (the upload memory alone, at the first size)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,7 +26,7 @@ import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 
 import { buildServer } from '../service/src/server.ts';
-import { readSettings } from '../service/src/settings.ts';
+import { readSettings, servingExecArgv } from '../service/src/settings.ts';
 import { MAX_FILE_BYTES, MAX_FILES } from '../service/src/uploads.ts';
 import { ratioLine } from './figures.ts';
 import type { LoadJob, LoadResult } from './service_load.ts';
@@ -196,7 +197,62 @@ async function uploadMemory(env: Record<string, string>, token: string) {
   }
 }
 
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const goal = (met: boolean) => (met ? 'met' : 'MISSED');
+
+function uploadLines(memory: Awaited<ReturnType<typeof uploadMemory>>, load: string): string[] {
+  const one = memory.one - memory.base;
+  const bound = memory.base + 2 * one;
+  return [
+    ratioLine(
+      'upload of six 10 MB photos, peak memory growth / body',
+      one / memory.body,
+      `${mb(one)} over a base of ${mb(memory.base)} for a ${mb(memory.body)} body`,
+    ),
+    `eight such uploads at once: peak ${mb(memory.eight)} (${mb(memory.eight - memory.base)} over the base) against base + 2 × one upload = ${mb(bound)} (goal: ${goal(memory.eight <= bound)}); ${load}`,
+  ];
+}
+
+/** A folder of its own for a run's database and files, and the service's settings over it. */
+function benchFolder(devices: number) {
+  const root = mkdtempSync(join(tmpdir(), 'kovarel-service-bench-'));
+  const env = {
+    SERVICE_DB: join(root, 'bench.sqlite'),
+    SERVICE_FILES_DIR: join(root, 'files'),
+    SERVICE_WEB_DIR: join(root, 'no-web'),
+    SERVICE_HOST: '127.0.0.1',
+    SERVICE_PORT: '0',
+    DEMO_DEVICES: String(devices),
+  };
+  return { root, env };
+}
+
+async function signIn(api: string): Promise<string> {
+  const reply = await postForm(`${api}token/getToken`, 'userName=demo&password=demo1234');
+  return (JSON.parse(reply.toString()) as { data: { token: string } }).data.token;
+}
+
+/**
+ * Only the upload memory, over the same database as the whole run's first
+ * size (seeded here, signed in, then closed before the measured process starts).
+ */
+async function uploadMemoryOnly(devices: number): Promise<string[]> {
+  const { root, env } = benchFolder(devices);
+  const app = buildServer(readSettings({ ...env, SERVICE_WORKERS: '1' }), { log: () => {} });
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;
+    const token = await signIn(api);
+    await app.close();
+    return uploadLines(await uploadMemory(env, token), loadNow());
+  } finally {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
+const SERVICE_MAIN = '../service/src/main.ts';
 
 async function postForm(url: string, body: string): Promise<Buffer> {
   const reply = await fetch(url, { method: 'POST', headers: form, body });
@@ -209,14 +265,25 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** `npm run service`'s way of starting: the first process readies the database, the workers serve. */
+/**
+ * `npm run service`'s way of starting: the first process readies the
+ * database, the workers serve. One process serving alone is given the
+ * flags the first process gives its workers, so that it serves as they do.
+ */
 async function startWorkers(
   env: Record<string, string>,
-  script = '../service/src/main.ts',
+  script = SERVICE_MAIN,
 ): Promise<{ api: string; child: ChildProcess }> {
+  const settings = readSettings({ ...process.env, ...env });
+  const node = ['--import', 'tsx'];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL(script, import.meta.url))],
+    [
+      ...(settings.workers === 1 && script === SERVICE_MAIN
+        ? servingExecArgv(node, settings)
+        : node),
+      fileURLToPath(new URL(script, import.meta.url)),
+    ],
     {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -365,15 +432,7 @@ async function writeStall(api: string, token: string, searchBody: string) {
 const loadNow = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
 async function benchAt(devices: number, seconds: number, withUpload: boolean): Promise<string[]> {
-  const root = mkdtempSync(join(tmpdir(), 'kovarel-service-bench-'));
-  const env = {
-    SERVICE_DB: join(root, 'bench.sqlite'),
-    SERVICE_FILES_DIR: join(root, 'files'),
-    SERVICE_WEB_DIR: join(root, 'no-web'),
-    SERVICE_HOST: '127.0.0.1',
-    SERVICE_PORT: '0',
-    DEMO_DEVICES: String(devices),
-  };
+  const { root, env } = benchFolder(devices);
   const settings = readSettings({ ...env, SERVICE_WORKERS: '1' });
   // The service's own time per request, from its request log.
   let serviceTimes: number[] = [];
@@ -390,8 +449,7 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
     const startLoad = loadNow();
     await app.listen({ host: '127.0.0.1', port: 0 });
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;
-    const signIn = await postForm(`${api}token/getToken`, 'userName=demo&password=demo1234');
-    const token = (JSON.parse(signIn.toString()) as { data: { token: string } }).data.token;
+    const token = await signIn(api);
     const body = (filter: string) => new URLSearchParams({ token, filter }).toString();
     const listBody = body('null');
     const searchBody = body(JSON.stringify({ search: SEARCH }));
@@ -474,8 +532,6 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
     workers = undefined;
     const mean = (a: Figures, b: Figures) => (a.perSecond + b.perSecond) / 2;
 
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-    const goal = (met: boolean) => (met ? 'met' : 'MISSED');
     const listRatio = workerList.perSecond / mean(bareListBefore, bareListAfter);
     const searchRatio = workerSearch.perSecond / mean(bareSearchBefore, bareSearchAfter);
     const lines = [
@@ -512,18 +568,7 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
         `goal ≥ ${LIST_RATIO_GOAL}×: ${goal(listRatio >= LIST_RATIO_GOAL)}`,
       ),
     ];
-    if (memory) {
-      const one = memory.one - memory.base;
-      const bound = memory.base + 2 * one;
-      lines.push(
-        ratioLine(
-          'upload of six 10 MB photos, peak memory growth / body',
-          one / memory.body,
-          `${mb(one)} over a base of ${mb(memory.base)} for a ${mb(memory.body)} body`,
-        ),
-        `eight such uploads at once: peak ${mb(memory.eight)} (${mb(memory.eight - memory.base)} over the base) against base + 2 × one upload = ${mb(bound)} (goal: ${goal(memory.eight <= bound)}); ${stallLoad}`,
-      );
-    }
+    if (memory) lines.push(...uploadLines(memory, stallLoad));
     return lines;
   } finally {
     if (workers) await stop(workers);
@@ -533,7 +578,16 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
   }
 }
 
+/** `SERVICE_BENCH_ONLY=upload` measures the upload memory alone, as the whole run does at its first size. */
+function onlyUpload(): boolean {
+  const only = process.env.SERVICE_BENCH_ONLY;
+  if (only !== undefined && only !== '' && only !== 'upload')
+    throw new Error(`SERVICE_BENCH_ONLY: "upload" or unset, got "${only}"`);
+  return only === 'upload';
+}
+
 export async function serviceBench(options: ServiceBenchOptions = {}): Promise<string[]> {
+  if (onlyUpload()) return uploadMemoryOnly((options.sizes ?? SIZES)[0]!);
   const seconds = options.seconds ?? 5;
   const lines: string[] = [];
   for (const [index, devices] of (options.sizes ?? SIZES).entries()) {
@@ -545,6 +599,10 @@ export async function serviceBench(options: ServiceBenchOptions = {}): Promise<s
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const seconds = Number(process.argv[2] ?? 5);
   const sizes = process.argv[3]?.split(',').map(Number) ?? SIZES;
+  if (onlyUpload()) {
+    for (const line of await uploadMemoryOnly(sizes[0]!)) console.log(line);
+    process.exit(0);
+  }
   // Each size's figures as soon as they are in: a 100,000-device run takes minutes.
   for (const [index, devices] of sizes.entries()) {
     for (const line of await benchAt(devices, seconds, index === 0)) console.log(line);

@@ -10,12 +10,16 @@ const PLATFORMS = ['android', 'ios'] as const;
 
 /**
  * What the phones never need: the gesture library (the drawer and the photo zoom use React
- * Native's own responder, the stack's gestures are off) and the Material Community icon set
- * (drawn with Material glyphs). The animation library is not listed: the keyboard library needs it.
+ * Native's own responder, the stack's gestures are off), the animation library and its worklets
+ * (the keyboard is followed through React Native's own events), the Material Community icon
+ * set (drawn with Material glyphs) and the Paper components the app does not use, which Paper's
+ * index would bring (the app takes the parts it uses, src/Platform/paper_parts.js).
  */
 const NEVER_ON_PHONES = [
   /\/node_modules\/react-native-gesture-handler\//,
+  /\/node_modules\/react-native-(reanimated|worklets|keyboard-controller)\//,
   /\/node_modules\/@expo\/vector-icons\/.*MaterialCommunityIcons/,
+  /\/node_modules\/react-native-paper\/src\/components\/(FAB|DataTable|BottomNavigation|Menu)\//,
 ];
 
 /** Modules that may only ever reach the web build. */
@@ -72,7 +76,7 @@ describe.each(PLATFORMS)('the %s export', (platform) => {
     );
   });
 
-  test('holds neither the gesture library nor the community icon set', () => {
+  test('holds neither the gesture nor the animation library, the community icons or unused Paper parts', () => {
     const heavy = bundledModules(platform).filter((m) => NEVER_ON_PHONES.some((p) => p.test(m)));
     expect(heavy).toEqual([]);
   });

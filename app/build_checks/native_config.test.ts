@@ -243,6 +243,16 @@ describe('the system bars and the screen', () => {
       'UIInterfaceOrientationPortraitUpsideDown',
     ]);
   });
+
+  test('Android: the window does not pan for the keyboard, which the app lifts its content above', async () => {
+    // Edge to edge, adjustResize leaves the window whole and reports the keyboard's inset, which
+    // the app's keyboard handling measures; adjustPan would move the window a second time.
+    const { manifest } = await manifestPermissions(manifestFile());
+    const activity = manifest.manifest.application?.[0]?.activity?.find(
+      (a) => a.$['android:name'] === '.MainActivity',
+    );
+    expect(activity?.$['android:windowSoftInputMode']).toBe('adjustResize');
+  });
 });
 
 describe('the launch screen and the window behind the first screen', () => {

@@ -3,7 +3,7 @@ import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { batchedLog } from './log_lines.ts';
 import { buildServer } from './server.ts';
-import { readSettings, StartupError, type Settings } from './settings.ts';
+import { readSettings, servingExecArgv, StartupError, type Settings } from './settings.ts';
 
 /** Whether the port can be bound, found before the database is touched. */
 function checkPort(settings: Settings): Promise<void> {
@@ -64,6 +64,7 @@ async function serveWithWorkers(settings: Settings): Promise<void> {
   const ready = buildServer(settings, { log });
   await ready.ready();
   await ready.close();
+  cluster.setupPrimary({ execArgv: servingExecArgv(process.execArgv, settings) });
   let listening = 0;
   let started = false;
   await new Promise<void>((resolve, reject) => {

@@ -46,6 +46,26 @@ const BASE64_CHAR = Uint8Array.from({ length: 256 }, (_, code) => (isBase64Char(
 const SPOOL_PIECE = 256 * 1024;
 
 /**
+ * Written pieces, kept for the next photos of any upload. A piece outlives
+ * many collections of the young generation, so one dropped at the end of
+ * its photo is freed only when the old one is collected: eight uploads in
+ * a row left some 30 MB of them waiting for that. Kept, they are as many as
+ * were ever in use at once, a few per upload being read.
+ */
+const sparePieces: Buffer[] = [];
+const SPARE_PIECES = 16;
+
+function takePiece(): Buffer {
+  return sparePieces.pop() ?? Buffer.allocUnsafe(SPOOL_PIECE);
+}
+
+function givePiece(piece: Buffer): void {
+  if (sparePieces.length < SPARE_PIECES) sparePieces.push(piece);
+}
+
+const NO_PIECE = Buffer.alloc(0);
+
+/**
  * One photo's bytes, written to a file of their own in the spool folder as
  * they are decoded, so that an upload holds no whole photo in memory. The
  * bytes are decoded straight into a piece; full pieces are written one at a
@@ -55,11 +75,10 @@ const SPOOL_PIECE = 256 * 1024;
 class SpoolFile {
   readonly file: string;
   private readonly handle: Promise<FileHandle>;
-  private piece: Buffer = Buffer.allocUnsafe(SPOOL_PIECE);
+  private piece: Buffer = takePiece();
   private filled = 0;
   /** Full pieces waiting for the disk, the first being written. */
   private readonly queue: { bytes: Buffer; length: number }[] = [];
-  private readonly free: Buffer[] = [];
   private position = 0;
   private failure: unknown;
   private flushed: Promise<void> = Promise.resolve();
@@ -89,9 +108,12 @@ class SpoolFile {
 
   /** The photo's last bytes are in: they go to the disk, and no piece is kept for more. */
   end(): void {
-    this.rotate();
-    this.piece = Buffer.alloc(0);
-    this.free.length = 0;
+    if (this.piece === NO_PIECE) return;
+    if (this.filled > 0) this.queue.push({ bytes: this.piece, length: this.filled });
+    else givePiece(this.piece);
+    if (this.queue.length === 1 && this.filled > 0) this.flushed = this.flush();
+    this.piece = NO_PIECE;
+    this.filled = 0;
   }
 
   async finish(): Promise<void> {
@@ -113,7 +135,7 @@ class SpoolFile {
     if (this.filled > 0) {
       this.queue.push({ bytes: this.piece, length: this.filled });
       if (this.queue.length === 1) this.flushed = this.flush();
-      this.piece = this.free.pop() ?? Buffer.allocUnsafe(SPOOL_PIECE);
+      this.piece = takePiece();
       this.filled = 0;
     }
   }
@@ -129,8 +151,7 @@ class SpoolFile {
           this.position += bytesWritten;
         }
         this.queue.shift();
-        // Kept for the next piece while the photo still arrives.
-        if (this.piece.length > 0) this.free.push(bytes);
+        givePiece(bytes);
         if (this.queue.length <= 1) this.wake();
       }
     } catch (error) {
@@ -151,16 +172,20 @@ class SpoolFile {
 class PhotoBytes {
   /** The first decoded bytes, enough to tell the image kind. */
   private head = Buffer.alloc(0);
-  private readonly batch = Buffer.allocUnsafe(BASE64_BATCH);
   private batched = 0;
   private chars = 0;
   private padding = 0;
   private decoded = 0;
   kind: keyof typeof KINDS | undefined;
 
+  /**
+   * @param batch where the Base64 text is gathered, one for all the photos
+   *   of an upload, which arrive one after the other
+   */
   constructor(
     private readonly order: number,
     readonly spool: SpoolFile,
+    private readonly batch: Buffer,
   ) {}
 
   char(code: number): void {
@@ -203,6 +228,9 @@ class PhotoBytes {
   private decode(length: number): void {
     const whole = length - (length % 4);
     if (whole === 0) return;
+    // Through a string, decoded natively. The string is young garbage, and
+    // so brings the collection that frees the socket's read pieces sooner:
+    // decoded in place without one, they piled up to some 50 MB an upload.
     const part = this.spool.writeBase64(this.batch.toString('latin1', 0, whole));
     this.batch.copy(this.batch, 0, whole, length);
     this.batched = length - whole;
@@ -281,6 +309,7 @@ export class PhotoCollector implements JsonListener {
   private readonly photos: Photo[] = [];
   private readonly spools: SpoolFile[] = [];
   private current: SpoolFile | undefined;
+  private batch: Buffer | undefined;
 
   constructor(private readonly spoolDir: string) {}
   private outer: 'array' | 'other' | undefined;
@@ -358,7 +387,8 @@ export class PhotoCollector implements JsonListener {
       const spool = new SpoolFile(this.spoolDir);
       this.spools.push(spool);
       this.current = spool;
-      item.image = new PhotoBytes(item.order, spool);
+      this.batch ??= Buffer.allocUnsafe(BASE64_BATCH);
+      item.image = new PhotoBytes(item.order, spool, this.batch);
       this.role = { kind: 'image', photo: item.image };
     } else if (key === 'name' || key === 'file_ext') {
       const member = key === 'name' ? 'name' : 'fileExt';

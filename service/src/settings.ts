@@ -32,6 +32,16 @@ export interface Settings {
   reset: boolean;
   /** Processes serving requests over one database file; one with `:memory:`. */
   workers: number;
+  /**
+   * The cap, in MB, on each of the two halves of V8's young generation in
+   * the worker processes (`--max-semi-space-size`); 0 leaves V8's own sizing.
+   * The young generation holds what a request reads and drops, such as an
+   * upload's body pieces, whose memory is freed only when it is collected.
+   * Left to itself V8 grows it under steady traffic (from 16 MB to 32 MB
+   * over eight uploads), and the pieces then wait twice as long. A process
+   * serving alone keeps the heap it was started with: give it the flag.
+   */
+  semiSpaceMb: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -87,6 +97,13 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
       `SERVICE_WORKERS must be a number of processes from 1 to 256, got "${workersText}"`,
     );
   }
+  const semiSpaceText = nonEmpty(env.SERVICE_SEMI_SPACE_MB) ?? '8';
+  const semiSpaceMb = Number(semiSpaceText);
+  if (!Number.isInteger(semiSpaceMb) || semiSpaceMb < 0 || semiSpaceMb > 1024) {
+    throw new StartupError(
+      `SERVICE_SEMI_SPACE_MB must be a number of megabytes from 0 to 1024, got "${semiSpaceText}"`,
+    );
+  }
   return {
     host,
     port,
@@ -104,5 +121,21 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     reset: argv.includes('--reset'),
     // An in-memory database lives in one process only.
     workers: db === ':memory:' ? 1 : workers,
+    semiSpaceMb,
   };
+}
+
+const SEMI_SPACE_FLAG = /^--max[-_]semi[-_]space[-_]size(=|$)/;
+
+/** Node's arguments for a serving process: `execArgv` with the young generation's cap of `settings`. */
+export function servingExecArgv(execArgv: readonly string[], settings: Settings): string[] {
+  const kept: string[] = [];
+  for (let i = 0; i < execArgv.length; i++) {
+    const match = SEMI_SPACE_FLAG.exec(execArgv[i]!);
+    if (!match) kept.push(execArgv[i]!);
+    // "--max-semi-space-size 16": its value is the next argument.
+    else if (match[1] === '') i++;
+  }
+  if (settings.semiSpaceMb > 0) kept.push(`--max-semi-space-size=${settings.semiSpaceMb}`);
+  return kept;
 }

@@ -100,6 +100,7 @@ describe('several workers over one database file', () => {
         SERVICE_HOST: '127.0.0.1',
         SERVICE_PORT: '0',
         SERVICE_WORKERS: '3',
+        SERVICE_SEMI_SPACE_MB: '5',
         SERVICE_DB: path.join(root, 'db.sqlite'),
         SERVICE_FILES_DIR: path.join(root, 'files'),
       },
@@ -145,6 +146,18 @@ describe('several workers over one database file', () => {
       assert.equal(limited.code, 429);
       // Seeded once, by the first process.
       assert.equal(output.match(/demo data created/g)?.length, 1);
+      // The workers run with the young generation's cap (seen in Linux's /proc).
+      if (process.platform === 'linux') {
+        const workers = fs
+          .readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8')
+          .trim()
+          .split(/\s+/);
+        assert.equal(workers.length, 3);
+        for (const pid of workers) {
+          const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+          assert.ok(args.includes('--max-semi-space-size=5'), args.join(' '));
+        }
+      }
     } finally {
       child.kill('SIGTERM');
       await exited;

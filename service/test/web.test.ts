@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { readSettings } from '../src/settings.ts';
+import { readSettings, servingExecArgv } from '../src/settings.ts';
 import { startService } from './helpers.ts';
 
 describe('web app and cross-origin access', async () => {
@@ -163,6 +163,34 @@ describe('settings', () => {
     );
     assert.equal(readSettings({}, ['--reset']).reset, true);
     assert.throws(() => readSettings({ SERVICE_PORT: 'eighty' }));
+  });
+
+  it("gives the worker processes node's own arguments with the young generation's cap in place of any given", () => {
+    const capped = readSettings({});
+    assert.equal(capped.semiSpaceMb, 8);
+    const uncapped = readSettings({ SERVICE_SEMI_SPACE_MB: '0' });
+    const cases: [string[], typeof capped, string[]][] = [
+      [['--import', 'tsx'], capped, ['--import', 'tsx', '--max-semi-space-size=8']],
+      [
+        ['--max-semi-space-size=64', '--import', 'tsx', '--max_semi_space_size=2'],
+        capped,
+        ['--import', 'tsx', '--max-semi-space-size=8'],
+      ],
+      [
+        ['--max-semi-space-size', '64', '--inspect'],
+        capped,
+        ['--inspect', '--max-semi-space-size=8'],
+      ],
+      [
+        ['--max-semi-space-size=64', '--max-old-space-size=512'],
+        uncapped,
+        ['--max-old-space-size=512'],
+      ],
+    ];
+    for (const [given, settings, expected] of cases)
+      assert.deepEqual(servingExecArgv(given, settings), expected, given.join(' '));
+    for (const bad of ['lots', '-1', '2.5', '4096'])
+      assert.throws(() => readSettings({ SERVICE_SEMI_SPACE_MB: bad }), /SERVICE_SEMI_SPACE_MB/);
   });
 });
 

@@ -1,15 +1,27 @@
 // The bottom edge on the phones: forms keep the focused field and its button above the
 // keyboard, and panels, sheets, dialogs and lists stay clear of the keyboard and of a system bar
 // along the bottom. Runs on both presets (the address keyboard differs).
-import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text } from 'react-native';
-import { useKeyboardState } from 'react-native-keyboard-controller';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AuthModel } from '../AuthModule/Model/auth_model';
 import { lightTheme } from './config_app';
-import { ACTION_CLEARANCE, ADDRESS_KEYBOARD, AboveBottomEdge } from './keyboard_body';
+import {
+  ACTION_CLEARANCE,
+  ADDRESS_KEYBOARD,
+  AboveBottomEdge,
+  KeyboardAwareBody,
+} from './keyboard_body';
 import { openRoute } from './navigation';
 import { NotesPanel } from './notes_panel';
 import { StateList } from './view_state';
@@ -21,13 +33,26 @@ import {
 import { FakeService } from '../test_support/fake_service';
 import { resetApp, startShell } from '../test_support/shell';
 
-/** What the keyboard library reports: open with this height, or closed. */
-function keyboardOpen(height: number) {
-  const state = { height, isVisible: height > 0, duration: 0, timestamp: 0, target: 0 };
-  jest
-    .mocked(useKeyboardState)
-    .mockImplementation(((select?: (s: typeof state) => unknown) =>
-      select ? select(state) : state) as typeof useKeyboardState);
+/**
+ * What React Native reports for a keyboard that covers `cover` of the window's bottom, or for a
+ * closed one. Android counts its keyboard from the top of the navigation bar (`bar` high).
+ */
+async function keyboardOpen(cover: number, bar = 0) {
+  const height = Platform.OS === 'android' && cover > 0 ? cover - bar : cover;
+  const event = {
+    endCoordinates: { screenX: 0, screenY: 640 - cover, width: 360, height },
+    duration: 0,
+    easing: 'keyboard',
+  };
+  const names =
+    Platform.OS === 'ios'
+      ? cover > 0
+        ? ['keyboardWillShow', 'keyboardDidShow']
+        : ['keyboardWillHide', 'keyboardDidHide']
+      : [cover > 0 ? 'keyboardDidShow' : 'keyboardDidHide'];
+  await act(async () => {
+    for (const name of names) DeviceEventEmitter.emit(name, event);
+  });
 }
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -74,13 +99,89 @@ describe('forms on screens', () => {
   });
 });
 
+describe('the focused field of a form', () => {
+  const H = Dimensions.get('window').height;
+  /** A field 40 high whose top is `top` in the window. */
+  const field = (top: number) => ({
+    measureInWindow: (done: (...frame: number[]) => void) => done(16, top, 300, 40),
+  });
+  // The mocked scroll view's methods are mocks already, shared by every instance.
+  let measure: jest.SpyInstance;
+  let scrollTo: jest.SpyInstance;
+  let focused: ReturnType<typeof field> | null = null;
+
+  beforeEach(() => {
+    // The body fills the window.
+    measure = jest
+      .spyOn(ScrollView.prototype, 'measureInWindow')
+      .mockImplementation(((done: (...frame: number[]) => void) => done(0, 0, 360, H)) as never);
+    scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+    jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockImplementation(() => focused as never);
+  });
+  afterEach(() => {
+    measure.mockReset();
+    scrollTo.mockReset();
+    jest.restoreAllMocks();
+    focused = null;
+  });
+
+  const body = async () => {
+    await render(
+      <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom: 0 }}>
+        <KeyboardAwareBody>
+          <Text>Form</Text>
+        </KeyboardAwareBody>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    return screen.getByTestId('keyboard-body');
+  };
+
+  /** The keyboard opens over the body: the room under the body is laid out, the frame after it drawn. */
+  const keyboardOver = async () => {
+    await keyboardOpen(300);
+    await waitFor(() => expect(screen.getByTestId('keyboard-body-room')).toBeTruthy());
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  };
+
+  /** Focuses a field of the body (focus events reach the body from its own fields). */
+  const focus = async (target: ReturnType<typeof field>, own = true) => {
+    focused = target;
+    if (own) await fireEvent(screen.getByTestId('keyboard-body'), 'focus', {});
+  };
+
+  test('scrolls above the keyboard with room for its button, and the body grows by what it covers', async () => {
+    await body();
+    // Bottom at H - 160: 80 of room under it takes it to H - 80, the keyboard's top is H - 300.
+    await focus(field(H - 200));
+    await keyboardOver();
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 220, animated: true });
+    expect(screen.getByTestId('keyboard-body-room')).toHaveStyle({ height: 300 });
+  });
+
+  test('another field of the open keyboard scrolls into view as well', async () => {
+    await body();
+    await focus(field(100));
+    await keyboardOver();
+    expect(scrollTo).not.toHaveBeenCalled();
+    await focus(field(H - 250));
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 170, animated: true }));
+  });
+
+  test("a field elsewhere (in a dialog) leaves the screen's body where it is", async () => {
+    await body();
+    await focus(field(H - 200), false);
+    await keyboardOver();
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
+
 describe('screens without a text field', () => {
   const service = new FakeService();
   beforeAll(() => service.start());
   afterAll(() => service.stop());
 
   test.each(EDGES)('with $case the home column scrolls $clear past its last panel', async (row) => {
-    keyboardOpen(row.keyboard);
+    await keyboardOpen(row.keyboard, row.inset);
     await resetApp();
     const { auth } = await startShell({ bottomInset: row.inset });
     auth.user.value = new AuthModel('tok-1', 12, 'Ayşe', 'Demir');
@@ -95,7 +196,7 @@ describe('dialogs and sheets stand above the keyboard as a whole', () => {
   });
 
   test.each(EDGES)('a sheet with $case keeps $clear free beneath it', async (row) => {
-    keyboardOpen(row.keyboard);
+    await keyboardOpen(row.keyboard, row.inset);
     await startShell({ bottomInset: row.inset });
     await act(async () => void openSpeedTestForm(new Map()));
     expect(style('sheet').paddingBottom).toBe(row.clear);
@@ -108,7 +209,7 @@ describe('dialogs and sheets stand above the keyboard as a whole', () => {
   });
 
   test.each([0, 300])('the ping dialog is centred above a keyboard of %i', async (keyboard) => {
-    keyboardOpen(keyboard);
+    await keyboardOpen(keyboard, 48);
     await startShell({ bottomInset: 48 });
     await act(async () => void openPingForm(new Map()));
     const centre = screen.getByLabelText('İletişim kutusu').parent!;
@@ -120,7 +221,7 @@ describe('dialogs and sheets stand above the keyboard as a whole', () => {
 
 describe('the notes panel', () => {
   test.each(EDGES)('with $case keeps "Not ekle" $clear above the bottom edge', async (row) => {
-    keyboardOpen(row.keyboard);
+    await keyboardOpen(row.keyboard, row.inset);
     await render(
       <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom: row.inset }}>
         <PaperProvider theme={lightTheme}>
@@ -166,7 +267,7 @@ describe('lists', () => {
   };
 
   test.each(EDGES)('with $case the last row scrolls $clear clear of the bottom', async (row) => {
-    keyboardOpen(row.keyboard);
+    await keyboardOpen(row.keyboard, row.inset);
     await list(row.inset);
     expect(contentStyle('list').paddingBottom ?? 0).toBe(row.clear);
   });
@@ -175,7 +276,7 @@ describe('lists', () => {
     ['a row of cards across the screen', { horizontal: true }],
     ['a list in a sheet, which clears the edge itself', { cleared: true }],
   ])('%s adds nothing', async (_case, extra) => {
-    keyboardOpen(300);
+    await keyboardOpen(300, 48);
     await list(48, extra);
     expect(contentStyle('list').paddingBottom).toBeUndefined();
   });

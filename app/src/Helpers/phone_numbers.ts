@@ -2,14 +2,18 @@
 // a number. The library's index re-exports its whole API (as-you-type formatting, searching
 // texts, …) and the bundler keeps every module an index names, 130 KB of code the app never
 // runs; this takes the parser's own module, with the library's smallest complete metadata (every
-// country, so that "+49 …" reads too). Only the subscriber card imports this module, so on the
-// web the library travels in that screen's code and not in the code shared by several screens,
-// which the first page loads.
-import type { CountryCode, PhoneNumber } from 'libphonenumber-js';
+// country, so that "+49 …" reads too) less the number formats, which only formatting reads
+// (phone_metadata.json, made by scripts/make_phone_metadata.mjs). Only the subscriber card
+// imports this module, so on the web the library travels in that screen's code and not in the
+// code shared by several screens, which the first page loads.
+import type { CountryCode, MetadataJson, PhoneNumber } from 'libphonenumber-js';
 import parsePhoneNumber from 'libphonenumber-js/es6/parsePhoneNumber.js';
-import metadata from 'libphonenumber-js/min/metadata';
+
+import plans from './phone_metadata.json';
 
 import { jsonText } from './text_form';
+
+const metadata = plans as unknown as MetadataJson;
 
 /** The number in `text`, read as a number of `country` when it has no country code. */
 function parsePhoneNumberFromString(text: string, country: CountryCode): PhoneNumber | undefined {
