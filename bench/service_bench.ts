@@ -40,6 +40,9 @@ const LIST_RATIO_GOAL = 0.5;
 const SEARCH_RATIO_GOAL = 0.5;
 const STALL_GOAL_MS = 20;
 const WRITES = 5;
+/** Search requests each serving process gets to warm up on before a measured run (about 2 s' worth for one process). */
+const WARM_UP_REQUESTS_PER_PROCESS = 5_000;
+const MAX_WORKER_WARM_UP_S = 20;
 /** The smaller number of workers the search is also measured with. */
 const FEW_WORKERS = 4;
 
@@ -330,6 +333,18 @@ function cpuSecondsOf(pids: readonly number[]): number {
  */
 async function measureWorkers(primary: number, url: string, body: string, seconds: number) {
   const pids = childrenOf(primary);
+  // Each process compiles its own code as it runs: one process serving all
+  // the warm-up's requests is at full speed after it, whereas each of 15
+  // workers has had a fifteenth of them and still runs partly unoptimised
+  // code for many seconds. So every worker gets as many warm-up requests as
+  // one process would, besides the warm-up itself.
+  await load({
+    url,
+    body,
+    clients: CLIENTS,
+    seconds: MAX_WORKER_WARM_UP_S,
+    maxRequests: WARM_UP_REQUESTS_PER_PROCESS * pids.length,
+  });
   let before = 0;
   const figures = await measure(url, body, seconds, true, () => {
     before = cpuSecondsOf(pids);
