@@ -90,8 +90,10 @@ export async function openList(browser: Browser, url: string): Promise<Opened> {
   const reply = page.waitForResponse((r) => r.url().endsWith('/device/getDeviceList'));
   await page.getByText('Cihazlar', { exact: true }).last().click();
   const body = (await request).postData() ?? '';
-  const devices = ((await (await reply).json()) as { data: { serial_no: string }[] }).data;
   await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.cardFrame > 0);
+  // Read once the card is drawn: fetching 2.4 MB through the browser's protocol while the page
+  // works slows the page down.
+  const devices = ((await (await reply).json()) as { data: { serial_no: string }[] }).data;
   const b = await bench(page);
   const floorMs = await page.evaluate(
     async ({ url, body }) => {

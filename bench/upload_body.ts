@@ -154,10 +154,16 @@ async function uploadFigures(runs: number): Promise<{
       try {
         const page = await signedInPage(browser, service.url, (p) =>
           p.addInitScript(`window.__name = (f) => f;
-            // When the app hands the upload's body to the network: the end of reading and encoding.
+            // When the app hands the upload's body (a text or a Blob) to the network: the end of
+            // reading and encoding.
+            const open = XMLHttpRequest.prototype.open;
+            XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+              this.__upload = String(url).endsWith('/task/uploadTaskImage');
+              return open.call(this, method, url, ...rest);
+            };
             const send = XMLHttpRequest.prototype.send;
             XMLHttpRequest.prototype.send = function (body) {
-              if (typeof body === 'string' && body.includes('taskId=')) window.__bodyReady = performance.now();
+              if (this.__upload) window.__bodyReady = performance.now();
               return send.call(this, body);
             };`),
         );
@@ -290,12 +296,17 @@ async function scalingFigures(): Promise<{ sent: number; whole: number; photoByt
     const photos = await cameraPhotos(browser, PHOTOS);
     const service = await startService(web);
     try {
-      const page = await signedInPage(browser, service.url);
-      let sent = 0;
-      page.on('request', (request) => {
-        if (request.url().endsWith('/api/task/uploadTaskImage'))
-          sent = request.postDataBuffer()?.length ?? 0;
-      });
+      // The body's bytes as the app hands them to the network: a Blob's size, or a text's length
+      // (the body is ASCII), as the network's own view may hold no Blob's bytes.
+      const page = await signedInPage(browser, service.url, (p) =>
+        p.addInitScript(`window.__name = (f) => f;
+          const send = XMLHttpRequest.prototype.send;
+          XMLHttpRequest.prototype.send = function (body) {
+            if (body instanceof Blob) window.__sent = body.size;
+            else if (typeof body === 'string' && body.includes('taskId=')) window.__sent = body.length;
+            return send.call(this, body);
+          };`),
+      );
       await page.getByText('GRV58', { exact: true }).first().click();
       await page.getByText('Fotoğraf Seç', { exact: true }).last().waitFor();
       const chooser = page.waitForEvent('filechooser');
@@ -315,6 +326,7 @@ async function scalingFigures(): Promise<{ sent: number; whole: number; photoByt
         .getByRole('alert')
         .getByText(`${PHOTOS} fotoğraf yüklendi`)
         .waitFor({ timeout: 180_000 });
+      const sent = await page.evaluate(() => (window as unknown as { __sent: number }).__sent);
       // Form escaping of Base64 and plain names is the same as the app's encoder.
       const whole = new URLSearchParams({
         token: await firstToken(page),

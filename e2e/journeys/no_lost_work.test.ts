@@ -279,10 +279,8 @@ describe('photo uploads', () => {
   test('an upload stored whose reply is cut shows as uploaded and is not sent again', async () => {
     const before = (await taskFiles('58')).length;
     let sent = 0;
-    let body = '';
     await page.route('**/api/task/uploadTaskImage', async (route: Route) => {
       sent += 1;
-      body = route.request().postData() ?? '';
       await route.fetch();
       await route.abort('connectionreset');
     });
@@ -293,9 +291,11 @@ describe('photo uploads', () => {
     const after = await taskFiles('58');
     assert.equal(after.length, before + 1);
     assert.equal(sent, 1);
-    // The camera-sized photo went scaled to the longest edge.
-    const files = JSON.parse(new URLSearchParams(body).get('files') ?? '[]') as { image: string }[];
-    const scaled = Buffer.from(files[0]?.image ?? '', 'base64');
+    // The camera-sized photo went scaled to the longest edge. Read back as the service stored
+    // it: the browser sends the body as a Blob, whose bytes the page's network view does not show.
+    const stored = after.at(-1) as { server_path?: string; raw_name?: string; file_ext?: string };
+    const address = `${stored.server_path}task_files/58/${stored.raw_name}${stored.file_ext}`;
+    const scaled = Buffer.from(await (await fetch(address)).arrayBuffer());
     assert.deepEqual(jpegSize(camera), { width: 4000, height: 3000 });
     assert.deepEqual(jpegSize(scaled), { width: 2048, height: 1536 });
     assert.ok(scaled.length < camera.length / 3, `${scaled.length} of ${camera.length} bytes`);

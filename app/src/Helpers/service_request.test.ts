@@ -1,5 +1,5 @@
 import { getDialog } from './dialogs_app';
-import { encodeForm } from './form_body';
+import { encodeForm, encodeFormBody, FormEncoded } from './form_body';
 import {
   actionCall,
   fetchList,
@@ -352,6 +352,37 @@ describe('a request that reports its progress', () => {
     replyWith(reply);
     const options = { upload: true, ...tracked([]) };
     expect((await requestJson('x', null, [], options)).kind).toBe(kind);
+  });
+
+  test.each([
+    ['with its progress', true],
+    ['without', false],
+  ])('sends a value held as bytes in its place, byte for byte, %s', async (_name, progress) => {
+    replyWith(json({ status: 'success', description: 'Yüklendi', data: [] }));
+    const events: [number, number][] = [];
+    const photo = 'QUJD%2B%2F'.repeat(200_000);
+    const files = new FormEncoded(['%5B%22', new Blob([photo]), '%22%5D']);
+    const options = progress ? tracked(events) : {};
+    const result = await requestEnvelope('x', { token: 't' }, [['files', files]], options);
+    expect(result.kind).toBe('ok');
+    const body = `token=t&files=%5B%22${photo}%22%5D`;
+    expect(seen().body).toBe(body);
+    expect(seen().headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    if (progress) expect(events.at(-1)).toEqual([body.length, body.length]);
+  });
+
+  test('a body of text alone stays text; with bytes it is a Blob of the same bytes', async () => {
+    const text = new FormEncoded(['a%2B', 'b']);
+    expect(encodeFormBody([['k', text]])).toBe('k=a%2Bb');
+    expect(encodeForm([['k', text]])).toBe('k=a%2Bb');
+    const bytes = new FormEncoded(['a', new Blob(['%2B']), 'b']);
+    const body = encodeFormBody([
+      ['k', bytes],
+      ['ğ', 'ş'],
+    ]);
+    expect(body).toBeInstanceOf(Blob);
+    expect(await (body as Blob).text()).toBe('k=a%2Bb&%C4%9F=%C5%9F');
+    expect(() => encodeForm([['k', bytes]])).toThrow();
   });
 
   test('without a service is a network failure', async () => {

@@ -1,7 +1,7 @@
 import { appLog } from './app_log';
 import { decodeBody } from './charset';
 import { getDialog } from './dialogs_app';
-import { encodeForm } from './form_body';
+import { encodeFormBody } from './form_body';
 import type { JsonObject } from './json';
 import type { FormEncoded, FormFields } from './form_body';
 import type { EntryHandle } from './navigation';
@@ -80,7 +80,7 @@ type Sent = { status: number; bytes: Uint8Array; contentType: string | null };
  */
 function sendWithProgress(
   url: string,
-  body: string,
+  body: string | Blob,
   signal: AbortSignal,
   onProgress: (sent: number, total: number) => void,
 ): Promise<Sent> {
@@ -117,7 +117,7 @@ function sendWithProgress(
   });
 }
 
-async function sendWithFetch(url: string, body: string, signal: AbortSignal): Promise<Sent> {
+async function sendWithFetch(url: string, body: string | Blob, signal: AbortSignal): Promise<Sent> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': FORM_TYPE },
@@ -153,7 +153,9 @@ async function exchange(
   if (signal?.aborted) cancel();
   try {
     const url = serviceBaseUrl + path;
-    const body = encodeForm(fields);
+    // A Blob where the body holds bytes (a browser's photo upload): sent without converting a
+    // large text on the screen's thread.
+    const body = encodeFormBody(fields);
     // Progress needs XMLHttpRequest; where there is none the same request goes without it.
     const sent =
       onProgress && typeof XMLHttpRequest !== 'undefined'

@@ -1,4 +1,4 @@
-import { clipSegment, pickPoint } from './map_points';
+import { clipSegment, pickPoint, SegmentSet } from './map_points';
 import type { Box } from './map_points';
 
 const view: Box = [0, 0, 100, 100];
@@ -30,5 +30,30 @@ describe('the marker under a pointer', () => {
     ['beside every marker', 30, 30, -1],
   ])('%s', (_case, x, y, expected) => {
     expect(pickPoint(xs, ys, 9, x, y)).toBe(expected);
+  });
+});
+
+describe('the segments already drawn', () => {
+  test.each([
+    ['the same segment', [10, 20, 300, 40], false],
+    ['ends a sixtieth of a pixel away', [10.016, 19.99, 300.01, 40], false],
+    ['one end an eighth of a pixel away', [10, 20, 300.125, 40], true],
+    ['the same ends the other way round', [300, 40, 10, 20], true],
+    ['another segment', [0, 0, 5, 5], true],
+  ] as const)('%s', (_case, [ax, ay, bx, by], isNew) => {
+    const set = new SegmentSet();
+    set.clear();
+    expect(set.add(10, 20, 300, 40)).toBe(true);
+    expect(set.add(ax, ay, bx, by)).toBe(isNew);
+  });
+
+  test('keeps every segment as it grows, and forgets them all when cleared', () => {
+    const set = new SegmentSet();
+    set.clear();
+    const fan = Array.from({ length: 5000 }, (_, i) => [-40, 120, 500, -300 + i * 0.25] as const);
+    expect(fan.every(([ax, ay, bx, by]) => set.add(ax, ay, bx, by))).toBe(true);
+    expect(fan.some(([ax, ay, bx, by]) => set.add(ax, ay, bx, by))).toBe(false);
+    set.clear();
+    expect(fan.every(([ax, ay, bx, by]) => set.add(ax, ay, bx, by))).toBe(true);
   });
 });

@@ -76,3 +76,77 @@ export function pickPoint(
   }
   return -1;
 }
+
+/** Sixteenths of a pixel: finer than a rasteriser's own sampling of an edge. */
+const STEPS_PER_PIXEL = 16;
+
+/**
+ * The segments already drawn in one drawing, to the sixteenth of a pixel. Lines from one place to
+ * many far ones fan out from it: clipped to the view, thousands of them cover the same pixels, and
+ * stroking each again costs the rasteriser much and changes nothing one can see. An open-addressed
+ * table of the rounded ends, kept from drawing to drawing, so that nothing is allocated per line.
+ */
+export class SegmentSet {
+  private keys = new Int32Array(64);
+  /** A slot holds a segment when its stamp is the current generation: a clear costs nothing. */
+  private stamps = new Uint32Array(16);
+  private generation = 1;
+  private count = 0;
+
+  /** Empties the set. */
+  clear(): void {
+    this.count = 0;
+    if (++this.generation > 0xffffffff) {
+      this.stamps.fill(0);
+      this.generation = 1;
+    }
+  }
+
+  /** Adds the segment a-b: false when one with the same ends, in the same order, is in already. */
+  add(ax: number, ay: number, bx: number, by: number): boolean {
+    if (this.count * 2 >= this.stamps.length) this.grow();
+    return this.insert(
+      Math.round(ax * STEPS_PER_PIXEL),
+      Math.round(ay * STEPS_PER_PIXEL),
+      Math.round(bx * STEPS_PER_PIXEL),
+      Math.round(by * STEPS_PER_PIXEL),
+    );
+  }
+
+  private insert(k0: number, k1: number, k2: number, k3: number): boolean {
+    const { keys, stamps, generation } = this;
+    const mask = stamps.length - 1;
+    let h = Math.imul(k0, 0x9e3779b1);
+    h = Math.imul(h ^ k1, 0x85ebca77);
+    h = Math.imul(h ^ k2, 0xc2b2ae3d);
+    h = Math.imul(h ^ k3, 0x27d4eb2f);
+    let slot = (h ^ (h >>> 15)) & mask;
+    while (stamps[slot] === generation) {
+      const at = slot * 4;
+      if (keys[at] === k0 && keys[at + 1] === k1 && keys[at + 2] === k2 && keys[at + 3] === k3)
+        return false;
+      slot = (slot + 1) & mask;
+    }
+    stamps[slot] = generation;
+    const at = slot * 4;
+    keys[at] = k0;
+    keys[at + 1] = k1;
+    keys[at + 2] = k2;
+    keys[at + 3] = k3;
+    this.count++;
+    return true;
+  }
+
+  /** Doubles the table, keeping what is in it. */
+  private grow(): void {
+    const { keys, stamps, generation } = this;
+    this.keys = new Int32Array(keys.length * 2);
+    this.stamps = new Uint32Array(stamps.length * 2);
+    this.count = 0;
+    for (let slot = 0; slot < stamps.length; slot++) {
+      const at = slot * 4;
+      if (stamps[slot] === generation)
+        this.insert(keys[at] ?? 0, keys[at + 1] ?? 0, keys[at + 2] ?? 0, keys[at + 3] ?? 0);
+    }
+  }
+}

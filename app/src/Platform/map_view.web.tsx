@@ -2,6 +2,7 @@
 // of the settings.
 import {
   bounds as leafletBounds,
+  Browser,
   canvas,
   latLng,
   Path,
@@ -17,7 +18,7 @@ import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MapContainer, TileLayer, ZoomControl, useMap } from 'react-leaflet';
 
-import { clipSegment, pickPoint } from './map_points';
+import { clipSegment, pickPoint, SegmentSet } from './map_points';
 import type { Box } from './map_points';
 import { parseMapStyle } from './map_style';
 import { attributionMarkup, tileFor, tileSources } from './map_tiles';
@@ -119,10 +120,38 @@ const CONTROL_SIZES_CSS = `
 `;
 
 const RADIUS = 9;
-const SEGMENTS_PER_STROKE = 32;
+/**
+ * Segments a stroke: one stroke of thousands of crossing segments costs the rasteriser far more
+ * than the strokes of its parts, and a stroke per few dozen spends as much again on the strokes.
+ */
+const SEGMENTS_PER_STROKE = 256;
 /** The part of a line in view, written by each clip. */
 const part = new Float64Array(4);
 const RING = 2;
+/** A marker's image: its circle and ring, with the centre on a whole pixel. */
+const SPRITE = 2 * (RADIUS + RING);
+
+/**
+ * A marker of one colour drawn once, at `scale` pixels a layer pixel, to be stamped at each of its
+ * places: a canvas copies an image several times faster than it fills and strokes a circle.
+ */
+function markerSprite(color: string, scale: number): HTMLCanvasElement {
+  const sprite = document.createElement('canvas');
+  sprite.width = SPRITE * scale;
+  sprite.height = SPRITE * scale;
+  const ctx = sprite.getContext('2d');
+  if (ctx) {
+    ctx.scale(scale, scale);
+    ctx.beginPath();
+    ctx.arc(SPRITE / 2, SPRITE / 2, RADIUS, 0, Math.PI * 2);
+    ctx.fillStyle = color;
+    ctx.fill();
+    ctx.lineWidth = RING;
+    ctx.strokeStyle = palette.white;
+    ctx.stroke();
+  }
+  return sprite;
+}
 
 /** What the layer reads of Leaflet's canvas renderer while it draws. */
 type CanvasInternals = { _ctx: CanvasRenderingContext2D; _drawing: boolean; _bounds: Bounds };
@@ -131,8 +160,8 @@ type CanvasInternals = { _ctx: CanvasRenderingContext2D; _drawing: boolean; _bou
  * Every marker and line of a map as one layer of Leaflet's canvas renderer. One layer per shape
  * made a zoom at 10,000 POPs redraw 20,000 layers, each projected, clipped and stroked on its own
  * (80 ms and more a frame). Here the positions are projected once, at zoom 0; a zoom scales them
- * (web mercator scales every point alike), and a drawing draws only what is in view: one path for
- * the lines, each clipped to the view, and a circle per marker in view, in list order, so that a
+ * (web mercator scales every point alike), and a drawing draws only what is in view: the lines,
+ * each clipped to the view, and then the image of each marker in view, in list order, so that a
  * later marker lies over an earlier one.
  */
 class ShapesLayer extends Path {
@@ -144,6 +173,8 @@ class ShapesLayer extends Path {
   private readonly linePoints: Float64Array;
   private lx = new Float64Array(0);
   private ly = new Float64Array(0);
+  private readonly drawn = new SegmentSet();
+  private readonly sprites = new Map<string, HTMLCanvasElement>();
 
   /** What Leaflet keeps on a path: its map, renderer and pixel bounds (no fields of ours). */
   private get own(): { _map: LeafletMap; _renderer: CanvasInternals; _pxBounds?: Bounds } {
@@ -253,8 +284,9 @@ class ShapesLayer extends Path {
   }
 
   private drawLines(ctx: CanvasRenderingContext2D, view: Box): void {
-    // Lines of one look are stroked together, a few dozen segments a stroke: one stroke of
-    // thousands of crossing segments costs the rasteriser far more than the strokes of its parts.
+    // Lines of one look are stroked together, and a segment that one of the same look has
+    // covered already is left out: where a line of another look lies between them, the second
+    // is drawn, so that what lies on top stays as it was.
     let style = '';
     let pending = 0;
     const flush = () => {
@@ -266,6 +298,7 @@ class ShapesLayer extends Path {
       if (look !== style) {
         flush();
         style = look;
+        this.drawn.clear();
         ctx.globalAlpha = 1;
         ctx.strokeStyle = line.color;
         ctx.lineWidth = line.width;
@@ -284,7 +317,8 @@ class ShapesLayer extends Path {
           view,
           part,
         );
-        if (!inView) continue;
+        if (!inView || !this.drawn.add(part[0] ?? 0, part[1] ?? 0, part[2] ?? 0, part[3] ?? 0))
+          continue;
         if (pending === 0) ctx.beginPath();
         ctx.moveTo(part[0] ?? 0, part[1] ?? 0);
         ctx.lineTo(part[2] ?? 0, part[3] ?? 0);
@@ -294,21 +328,26 @@ class ShapesLayer extends Path {
     flush();
   }
 
+  /** The image of a marker of `color`, made on first use. */
+  private sprite(color: string): HTMLCanvasElement {
+    let sprite = this.sprites.get(color);
+    if (!sprite) {
+      // Leaflet's canvas has two pixels a layer pixel on any denser screen.
+      sprite = markerSprite(color, Browser.retina ? 2 : 1);
+      this.sprites.set(color, sprite);
+    }
+    return sprite;
+  }
+
   private drawMarkers(ctx: CanvasRenderingContext2D, [minX, minY, maxX, maxY]: Box): void {
     ctx.globalAlpha = 1;
-    ctx.lineWidth = RING;
-    ctx.strokeStyle = palette.white;
-    ctx.setLineDash([]);
+    const half = SPRITE / 2;
     for (let i = 0; i < this.markers.length; i++) {
       const x = this.xs[i] ?? 0;
       const y = this.ys[i] ?? 0;
       if (x < minX || x > maxX || y < minY || y > maxY) continue;
-      ctx.beginPath();
-      ctx.arc(x, y, RADIUS, 0, Math.PI * 2);
-      ctx.fillStyle =
-        this.markers[i]?.tint === 'blue' ? palette.webMapOwnPin : palette.webMapMarker;
-      ctx.fill();
-      ctx.stroke();
+      const color = this.markers[i]?.tint === 'blue' ? palette.webMapOwnPin : palette.webMapMarker;
+      ctx.drawImage(this.sprite(color), x - half, y - half, SPRITE, SPRITE);
     }
   }
 }

@@ -1,5 +1,5 @@
 // XMLHttpRequest for tests, on Node's own HTTP client: the part of it the request layer uses
-// (a POST with a text body, upload progress, an array buffer back, abort). The body goes out in
+// (a POST with a text or Blob body, upload progress, an array buffer back, abort). The body goes out in
 // slices, each reported once the socket has taken it, as a browser reports an upload.
 import { request } from 'node:http';
 import type { ClientRequest, IncomingMessage } from 'node:http';
@@ -42,9 +42,19 @@ export class NodeXMLHttpRequest {
     return value === undefined ? null : String(value);
   }
 
-  send(body: string): void {
+  send(body: string | Blob): void {
     this.done = NodeXMLHttpRequest.onSend();
-    const bytes = Buffer.from(body, 'utf8');
+    if (typeof body === 'string') this.sendBytes(Buffer.from(body, 'utf8'));
+    else {
+      body.arrayBuffer().then(
+        (bytes) => this.sendBytes(Buffer.from(bytes)),
+        () => this.end(this.onerror),
+      );
+    }
+  }
+
+  private sendBytes(bytes: Buffer): void {
+    if (this.ended) return;
     const client = request(
       this.url,
       { method: this.method, headers: { ...this.headers, 'Content-Length': bytes.length } },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -31,9 +31,33 @@ export function searchForTyping(text: string): SearchRequest {
   return 'skip';
 }
 
+/** The card's theme-dependent looks, made once per theme rather than resolved on every card. */
+const rowLooks = new WeakMap<AppTheme, ReturnType<typeof makeRowLooks>>();
+
+function makeRowLooks(theme: AppTheme) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: theme.app.card,
+      shadowColor: theme.app.cardShadow ?? 'transparent',
+      elevation: theme.app.cardElevation,
+    },
+    line: { ...theme.fonts.default, color: theme.app.bodyText2 },
+  });
+}
+
+function looksOf(theme: AppTheme) {
+  let looks = rowLooks.get(theme);
+  if (!looks) {
+    looks = makeRowLooks(theme);
+    rowLooks.set(theme, looks);
+  }
+  return looks;
+}
+
 /**
  * One device card. A list of ten thousand draws a screenful of these in the task that shows the
- * reply, so the tree is kept flat: plain texts in the theme's font, one theme look-up per card.
+ * reply, so the tree is kept flat: plain texts in the theme's font, with styles made once per
+ * theme, so that drawing a card resolves no style of its own.
  */
 const DeviceRow = memo(function DeviceRow({
   device,
@@ -43,13 +67,8 @@ const DeviceRow = memo(function DeviceRow({
   /** One line per field in a row of the fixed height, or lines that wrap in a row that grows. */
   fixed: boolean;
 }) {
-  const theme = useTheme<AppTheme>();
-  const line = [
-    styles.line,
-    theme.fonts.default,
-    fixed && styles.fixedLine,
-    { color: theme.app.bodyText2 },
-  ];
+  const looks = looksOf(useTheme<AppTheme>());
+  const line = fixed ? [styles.line, looks.line, styles.fixedLine] : [styles.line, looks.line];
   const lines = fixed ? 1 : undefined;
   const group =
     device.group_id === undefined || device.group_id === null ? '-' : jsonText(device.group_id);
@@ -57,15 +76,7 @@ const DeviceRow = memo(function DeviceRow({
     <Pressable
       accessibilityRole="button"
       onPress={() => void openRoute('/deviceDetail', device)}
-      style={[
-        styles.row,
-        fixed ? styles.fixedRow : styles.grownRow,
-        {
-          backgroundColor: theme.app.card,
-          shadowColor: theme.app.cardShadow ?? 'transparent',
-          elevation: theme.app.cardElevation,
-        },
-      ]}
+      style={[styles.row, fixed ? styles.fixedRow : styles.grownRow, looks.card]}
     >
       <StatusCircle device={device} />
       <View style={styles.grow}>
@@ -102,7 +113,11 @@ const keyOfDevice = (device: JsonObject, index: number) => `${index}-${jsonText(
  * The search field keeps its own text, so a keystroke redraws the field alone and never the
  * list beneath it.
  */
-function SearchField({ onSearch }: { onSearch: (filter: { search: string } | null) => void }) {
+const SearchField = memo(function SearchField({
+  onSearch,
+}: {
+  onSearch: (filter: { search: string } | null) => void;
+}) {
   const [text, setText] = useState('');
   const onChangeText = (next: string) => {
     setText(next);
@@ -122,7 +137,7 @@ function SearchField({ onSearch }: { onSearch: (filter: { search: string } | nul
       />
     </View>
   );
-}
+});
 
 /** Every device of the user, searchable; the list shows the newest search's reply. */
 export function DeviceList() {
@@ -152,13 +167,13 @@ export function DeviceList() {
 
   const search = useCallback((filter: { search: string } | null) => void load(filter), [load]);
 
-  const addDevice = async () => {
-    const result = await openRoute('/newDevice');
-    if (result === true) await load(null);
-  };
-
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
+  // The bar and the field are kept from one drawing to the next: a reply redraws the list alone.
+  const bar = useMemo(() => {
+    const addDevice = async () => {
+      const result = await openRoute('/newDevice');
+      if (result === true) await load(null);
+    };
+    return (
       <AppBar
         title="Cihazlar"
         actions={
@@ -176,6 +191,12 @@ export function DeviceList() {
           </>
         }
       />
+    );
+  }, [load]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
+      {bar}
       <SearchField onSearch={search} />
       <StateList
         style={styles.grow}

@@ -11,7 +11,7 @@ import { NOTICES } from '../../Helpers/notices';
 import { requestEnvelope } from '../../Helpers/service_request';
 import type { SignedFields } from '../../Helpers/service_request';
 import { taskWrites } from '../../TaskModule/Controller/task_controller';
-import { uploadItem } from '../../TaskModule/Controller/upload_body';
+import { filesFieldInSlices, uploadItem } from '../../TaskModule/Controller/upload_body';
 import { isOffline, onConnectionChange } from '../../Platform/connection';
 import {
   outboxItems,
@@ -36,7 +36,8 @@ async function requestOf(
     for (const photo of item.photos ?? []) {
       files.push(uploadItem(photo.path, await outboxPhotoBase64(photo)));
     }
-    return { ...taskWrites.photos(item.target, files), upload: true };
+    // Made as a live upload's body is: in slices that yield, and as bytes in the browser.
+    return { ...taskWrites.photos(item.target, await filesFieldInSlices(files)), upload: true };
   }
   const text = await outboxText(item);
   if (text === null) return undefined;

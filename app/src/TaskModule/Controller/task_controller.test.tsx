@@ -13,7 +13,10 @@ import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { showSheet } from '../../Helpers/navigation';
 import { setSettingsForTests } from '../../Helpers/settings';
 import type { EntryHandle } from '../../Helpers/navigation';
-import { encodeForm, escapeComponent } from '../../Helpers/form_body';
+import { encodeForm, encodeFormBody, escapeComponent } from '../../Helpers/form_body';
+import * as photoPiece from '../../Platform/photo_piece';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { FakeService } from '../../test_support/fake_service';
 import { advance, resetApp, stackNames, startShell } from '../../test_support/shell';
 import { envelope, shown, USER } from '../test_kit/task_kit';
@@ -211,6 +214,45 @@ describe('the upload body', () => {
       const expected = escapeComponent(JSON.stringify(items));
       expect(filesField(items).text).toBe(expected);
       expect((await filesFieldInSlices(items)).text).toBe(expected);
+    },
+  );
+
+  // The browser's way: each photo's escaped Base64 as bytes in a Blob, the body a Blob of them.
+  const workerScript = readFileSync(
+    join(__dirname, '../../../public/photo_piece_worker.js'),
+    'utf8',
+  );
+  test.each(cases)(
+    'is the same bytes when the browser holds the photos as bytes, for %s',
+    async (_name, image) => {
+      const web = jest.requireActual<typeof import('../../Platform/photo_piece.web')>(
+        '../../Platform/photo_piece.web',
+      );
+      const items = [
+        { image, name: 'Görev 1 (ön).jpg', file_ext: '.jpg' },
+        { image: `${image}ç`, name: 'x', file_ext: '.x' },
+        { image: 'QUJD', name: 'a"b\\c&d=e+f', file_ext: '.x' },
+      ];
+      // With no Worker in the test runtime the page's own way runs; the worker's script is run
+      // here by hand, and both must give the bytes of the text body.
+      const piece = jest.spyOn(photoPiece, 'base64Piece').mockImplementation(web.base64Piece);
+      const worker = { onmessage: (_event: unknown) => {}, postMessage: (_reply: unknown) => {} };
+      new Function('self', workerScript)(worker);
+      const replies: { piece: Blob | null }[] = [];
+      worker.postMessage = (reply) => replies.push(reply as { piece: Blob | null });
+      worker.onmessage({ data: { id: 1, text: image } });
+      const escaped = web.escapedBase64Bytes(image);
+      const fromWorker = replies[0]?.piece;
+      expect(fromWorker ? new Uint8Array(await fromWorker.arrayBuffer()) : undefined).toEqual(
+        escaped,
+      );
+      try {
+        const body = encodeFormBody([['files', await filesFieldInSlices(items)]]);
+        const bytes = typeof body === 'string' ? body : await body.text();
+        expect(bytes).toBe(`files=${escapeComponent(JSON.stringify(items))}`);
+      } finally {
+        piece.mockRestore();
+      }
     },
   );
 });

@@ -1,5 +1,8 @@
 // The photo upload's body, apart from the controller so that it loads without the app's UI.
 import { escapeComponent, FormEncoded } from '../../Helpers/form_body';
+import type { BodyPiece } from '../../Helpers/form_body';
+import { base64Piece } from '../../Platform/photo_piece';
+import { yieldToLoop } from '../../Helpers/timings';
 
 /** One photo of an upload; the keys stand in this order in the "files" field. */
 export type PhotoUploadItem = { image: string; name: string; file_ext: string };
@@ -52,14 +55,16 @@ export function escapedImage(image: string): string {
   return `${text}%22`;
 }
 
+/** The escaped text of one item before and after its photo's text, its separator before it. */
+function itemEnds(item: PhotoUploadItem, index: number): [string, string] {
+  const rest = `,"name":${JSON.stringify(item.name)},"file_ext":${JSON.stringify(item.file_ext)}}`;
+  return [escapeComponent(index === 0 ? '{"image":' : ',{"image":'), escapeComponent(rest)];
+}
+
 /** The escaped text of one item, its separator before it. */
 function itemText(item: PhotoUploadItem, index: number): string {
-  const rest = `,"name":${JSON.stringify(item.name)},"file_ext":${JSON.stringify(item.file_ext)}}`;
-  return (
-    escapeComponent(index === 0 ? '{"image":' : ',{"image":') +
-    escapedImage(item.image) +
-    escapeComponent(rest)
-  );
+  const [head, rest] = itemEnds(item, index);
+  return head + escapedImage(item.image) + rest;
 }
 
 /** The "files" field: the compact JSON array of the items, already escaped for the form body. */
@@ -69,27 +74,31 @@ export function filesField(items: readonly PhotoUploadItem[]): FormEncoded {
   return new FormEncoded(text + escapeComponent(']'));
 }
 
-type Scheduler = { yield?: () => Promise<void> };
-
-/**
- * A turn of the event loop, so that what the screen has to draw or answer gets its go: the
- * browser's scheduler.yield() where there is one (it resumes ahead of other work), else a timer.
- */
-function yieldToLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * The same field, made one photo at a time with a turn of the event loop between photos, so that
- * no single task of the screen's thread escapes more than one photo.
+ * no single task of the screen's thread escapes more than one photo. Where the platform keeps a
+ * photo's escaped Base64 as bytes (the browser), the field holds those bytes, and the request
+ * sends them without a large text to convert.
  */
 export async function filesFieldInSlices(items: readonly PhotoUploadItem[]): Promise<FormEncoded> {
+  // Started together, so that a platform that escapes them elsewhere does so side by side.
+  const made = items.map((item) =>
+    looksLikeBase64(item.image) ? base64Piece(item.image) : Promise.resolve(undefined),
+  );
+  const pieces: BodyPiece[] = [];
   let text = escapeComponent('[');
   for (const [index, item] of items.entries()) {
-    await yieldToLoop();
-    text += itemText(item, index);
+    const bytes = await made[index];
+    if (bytes === undefined) {
+      // Escaped here, a photo a task.
+      await yieldToLoop();
+      text += itemText(item, index);
+      continue;
+    }
+    const [head, rest] = itemEnds(item, index);
+    pieces.push(`${text}${head}%22`, bytes);
+    text = `%22${rest}`;
   }
-  return new FormEncoded(text + escapeComponent(']'));
+  pieces.push(text + escapeComponent(']'));
+  return new FormEncoded(pieces);
 }

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { prefetchDeviceList } from '../../DeviceModule/Controller/device_list_prefetch';
+import { preloadDeviceListScreen } from '../../DeviceModule/Controller/device_list_preload';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController, useObservable } from '../../Helpers/controllers';
 import { openRoute } from '../../Helpers/navigation';
@@ -43,6 +45,7 @@ const SIDE_BY_SIDE_WIDTH = 360;
 
 export function UserCard() {
   const theme = useTheme<AppTheme>();
+  useEffect(preloadDeviceListScreen, []);
   const { width, height } = useWindowDimensions();
   // Side by side while both labels fit on one line; stacked on a narrow screen or with large text.
   const sideBySide = width / useFontScale() >= SIDE_BY_SIDE_WIDTH;

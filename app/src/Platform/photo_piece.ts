@@ -1,0 +1,7 @@
+// On phones the request body is one text, so a photo's escaped Base64 stays text as well.
+import type { BodyPiece } from '../Helpers/form_body';
+
+/** A photo's standard Base64 escaped for the form body as bytes; none where bodies are text. */
+export async function base64Piece(_image: string): Promise<BodyPiece | undefined> {
+  return undefined;
+}
