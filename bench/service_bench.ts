@@ -40,6 +40,9 @@ const LIST_RATIO_GOAL = 0.5;
 const SEARCH_RATIO_GOAL = 0.5;
 const STALL_GOAL_MS = 20;
 const WRITES = 5;
+/** Search requests each serving process gets to warm up on before a measured run (about 2 s' worth for one process). */
+const WARM_UP_REQUESTS_PER_PROCESS = 5_000;
+const MAX_WORKER_WARM_UP_S = 20;
 /** The smaller number of workers the search is also measured with. */
 const FEW_WORKERS = 4;
 
@@ -80,9 +83,11 @@ async function measure(
   body: string,
   seconds: number,
   warmUp = true,
+  beforeMeasured?: () => void,
 ): Promise<Figures> {
   const base = { url, body, clients: CLIENTS, maxRequests: 1_000_000 };
   if (warmUp) await load({ ...base, seconds: 2 });
+  beforeMeasured?.();
   const { latencies, elapsedMs, failures } = await load({ ...base, seconds });
   if (failures > 0) throw new Error(`${url}: ${failures} requests failed`);
   const sorted = [...latencies].sort((a, b) => a - b);
@@ -250,6 +255,7 @@ async function uploadMemoryOnly(devices: number): Promise<string[]> {
 }
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
+const SERVICE_MAIN = '../service/src/main.ts';
 
 async function postForm(url: string, body: string): Promise<Buffer> {
   const reply = await fetch(url, { method: 'POST', headers: form, body });
@@ -269,14 +275,17 @@ async function stop(child: ChildProcess): Promise<void> {
  */
 async function startWorkers(
   env: Record<string, string>,
+  script = SERVICE_MAIN,
 ): Promise<{ api: string; child: ChildProcess }> {
   const settings = readSettings({ ...process.env, ...env });
   const node = ['--import', 'tsx'];
   const child = spawn(
     process.execPath,
     [
-      ...(settings.workers === 1 ? servingExecArgv(node, settings) : node),
-      fileURLToPath(new URL('../service/src/main.ts', import.meta.url)),
+      ...(settings.workers === 1 && script === SERVICE_MAIN
+        ? servingExecArgv(node, settings)
+        : node),
+      fileURLToPath(new URL(script, import.meta.url)),
     ],
     {
       env: { ...process.env, ...env },
@@ -296,6 +305,52 @@ async function startWorkers(
   child.stdout!.removeAllListeners('data');
   child.stdout!.resume();
   return { api: `http://127.0.0.1:${port}/api/`, child };
+}
+
+/** The processes a cluster's first process started (Linux's /proc). */
+function childrenOf(pid: number): number[] {
+  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number);
+}
+
+/** CPU seconds the processes have used, every thread of each, user and system time. */
+function cpuSecondsOf(pids: readonly number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / 100;
+}
+
+/**
+ * `measure` of a cluster's workers, with the CPU time they used per request
+ * over the measured run: the workers' own cost, apart from the waiting for
+ * a core that the throughput and the latencies include.
+ */
+async function measureWorkers(primary: number, url: string, body: string, seconds: number) {
+  const pids = childrenOf(primary);
+  // Each process compiles its own code as it runs: one process serving all
+  // the warm-up's requests is at full speed after it, whereas each of 15
+  // workers has had a fifteenth of them and still runs partly unoptimised
+  // code for many seconds. So every worker gets as many warm-up requests as
+  // one process would, besides the warm-up itself.
+  await load({
+    url,
+    body,
+    clients: CLIENTS,
+    seconds: MAX_WORKER_WARM_UP_S,
+    maxRequests: WARM_UP_REQUESTS_PER_PROCESS * pids.length,
+  });
+  let before = 0;
+  const figures = await measure(url, body, seconds, true, () => {
+    before = cpuSecondsOf(pids);
+  });
+  const used = cpuSecondsOf(pids) - before;
+  return { ...figures, cpuPerRequestUs: (used / figures.count) * 1e6 };
 }
 
 // The writer of the stall measure, in a thread of its own so that reading a
@@ -449,7 +504,7 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
     // Each served figure between two of the bare route's, so that a change in
     // the machine's load falls on both sides alike.
     const bareSearchBefore = await measure(`${bareUrl}search`, searchBody, seconds);
-    const workerSearch = await measure(workerUrl, searchBody, seconds);
+    const workerSearch = await measureWorkers(started.child.pid!, workerUrl, searchBody, seconds);
     const bareSearchAfter = await measure(`${bareUrl}search`, searchBody, seconds);
     const searchLoad = loadNow();
     const bareListBefore = await measure(`${bareUrl}list`, listBody, seconds);
@@ -462,9 +517,34 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
     const few = Math.min(FEW_WORKERS, cores);
     const fewStarted = await startWorkers({ ...env, SERVICE_WORKERS: String(few) });
     workers = fewStarted.child;
-    const fewSearch = await measure(`${fewStarted.api}device/getDeviceList`, searchBody, seconds);
+    const fewSearch = await measureWorkers(
+      fewStarted.child.pid!,
+      `${fewStarted.api}device/getDeviceList`,
+      searchBody,
+      seconds,
+    );
     const fewBare = await measure(`${bareUrl}search`, searchBody, seconds);
     const fewLoad = loadNow();
+    await stop(fewStarted.child);
+    workers = undefined;
+    // The bare route served as the workers serve, by as many processes: what
+    // serving over that many processes costs of itself, apart from the
+    // service's own work.
+    writeFileSync(join(root, 'search-reply.json'), found);
+    const bareWorkers = await startWorkers(
+      { BARE_WORKERS: String(cores), BARE_FILE: join(root, 'search-reply.json') },
+      './bare_workers.ts',
+    );
+    workers = bareWorkers.child;
+    const bareSpread = await measureWorkers(
+      bareWorkers.child.pid!,
+      bareWorkers.api.replace(/api\/$/, 'search'),
+      searchBody,
+      seconds,
+    );
+    const spreadLoad = loadNow();
+    await stop(bareWorkers.child);
+    workers = undefined;
     const mean = (a: Figures, b: Figures) => (a.perSecond + b.perSecond) / 2;
 
     const listRatio = workerList.perSecond / mean(bareListBefore, bareListAfter);
@@ -476,7 +556,7 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
       `one process, search with a device write and a whole list every 0.5 s: ${describe(underWrites)}`,
       `longest event-loop stall over ${WRITES} device writes, each followed by a whole list, under ${STEADY.clients} clients searching every ${STEADY.pauseMs} ms: ${ms(stall.withWrites)} (goal ≤ ${STALL_GOAL_MS} ms: ${goal(stall.withWrites <= STALL_GOAL_MS)}); over as long without writes: ${ms(stall.without)}; ${stallLoad}`,
       `bare Fastify route, the search reply's bytes from memory: ${describe(bareSearchBefore)}; after the workers' run: ${describe(bareSearchAfter)}`,
-      `${cores} workers, search: ${describe(workerSearch)}; ${searchLoad}`,
+      `${cores} workers, search: ${describe(workerSearch)}; their CPU ${workerSearch.cpuPerRequestUs.toFixed(0)} µs per request; ${searchLoad}`,
       `bare Fastify route, the whole list's bytes from memory: ${describe(bareListBefore)}; after the workers' run: ${describe(bareListAfter)}`,
       `${cores} workers, unfiltered list: ${describe(workerList)}; ${loadNow()}`,
       ratioLine(
@@ -485,11 +565,17 @@ async function benchAt(devices: number, seconds: number, withUpload: boolean): P
         `goal ≥ ${SEARCH_RATIO_GOAL}×: ${goal(searchRatio >= SEARCH_RATIO_GOAL)}`,
       ),
       `${cores} workers' search p99 at ${CLIENTS} clients: ${ms(workerSearch.p99)} (goal ≤ ${SEARCH_P99_GOAL_MS} ms: ${goal(workerSearch.p99 <= SEARCH_P99_GOAL_MS)}); the bare route's ${ms(Math.max(bareSearchBefore.p99, bareSearchAfter.p99))}`,
-      `${few} workers, search: ${describe(fewSearch)}; bare route after it: ${describe(fewBare)}; ${fewLoad}`,
+      `${few} workers, search: ${describe(fewSearch)}; their CPU ${fewSearch.cpuPerRequestUs.toFixed(0)} µs per request; bare route after it: ${describe(fewBare)}; ${fewLoad}`,
       ratioLine(
         `${few} workers' search / bare route, requests per second`,
         fewSearch.perSecond / fewBare.perSecond,
         `p99 ${ms(fewSearch.p99)}`,
+      ),
+      `bare route on ${cores} processes as the workers are run, the search reply's bytes: ${describe(bareSpread)}; their CPU ${bareSpread.cpuPerRequestUs.toFixed(0)} µs per request; ${spreadLoad}`,
+      ratioLine(
+        `${cores} workers' search / bare route on ${cores} processes, requests per second`,
+        workerSearch.perSecond / bareSpread.perSecond,
+        `measured a minute apart; p99 ${ms(workerSearch.p99)} against ${ms(bareSpread.p99)}`,
       ),
       ratioLine(
         `${cores} workers' unfiltered list / bare route, requests per second`,

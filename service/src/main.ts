@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { batchedLog } from './log_lines.ts';
 import { buildServer } from './server.ts';
 import { readSettings, servingExecArgv, StartupError, type Settings } from './settings.ts';
 
@@ -27,7 +28,11 @@ function checkPort(settings: Settings): Promise<void> {
 /** Set in the processes the first one starts to serve requests beside it. */
 const WORKER_FLAG = 'KOVAREL_SERVICE_WORKER';
 
+const log = batchedLog();
+
 function announce(settings: Settings, port: number, workers: number): void {
+  // After the start-up notes still waiting, and at once: callers wait for this line.
+  log.flush();
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const served = workers > 1 ? `, ${workers} workers` : '';
   console.log(`listening on http://${host}:${port}/ (API at http://${host}:${port}/api/${served})`);
@@ -56,7 +61,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
  * list's version) is kept in the database. A worker that stops is replaced.
  */
 async function serveWithWorkers(settings: Settings): Promise<void> {
-  const ready = buildServer(settings);
+  const ready = buildServer(settings, { log });
   await ready.ready();
   await ready.close();
   cluster.setupPrimary({ execArgv: servingExecArgv(process.execArgv, settings) });
@@ -88,7 +93,7 @@ try {
   if (process.env[WORKER_FLAG]) {
     // The first process has reset and seeded the database already.
     const settings = { ...readSettings(process.env, []), reset: false };
-    app = buildServer(settings, { worker: true });
+    app = buildServer(settings, { worker: true, log });
     await app.listen({ host: settings.host, port: settings.port });
   } else {
     const settings = readSettings(process.env, process.argv.slice(2));
@@ -96,7 +101,7 @@ try {
     if (settings.workers > 1) {
       await serveWithWorkers(settings);
     } else {
-      app = buildServer(settings);
+      app = buildServer(settings, { log });
       await app.listen({ host: settings.host, port: settings.port });
       announce(settings, boundPort(app, settings), 1);
     }
@@ -104,6 +109,7 @@ try {
 } catch (error) {
   // One line: the setting or file at fault and what went wrong, no stack.
   const message = (error as Error).message.split('\n')[0];
+  log.flush();
   console.error(`could not start: ${message}`);
   if (cluster.isPrimary) for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
   process.exit(1);
