@@ -1,7 +1,7 @@
 import type { Db } from './db.ts';
 import { DEVICE_COLUMNS } from './records.ts';
 
-export const listDescription = (data: readonly unknown[]) =>
+export const listDescription = (data: unknown[]) =>
   data.length ? 'Cihazlar listelendi' : 'Cihaz Bulunamadı';
 
 export interface EncodedList {

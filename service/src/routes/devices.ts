@@ -45,8 +45,6 @@ function searchText(fields: Fields): string | undefined {
 export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): DeviceAccess {
   const { store } = ctx;
   const notes = noteStore(store, 'device');
-  // A search result the store handed out before gets the reply built from it then.
-  const replies = new WeakMap<readonly Uint8Array[], Buffer>();
   const access: DeviceAccess = {
     async ownDevice(user, fields) {
       const id = fields.id('device_id', 'Cihaz seçilmedi');
@@ -74,12 +72,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): Device
       return { description: '', encoded: await store.wholeList(user.provider_id) };
     const found = await store.searchDevices(user.provider_id, fold(text));
     const description = listDescription(found);
-    let encoded = replies.get(found);
-    if (!encoded) {
-      encoded = encodedList(description, found);
-      replies.set(found, encoded);
-    }
-    return { description, encoded };
+    return { description, encoded: encodedList(description, found) };
   });
 
   endpoint(app, ctx, 'device/getPopList', async ({ user }) => ({

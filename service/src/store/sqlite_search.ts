@@ -20,13 +20,6 @@ const TERMS_PER_SEARCH = 2;
 export const KEPT_ROWS = 50_000;
 /** Trigram counts kept at most; they only guide the choice of terms. */
 const KEPT_COUNTS = 50_000;
-/**
- * Results kept per provider, as references to the records: the same search
- * again (staff look the same serial numbers up again and again, from every
- * device) is then only the version check. Bounded by the records they refer
- * to, so that a few searches matching most devices cannot hold much.
- */
-export const KEPT_RESULT_RECORDS = 20_000;
 
 /**
  * Device search on SQLite. Each device record is kept as the JSON bytes of
@@ -48,10 +41,7 @@ export function deviceSearch(db: Db) {
   );
   const termCount = db.prepare('SELECT doc FROM temp.device_terms WHERE term = ?').pluck();
 
-  const kept = new Map<
-    number,
-    { version: number; rows: Map<number, Buffer>; results: Map<string, Buffer[]>; held: number }
-  >();
+  const kept = new Map<number, { version: number; rows: Map<number, Buffer> }>();
   const counts = new Map<string, number>();
 
   function countOf(term: string): number {
@@ -81,13 +71,11 @@ export function deviceSearch(db: Db) {
     const now = (version.get(provider) as number | undefined) ?? 0;
     let mine = kept.get(provider);
     if (mine?.version !== now) {
-      mine = { version: now, rows: new Map(), results: new Map(), held: 0 };
+      mine = { version: now, rows: new Map() };
       kept.set(provider, mine);
       // Counts move with the devices; read them again too.
       counts.clear();
     }
-    const known = mine.results.get(needle);
-    if (known) return known;
     const chars = [...needle];
     const ids = (
       chars.length < 3
@@ -95,7 +83,7 @@ export function deviceSearch(db: Db) {
         : indexed.all({ provider, needle, query: query(chars) })
     ) as number[];
     const rows = mine.rows;
-    const found = ids.map((id) => {
+    return ids.map((id) => {
       let row = rows.get(id);
       if (!row) {
         row = Buffer.from(JSON.stringify(record.get(id)));
@@ -103,20 +91,9 @@ export function deviceSearch(db: Db) {
       }
       return row;
     });
-    if (found.length <= KEPT_RESULT_RECORDS) {
-      if (mine.held + found.length > KEPT_RESULT_RECORDS) {
-        mine.results.clear();
-        mine.held = 0;
-      }
-      mine.results.set(needle, found);
-      mine.held += found.length;
-    }
-    return found;
   });
 
-  // The same array for the same search at the same version: callers may keep
-  // what they build from it (the reply) by it, and must not change it.
-  return (provider: number, needle: string): readonly Buffer[] =>
+  return (provider: number, needle: string): Buffer[] =>
     // No device holds a NUL, and the index's query text cannot carry one.
     needle.includes('\0') ? [] : search(provider, needle);
 }

@@ -139,10 +139,8 @@ export interface Store {
   /**
    * Devices whose folded serial number, name or model holds `needle` (folded
    * too), by id: each record as its JSON text in UTF-8, ready for the reply.
-   * A store may hand the same array out again for the same search while the
-   * provider's devices are unchanged; it is never changed once handed out.
    */
-  searchDevices(providerId: number, needle: string): Promise<readonly Uint8Array[]>;
+  searchDevices(providerId: number, needle: string): Promise<Uint8Array[]>;
   pops(providerId: number): Promise<Row[]>;
   popOfProvider(popId: number, providerId: number): Promise<boolean>;
   popDevices(popId: number, providerId: number): Promise<Row[]>;
