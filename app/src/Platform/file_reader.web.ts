@@ -26,7 +26,11 @@ export async function fileOf(uri: string): Promise<Blob> {
 }
 
 export async function readBase64(uri: string): Promise<string> {
-  const blob = await fileOf(uri);
+  return blobBase64(await fileOf(uri));
+}
+
+/** The bytes' standard Base64 in one line. */
+export async function blobBase64(blob: Blob): Promise<string> {
   // The engine's own encoder where there is one: several times faster than the file reader's
   // data URL, and the same standard Base64 in one line.
   const probe: WithBase64 = new Uint8Array(0);

@@ -5,3 +5,8 @@ import type { BodyPiece } from '../Helpers/form_body';
 export async function base64Piece(_image: string): Promise<BodyPiece | undefined> {
   return undefined;
 }
+
+/** Where bodies are text the photo is read as text by its caller: nothing is made here. */
+export async function filePiece(_uri: string): Promise<{ done: Promise<Blob> } | undefined> {
+  return undefined;
+}

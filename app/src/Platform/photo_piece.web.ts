@@ -1,10 +1,11 @@
 // In the browser a photo's escaped Base64 becomes bytes in a Blob as it is made: the request then
 // sends the Blob, and neither the request nor a Blob of the text converts tens of megabytes of
-// text to UTF-8 in one task of the screen's thread. The photos are escaped side by side in
-// workers (public/photo_piece_worker.js); where none starts (an older browser, a page whose
-// policy refuses it), here, one photo a task.
+// text to UTF-8 in one task of the screen's thread. The photos are read, encoded and escaped side
+// by side in workers (public/photo_piece_worker.js); where none starts (an older browser, a page
+// whose policy refuses it), here, one photo a task.
 import type { BodyPiece } from '../Helpers/form_body';
 import { yieldToLoop } from '../Helpers/timings';
+import { blobBase64, fileOf } from './file_reader.web';
 
 const PLUS = 43;
 const SLASH = 47;
@@ -53,7 +54,23 @@ async function escapedHere(image: string): Promise<BodyPiece | undefined> {
   return bytes && new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
-type Waiting = { image: string; resolve: (piece: BodyPiece | undefined) => void };
+/** A file read and escaped here: its Base64 is standard, so it always has bytes. */
+async function fileEscapedHere(file: Blob): Promise<Blob> {
+  const text = await blobBase64(file);
+  return (await escapedHere(text)) as Blob;
+}
+
+type Job = { text: string } | { file: Blob };
+type Waiting = {
+  job: Job;
+  resolve: (piece: BodyPiece | undefined) => void;
+  reject: (error: Error) => void;
+};
+type Reply = { id: number; piece?: Blob | null; error?: string };
+
+function here(job: Job): Promise<BodyPiece | undefined> {
+  return 'text' in job ? escapedHere(job.text) : fileEscapedHere(job.file);
+}
 
 const WORKER_URL = '/photo_piece_worker.js';
 // Idle workers are ended after a while: they hold nothing between uploads.
@@ -67,16 +84,16 @@ class Workers {
   private broken = typeof Worker === 'undefined';
   private idle?: ReturnType<typeof setTimeout>;
 
-  escape(image: string): Promise<BodyPiece | undefined> {
-    if (this.broken) return escapedHere(image);
+  escape(job: Job): Promise<BodyPiece | undefined> {
+    if (this.broken) return here(job);
     if (this.idle) clearTimeout(this.idle);
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const id = this.nextId;
       this.nextId += 1;
-      this.waiting.set(id, { image, resolve });
+      this.waiting.set(id, { job, resolve, reject });
       try {
         const workers = this.started();
-        workers[id % workers.length]!.postMessage({ id, text: image });
+        workers[id % workers.length]!.postMessage({ id, ...job });
       } catch {
         this.fail();
       }
@@ -89,10 +106,12 @@ class Workers {
     const count = Math.max(1, Math.min(4, cores - 1));
     for (let i = 0; i < count; i += 1) {
       const worker = new Worker(WORKER_URL);
-      worker.onmessage = (event: MessageEvent<{ id: number; piece: Blob | null }>) => {
-        const { id, piece } = event.data;
-        this.waiting.get(id)?.resolve(piece ?? undefined);
+      worker.onmessage = (event: MessageEvent<Reply>) => {
+        const { id, piece, error } = event.data;
+        const waiting = this.waiting.get(id);
         this.waiting.delete(id);
+        if (error !== undefined) waiting?.reject(new Error(error));
+        else waiting?.resolve(piece ?? undefined);
         if (this.waiting.size === 0) this.idle = setTimeout(() => this.stop(), IDLE_MS);
       };
       worker.onerror = () => this.fail();
@@ -112,7 +131,7 @@ class Workers {
     this.stop();
     const waiting = [...this.waiting.values()];
     this.waiting.clear();
-    waiting.forEach(({ image, resolve }) => void escapedHere(image).then(resolve));
+    waiting.forEach(({ job, resolve, reject }) => void here(job).then(resolve, reject));
   }
 }
 
@@ -120,5 +139,15 @@ const workers = new Workers();
 
 /** A photo's standard Base64 escaped for the form body, as a Blob of its bytes. */
 export function base64Piece(image: string): Promise<BodyPiece | undefined> {
-  return workers.escape(image);
+  return workers.escape({ text: image });
+}
+
+/**
+ * The photo at `uri` read, encoded and escaped for the form body off this thread, as a Blob of
+ * the bytes. The file is taken before this resolves, so its address may be dropped then; `done`
+ * rejects when the file cannot be read.
+ */
+export async function filePiece(uri: string): Promise<{ done: Promise<Blob> } | undefined> {
+  const file = await fileOf(uri);
+  return { done: workers.escape({ file }) as Promise<Blob> };
 }

@@ -255,6 +255,51 @@ describe('the upload body', () => {
       }
     },
   );
+
+  test('the worker given the file itself answers with the same bytes, or why it cannot read it', async () => {
+    const web = jest.requireActual<typeof import('../../Platform/photo_piece.web')>(
+      '../../Platform/photo_piece.web',
+    );
+    const worker = { onmessage: (_event: unknown) => {}, postMessage: (_reply: unknown) => {} };
+    new Function('self', workerScript)(worker);
+    const replies: { id: number; piece?: Blob | null; error?: string }[] = [];
+    worker.postMessage = (reply) => replies.push(reply as (typeof replies)[number]);
+    // The browser's encoder, which the worker uses where the engine has it.
+    const proto = Uint8Array.prototype as { toBase64?: () => string };
+    proto.toBase64 = function (this: Uint8Array) {
+      return Buffer.from(this).toString('base64');
+    };
+    try {
+      // Every byte value and each length's padding: "+", "/" and "=" all appear.
+      for (const length of [0, 1, 2, 3, 300, 70_001]) {
+        const bytes = Uint8Array.from({ length }, (_, i) => (i * 167 + length) & 255);
+        replies.length = 0;
+        await (worker.onmessage({ data: { id: length, file: new Blob([bytes]) } }) as unknown);
+        expect(replies).toHaveLength(1);
+        const piece = replies[0]!.piece!;
+        expect(replies[0]!.id).toBe(length);
+        expect(new Uint8Array(await piece.arrayBuffer())).toEqual(
+          web.escapedBase64Bytes(Buffer.from(bytes).toString('base64')),
+        );
+      }
+      // Items holding those bytes make the body the text items make.
+      const texts = ['ab+/cd==', 'QQ=='].map((image, i) => uploadItem(`a/b${i}.jpg`, image));
+      const held = texts.map((item) => ({
+        ...item,
+        image: new Blob([web.escapedBase64Bytes(item.image) as Uint8Array<ArrayBuffer>]),
+      }));
+      const body = encodeFormBody([['files', await filesFieldInSlices([...held, texts[0]!])]]);
+      expect(typeof body === 'string' ? body : await body.text()).toBe(
+        `files=${escapeComponent(JSON.stringify([...texts, texts[0]]))}`,
+      );
+      const gone = { arrayBuffer: () => Promise.reject(new Error('NotReadableError')) };
+      replies.length = 0;
+      await (worker.onmessage({ data: { id: 9, file: gone } }) as unknown);
+      expect(replies).toEqual([{ id: 9, error: 'Error: NotReadableError' }]);
+    } finally {
+      delete proto.toBase64;
+    }
+  });
 });
 
 describe('completing a task', () => {

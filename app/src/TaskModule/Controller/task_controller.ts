@@ -9,7 +9,7 @@ import { jsonText } from '../../Helpers/text_form';
 import { delay, FOLLOW_UP_MS } from '../../Helpers/timings';
 import { filesField, filesFieldInSlices } from './upload_body';
 import type { FormEncoded } from '../../Helpers/form_body';
-import type { PhotoUploadItem } from './upload_body';
+import type { PhotoUploadItem, TextUploadItem } from './upload_body';
 import { NOTICES } from '../../Helpers/notices';
 import { replyScope } from '../../Helpers/reply_scope';
 
@@ -32,7 +32,7 @@ export const taskWrites = {
     path: 'task/taskComplete',
     fields: noteFields(user, taskId, description),
   }),
-  photos: (taskId: string, files: readonly PhotoUploadItem[] | FormEncoded) => ({
+  photos: (taskId: string, files: readonly TextUploadItem[] | FormEncoded) => ({
     path: 'task/uploadTaskImage',
     fields: [
       ['taskId', taskId],

@@ -4,14 +4,23 @@ import type { BodyPiece } from '../../Helpers/form_body';
 import { base64Piece } from '../../Platform/photo_piece';
 import { yieldToLoop } from '../../Helpers/timings';
 
-/** One photo of an upload; the keys stand in this order in the "files" field. */
-export type PhotoUploadItem = { image: string; name: string; file_ext: string };
+/**
+ * One photo of an upload; the keys stand in this order in the "files" field. The image is the
+ * photo's Base64 text, or where the platform made it elsewhere (the browser's workers) that
+ * Base64 already escaped for the form body, as bytes.
+ */
+export type PhotoUploadItem = { image: string | Blob; name: string; file_ext: string };
+
+/** An item whose photo is text, as the text body of phones needs it. */
+export type TextUploadItem = PhotoUploadItem & { image: string };
 
 /**
- * The upload item of a photo: its Base64 text, the file name after the last "/" and "." with
+ * The upload item of a photo: its image, the file name after the last "/" and "." with
  * whatever follows the last "." of the whole path.
  */
-export function uploadItem(path: string, image: string): PhotoUploadItem {
+export function uploadItem(path: string, image: string): TextUploadItem;
+export function uploadItem(path: string, image: string | Blob): PhotoUploadItem;
+export function uploadItem(path: string, image: string | Blob): PhotoUploadItem {
   const name = path.split('/').pop() ?? '';
   const fileExt = `.${path.split('.').pop() ?? ''}`;
   return { image, name, file_ext: fileExt };
@@ -62,13 +71,13 @@ function itemEnds(item: PhotoUploadItem, index: number): [string, string] {
 }
 
 /** The escaped text of one item, its separator before it. */
-function itemText(item: PhotoUploadItem, index: number): string {
+function itemText(item: TextUploadItem, index: number): string {
   const [head, rest] = itemEnds(item, index);
   return head + escapedImage(item.image) + rest;
 }
 
 /** The "files" field: the compact JSON array of the items, already escaped for the form body. */
-export function filesField(items: readonly PhotoUploadItem[]): FormEncoded {
+export function filesField(items: readonly TextUploadItem[]): FormEncoded {
   let text = escapeComponent('[');
   items.forEach((item, index) => (text += itemText(item, index)));
   return new FormEncoded(text + escapeComponent(']'));
@@ -82,8 +91,12 @@ export function filesField(items: readonly PhotoUploadItem[]): FormEncoded {
  */
 export async function filesFieldInSlices(items: readonly PhotoUploadItem[]): Promise<FormEncoded> {
   // Started together, so that a platform that escapes them elsewhere does so side by side.
-  const made = items.map((item) =>
-    looksLikeBase64(item.image) ? base64Piece(item.image) : Promise.resolve(undefined),
+  const made = items.map(({ image }) =>
+    typeof image !== 'string'
+      ? Promise.resolve(image)
+      : looksLikeBase64(image)
+        ? base64Piece(image)
+        : Promise.resolve(undefined),
   );
   const pieces: BodyPiece[] = [];
   let text = escapeComponent('[');
@@ -92,7 +105,7 @@ export async function filesFieldInSlices(items: readonly PhotoUploadItem[]): Pro
     if (bytes === undefined) {
       // Escaped here, a photo a task.
       await yieldToLoop();
-      text += itemText(item, index);
+      text += itemText(item as TextUploadItem, index);
       continue;
     }
     const [head, rest] = itemEnds(item, index);

@@ -14,7 +14,7 @@ import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { TaskController, taskIdOf, taskNumber } from '../Controller/task_controller';
 import type { UploadTries } from '../Controller/task_controller';
 import { keptWhileOffline } from '../../OutboxModule/Controller/outbox_queue';
-import { photoUploadBase64 } from '../Controller/photo_base64';
+import { photoUploadImage } from '../Controller/photo_base64';
 import { uploadItem } from '../Controller/upload_body';
 import type { PhotoUploadItem } from '../Controller/upload_body';
 import { palette } from '../../Helpers/config_app';
@@ -28,22 +28,30 @@ const TILE_ASPECT = 1.2;
 type Props = { files: readonly PickedPhoto[]; task: JsonObject; sheet: EntryHandle };
 
 /**
- * Reads each photo, one after another, into its upload item. Undefined when one can no longer
- * be read: then nothing is sent.
+ * Reads each photo into its upload item. The photos are scaled one after another (one decoded
+ * photo at a time), and where the platform encodes them elsewhere each is handed on as soon as
+ * it is scaled. Undefined when one can no longer be read: then nothing is sent.
  */
 export async function readItems(
   files: readonly PickedPhoto[],
 ): Promise<PhotoUploadItem[] | undefined> {
-  const items: PhotoUploadItem[] = [];
-  for (const file of files) {
-    try {
-      items.push(uploadItem(file.path, await photoUploadBase64(file)));
-    } catch (error) {
-      appLog('photo not readable', String(error));
-      return undefined;
+  const started: Promise<string | Blob>[] = [];
+  try {
+    for (const file of files) {
+      const { image } = await photoUploadImage(file);
+      // Awaited below; one that fails while a later photo is scaled is not left unhandled.
+      image.catch(() => undefined);
+      started.push(image);
     }
+    const items: PhotoUploadItem[] = [];
+    for (const [index, file] of files.entries()) {
+      items.push(uploadItem(file.path, await started[index]!));
+    }
+    return items;
+  } catch (error) {
+    appLog('photo not readable', String(error));
+    return undefined;
   }
-  return items;
 }
 
 /** The chosen photos, each with a × that drops it, and "Yükle" that sends the rest. */
