@@ -10,3 +10,6 @@ export async function base64Piece(_image: string): Promise<BodyPiece | undefined
 export async function filePiece(_uri: string): Promise<{ done: Promise<Blob> } | undefined> {
   return undefined;
 }
+
+// Phones scale one photo at a time, as they always have.
+export const SCALED_AT_ONCE = 1;

@@ -151,3 +151,7 @@ export async function filePiece(uri: string): Promise<{ done: Promise<Blob> } | 
   const file = await fileOf(uri);
   return { done: workers.escape({ file }) as Promise<Blob> };
 }
+
+// Photos scaled (and, where their header does not give their size, decoded) at once: two keep
+// the decoder busy while the other is read, and hold at most two decoded photos.
+export const SCALED_AT_ONCE = 2;

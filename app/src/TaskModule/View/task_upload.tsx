@@ -15,6 +15,7 @@ import { TaskController, taskIdOf, taskNumber } from '../Controller/task_control
 import type { UploadTries } from '../Controller/task_controller';
 import { keptWhileOffline } from '../../OutboxModule/Controller/outbox_queue';
 import { photoUploadImage } from '../Controller/photo_base64';
+import { SCALED_AT_ONCE } from '../../Platform/photo_piece';
 import { uploadItem } from '../Controller/upload_body';
 import type { PhotoUploadItem } from '../Controller/upload_body';
 import { palette } from '../../Helpers/config_app';
@@ -28,21 +29,27 @@ const TILE_ASPECT = 1.2;
 type Props = { files: readonly PickedPhoto[]; task: JsonObject; sheet: EntryHandle };
 
 /**
- * Reads each photo into its upload item. The photos are scaled one after another (one decoded
- * photo at a time), and where the platform encodes them elsewhere each is handed on as soon as
- * it is scaled. Undefined when one can no longer be read: then nothing is sent.
+ * Reads each photo into its upload item. The photos are scaled a few at a time (as many as the
+ * platform holds decoded at once), and where the platform encodes them elsewhere each is handed
+ * on as soon as it is scaled. Undefined when one can no longer be read: then nothing is sent.
  */
 export async function readItems(
   files: readonly PickedPhoto[],
 ): Promise<PhotoUploadItem[] | undefined> {
   const started: Promise<string | Blob>[] = [];
-  try {
-    for (const file of files) {
-      const { image } = await photoUploadImage(file);
+  let next = 0;
+  const lane = async () => {
+    while (next < files.length) {
+      const at = next;
+      next += 1;
+      const { image } = await photoUploadImage(files[at]!);
       // Awaited below; one that fails while a later photo is scaled is not left unhandled.
       image.catch(() => undefined);
-      started.push(image);
+      started[at] = image;
     }
+  };
+  try {
+    await Promise.all(Array.from({ length: SCALED_AT_ONCE }, lane));
     const items: PhotoUploadItem[] = [];
     for (const [index, file] of files.entries()) {
       items.push(uploadItem(file.path, await started[index]!));
