@@ -32,8 +32,10 @@ const WATCH = `
       if (e.name === 'keydown' || e.name === 'keypress' || e.name === 'input' || e.name === 'keyup')
         window.__bench.events.push([e.name, e.startTime, e.duration]);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // A card drawn in the task that reads the reply comes before the reply's timing entry is
+  // handed to the observer above: the card is looked for whether or not that entry has come.
   new MutationObserver(() => {
-    if (window.__bench.cardFrame || !window.__bench.replyEnd) return;
+    if (window.__bench.cardFrame) return;
     const list = document.querySelector('[data-testid="device-list"]');
     if (list && list.textContent.includes('Seri No:') && !window.__bench.cardIn)
       window.__bench.cardIn = performance.now();
@@ -90,7 +92,10 @@ export async function openList(browser: Browser, url: string): Promise<Opened> {
   const reply = page.waitForResponse((r) => r.url().endsWith('/device/getDeviceList'));
   await page.getByText('Cihazlar', { exact: true }).last().click();
   const body = (await request).postData() ?? '';
-  await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.cardFrame > 0);
+  await page.waitForFunction(() => {
+    const b = (window as unknown as { __bench: Bench }).__bench;
+    return b.cardFrame > 0 && b.replyEnd > 0;
+  });
   // Read once the card is drawn: fetching 2.4 MB through the browser's protocol while the page
   // works slows the page down.
   const devices = ((await (await reply).json()) as { data: { serial_no: string }[] }).data;

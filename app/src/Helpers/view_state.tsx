@@ -2,12 +2,13 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactElement, Ref } from 'react';
 import { FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { FlatListProps, ListRenderItemInfo, StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { appLog } from './app_log';
 import type { AppTheme } from './config_app';
 import { textSize } from './text_size';
 import { paddedBottom, useBottomEdge } from './keyboard_body';
+import { Spinner } from '../Platform/spinner';
 
 /** What a list view draws: a spinner until the first reply, then the rows or its empty text. */
 export type ListState = 'loading' | 'list' | 'nolist';
@@ -134,7 +135,7 @@ export function StateList<T>(props: StateListProps<T>) {
 function fillerFor(state: ListState, emptyText: string, theme: AppTheme): ReactElement | undefined {
   return state === 'loading' ? (
     <View style={styles.centre} testID="state-loading">
-      <ActivityIndicator accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
+      <Spinner accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
     </View>
   ) : state === 'nolist' ? (
     <View style={styles.centre}>
