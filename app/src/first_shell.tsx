@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthController } from './AuthModule/Controller/auth_controller';
+import { startAddressBar } from './Helpers/address_bar';
 import { appLog } from './Helpers/app_log';
 import { findController, useObservable } from './Helpers/controllers';
 import { withCrashBoundary } from './Helpers/crash_boundary';
@@ -46,6 +47,9 @@ export function FirstShell({ onFailure }: { onFailure: (error: unknown) => void 
   const [App, setApp] = useState<ComponentType | undefined>(undefined);
   const theme = useObservable(findController(AuthController).theme);
   useEffect(() => {
+    // The login form refuses the browser's Back from its first drawing, not only once the stack
+    // is here: a Back pressed before would leave the app.
+    if (web) startAddressBar();
     let alive = true;
     const start = () => {
       loadStack().then(
@@ -69,7 +73,7 @@ export function FirstShell({ onFailure }: { onFailure: (error: unknown) => void 
   if (!web) return null;
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <View style={styles.fill} role="main">
+      <View style={styles.fill} role="main" testID="first-shell">
         <FirstLogin />
       </View>
     </PaperProvider>

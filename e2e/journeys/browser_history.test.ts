@@ -126,9 +126,30 @@ describe('browser history', () => {
     onOurOrigin();
   });
 
-  test('Back on the login screen keeps the page on it', async () => {
+  test('Back on the login screen keeps the page on it, also before the whole app has loaded', async () => {
     await address('/', 'KoVarel');
     await browserBack();
+    await browserBack();
+    await text('Giriş Yap').waitFor();
+    onOurOrigin();
+    await address('/', 'KoVarel');
+
+    // The form is drawn before the navigation's code is here: Back then must not leave either.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.close();
+    page = await journey.openPage({}, (opening) => {
+      opening.on('pageerror', (error) => pageErrors.push(String(error)));
+      return opening.route(/\/app_stack-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await text('Giriş Yap').waitFor();
+    await browserBack();
+    onOurOrigin();
+    release();
+    await page.waitForFunction(() => document.querySelector('[data-testid="first-shell"]') === null);
     await browserBack();
     await text('Giriş Yap').waitFor();
     onOurOrigin();

@@ -141,11 +141,11 @@ describe('signing in', () => {
     await userField().fill('dem');
     await page.getByRole('checkbox', { name: 'Oturumu Açık Tut' }).click();
     await userField().focus();
-    // The app keeps its history entries once its navigation runs.
-    const started = () => (window.history.state as { kovarel?: string } | null)?.kovarel === 'top';
-    assert.equal(await page.evaluate(started), false);
+    // The first form is still the one on the page: nothing has taken its place yet.
+    const handedOver = () => document.querySelector('[data-testid="first-shell"]') === null;
+    assert.equal(await page.evaluate(handedOver), false);
     release();
-    await page.waitForFunction(started);
+    await page.waitForFunction(handedOver);
     await page.keyboard.type('o');
     assert.equal(await userField().inputValue(), 'demo');
     await passwordField().fill('demo1234');
