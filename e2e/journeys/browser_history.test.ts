@@ -149,7 +149,9 @@ describe('browser history', () => {
     await browserBack();
     onOurOrigin();
     release();
-    await page.waitForFunction(() => document.querySelector('[data-testid="first-shell"]') === null);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="first-shell"]') === null,
+    );
     await browserBack();
     await text('Giriş Yap').waitFor();
     onOurOrigin();
