@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 
 import { Observable, useObservable } from './controllers';
 import { showDialog } from './navigation';
@@ -10,10 +10,10 @@ import { NOTICE_CLOSE_MS } from './timings';
 import { palette } from './config_app';
 import { textSize } from './text_size';
 import { NOTICES } from './notices';
+import { Spinner } from '../Platform/spinner';
 
 function Indicator({ type }: { type: string }) {
-  if (type === 'circle')
-    return <ActivityIndicator color={palette.black} size={36} testID="notice-spinner" />;
+  if (type === 'circle') return <Spinner color={palette.black} size={36} testID="notice-spinner" />;
   if (type === 'success')
     return (
       <MaterialIcons
@@ -144,7 +144,7 @@ export function getLoading(): EntryHandle {
   return showDialog(
     () => (
       <View style={styles.loading} accessibilityLabel="Yükleniyor">
-        <ActivityIndicator color={palette.black} size={36} />
+        <Spinner color={palette.black} size={36} />
       </View>
     ),
     { dismissOnBackdrop: true },

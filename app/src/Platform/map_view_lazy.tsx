@@ -3,9 +3,9 @@
 import { Suspense, lazy } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { MapViewProps } from './map_types';
+import { Spinner } from './spinner';
 
 let loading: Promise<{ default: ComponentType<MapViewProps> }> | undefined;
 
@@ -31,7 +31,7 @@ export function MapView(props: MapViewProps) {
     <Suspense
       fallback={
         <View style={styles.waiting}>
-          <ActivityIndicator accessibilityLabel="Harita yükleniyor" />
+          <Spinner accessibilityLabel="Harita yükleniyor" />
         </View>
       }
     >

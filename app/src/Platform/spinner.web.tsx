@@ -7,10 +7,10 @@ import { useTheme } from 'react-native-paper';
 
 const SIZE = 24;
 
-type Props = { accessibilityLabel?: string; color?: string; testID?: string };
+type Props = { accessibilityLabel?: string; color?: string; size?: number; testID?: string };
 
 /** The same name, role and busy state as Paper's spinner. */
-export function Spinner({ accessibilityLabel, color, testID }: Props) {
+export function Spinner({ accessibilityLabel, color, size = SIZE, testID }: Props) {
   const theme = useTheme();
   const tint = color ?? theme.colors.primary;
   return (
@@ -22,7 +22,18 @@ export function Spinner({ accessibilityLabel, color, testID }: Props) {
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
     >
-      <View style={[styles.ring, { borderColor: tint, borderTopColor: 'transparent' }]} />
+      <View
+        style={[
+          styles.ring,
+          size !== SIZE && {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            borderWidth: size / 10,
+          },
+          { borderColor: tint, borderTopColor: 'transparent' },
+        ]}
+      />
     </View>
   );
 }

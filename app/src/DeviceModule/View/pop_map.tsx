@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
 import { AppBar } from '../../Helpers/app_bar';
@@ -23,6 +23,7 @@ import { locationService } from '../../Platform/location';
 import { canSwitchMapKind } from '../../Platform/map_kinds';
 import { DARK_STYLE_ASSET, LIGHT_STYLE_ASSET, loadMapStyle } from '../../Platform/map_style';
 import { MapView, preloadMapView } from '../../Platform/map_view_lazy';
+import { Spinner } from '../../Platform/spinner';
 import type { MapControl, MapKind } from '../../Platform/map_types';
 import { DeviceController } from '../Controller/device_controller';
 import { buildPopLayers, findPosition } from '../pop_layers';
@@ -194,7 +195,7 @@ export function PopMap() {
       {state === 'loading' ? (
         <View style={styles.body}>
           <View style={styles.centre}>
-            <ActivityIndicator accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
+            <Spinner accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
           </View>
           {fab}
         </View>

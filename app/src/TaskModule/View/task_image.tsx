@@ -9,7 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { TaskUpload } from './task_upload';
 import { useSignedInUser } from '../../AuthModule/Controller/use_signed_in_user';
@@ -21,6 +21,7 @@ import type { EntryHandle } from '../../Helpers/navigation';
 import type { JsonObject } from '../../Helpers/service_request';
 import { useLatestOnly } from '../../Helpers/view_state';
 import { pickFromGallery, releasePhotos, takePhoto } from '../../Platform/image_picker';
+import { Spinner } from '../../Platform/spinner';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { photoAddress, TaskController, taskIdOf } from '../Controller/task_controller';
 import { NOTICES } from '../../Helpers/notices';
@@ -56,7 +57,7 @@ function fullImage(address: string, width: number, height: number): EntryHandle 
     () => (
       // Wider than the dialog frame, centred on it, so only the 20 margins remain.
       <View style={[styles.full, { width: width - 40, height: height * 0.6 }]}>
-        <Suspense fallback={<ActivityIndicator accessibilityLabel="Yükleniyor" />}>
+        <Suspense fallback={<Spinner accessibilityLabel="Yükleniyor" />}>
           <ZoomImage uri={address} label="Fotoğraf" />
         </Suspense>
       </View>
@@ -151,7 +152,7 @@ export function TaskImage({ task }: { task: JsonObject }) {
   if (state === 'loading') {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
+        <Spinner accessibilityLabel="Yükleniyor" color={theme.colors.primary} />
       </View>
     );
   }
