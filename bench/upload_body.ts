@@ -13,7 +13,23 @@ import { choosePhotos, signedInPage, startService, webExport } from './web_stack
 const PHOTOS = 6;
 const PHOTO_BYTES = 4 * 1024 * 1024;
 
-/** A JPEG-looking photo: the service checks the first bytes, the rest is noise. */
+// The head of a photo already small enough to go as it is: SOI, a JFIF APP0 segment, and a
+// baseline frame header (SOF0) of 2000 × 1500 pixels in three components.
+const PHOTO_HEAD = [
+  [0xff, 0xd8],
+  [
+    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
+    0x00, 0x00,
+  ],
+  [0xff, 0xc0, 0x00, 0x11, 0x08, 0x05, 0xdc, 0x07, 0xd0, 0x03],
+  [0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01],
+].flat();
+
+/**
+ * A JPEG-looking photo: a real head that says its size (within the upload's longest edge, so
+ * the app reads the size there and sends the photo as it is, as it does a real photo small
+ * enough), then noise. Its picture cannot be decoded; the service checks only the first bytes.
+ */
 export function photo(seed: number, size = PHOTO_BYTES): Buffer {
   const bytes = Buffer.alloc(size);
   let x = seed * 2654435761;
@@ -21,7 +37,7 @@ export function photo(seed: number, size = PHOTO_BYTES): Buffer {
     x = (x * 1103515245 + 12345) >>> 0;
     bytes[i] = x >>> 24;
   }
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  bytes.set(PHOTO_HEAD, 0);
   bytes.set([0xff, 0xd9], bytes.length - 2);
   return bytes;
 }

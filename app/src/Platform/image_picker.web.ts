@@ -1,6 +1,7 @@
 // Browsers pick files through a file input. The camera button asks for the rear camera with
 // `capture`, which phones' browsers honour and desktop browsers answer with the file chooser.
 import type { PickedPhoto } from './image_picker_types';
+import { fileJpegSize } from './jpeg_size';
 
 const picked = new Map<string, Blob>();
 
@@ -26,14 +27,15 @@ function chooseFiles(multiple: boolean, capture: boolean): Promise<PickedPhoto[]
       const files = Array.from(input.files ?? []);
       const chosen = multiple ? files : files.slice(0, 1);
       // The object URL shows the photo and is read back whole at upload; the name stands in
-      // for the file path, which browsers do not reveal.
-      finish(
-        chosen.map((file) => {
+      // for the file path, which browsers do not reveal. A JPEG's size is read from its header
+      // now, so that an upload knows at once whether to scale it.
+      void Promise.all(
+        chosen.map(async (file): Promise<PickedPhoto> => {
           const uri = URL.createObjectURL(file);
           picked.set(uri, file);
-          return { uri, path: file.name };
+          return { uri, path: file.name, ...(await fileJpegSize(file)) };
         }),
-      );
+      ).then(finish);
     });
     input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);

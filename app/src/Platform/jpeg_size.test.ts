@@ -1,4 +1,4 @@
-import { jpegSize } from './jpeg_size';
+import { fileJpegSize, jpegSize } from './jpeg_size';
 
 const u16 = (n: number) => [n >> 8, n & 0xff];
 const segment = (marker: number, body: number[]) => [
@@ -81,5 +81,13 @@ describe('the size in a JPEG header', () => {
     ['a frame of no pixels', jpeg(frame(0xc0, 0, 480))],
   ])('says nothing for %s', (_name, bytes) => {
     expect(jpegSize(bytes)).toBeUndefined();
+  });
+
+  test('a file says its size from its head, and nothing where it cannot be read', async () => {
+    const photo = new Blob([jpeg(jfif, frame(0xc0, 2000, 1500)), noise]);
+    await expect(fileJpegSize(photo)).resolves.toEqual({ width: 2000, height: 1500 });
+    await expect(fileJpegSize(new Blob([noise]))).resolves.toBeUndefined();
+    const gone = { slice: () => ({ arrayBuffer: () => Promise.reject(new Error('gone')) }) };
+    await expect(fileJpegSize(gone as unknown as Blob)).resolves.toBeUndefined();
   });
 });

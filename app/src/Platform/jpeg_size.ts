@@ -3,6 +3,9 @@
 
 type Size = { width: number; height: number };
 
+// Enough for the APP segments (EXIF, colour profile) that stand before a camera's frame header.
+const HEADER_BYTES = 256 * 1024;
+
 const be16 = (b: Uint8Array, at: number) => (b[at]! << 8) | b[at + 1]!;
 
 /** The EXIF orientation (1-8) in an APP1 segment's body [start, end), or 1. */
@@ -68,4 +71,13 @@ export function jpegSize(b: Uint8Array): Size | undefined {
     at += 2 + length;
   }
   return undefined;
+}
+
+/** The size from the head of a file, or undefined where it does not say or cannot be read. */
+export async function fileJpegSize(file: Blob): Promise<Size | undefined> {
+  try {
+    return jpegSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+  } catch {
+    return undefined;
+  }
 }

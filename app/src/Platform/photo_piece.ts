@@ -11,5 +11,10 @@ export async function filePiece(_uri: string): Promise<{ done: Promise<Blob> } |
   return undefined;
 }
 
+/** Phones read photos on the screen's thread: nothing to start. */
+export function holdPhotoWorkers(): () => void {
+  return () => undefined;
+}
+
 // Phones scale one photo at a time, as they always have.
 export const SCALED_AT_ONCE = 1;

@@ -76,13 +76,37 @@ const WORKER_URL = '/photo_piece_worker.js';
 // Idle workers are ended after a while: they hold nothing between uploads.
 const IDLE_MS = 10_000;
 
-/** A few workers, started on the first upload; given up for good once one fails to start. */
+/**
+ * A few workers, started on the first upload or while photos wait to be sent; given up for good
+ * once one fails to start.
+ */
 class Workers {
   private workers: Worker[] = [];
   private waiting = new Map<number, Waiting>();
   private nextId = 0;
   private broken = typeof Worker === 'undefined';
   private idle?: ReturnType<typeof setTimeout>;
+  private holders = 0;
+
+  /** Started now and kept until `release`, so that an upload finds them ready. */
+  hold(): () => void {
+    this.holders += 1;
+    if (this.idle) clearTimeout(this.idle);
+    if (!this.broken) {
+      try {
+        this.started();
+      } catch {
+        this.fail();
+      }
+    }
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holders -= 1;
+      this.idleSoon();
+    };
+  }
 
   escape(job: Job): Promise<BodyPiece | undefined> {
     if (this.broken) return here(job);
@@ -112,12 +136,19 @@ class Workers {
         this.waiting.delete(id);
         if (error !== undefined) waiting?.reject(new Error(error));
         else waiting?.resolve(piece ?? undefined);
-        if (this.waiting.size === 0) this.idle = setTimeout(() => this.stop(), IDLE_MS);
+        this.idleSoon();
       };
       worker.onerror = () => this.fail();
       this.workers.push(worker);
     }
     return this.workers;
+  }
+
+  /** Ended a while after the last job, unless they are held. */
+  private idleSoon(): void {
+    if (this.waiting.size > 0 || this.holders > 0 || this.workers.length === 0) return;
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = setTimeout(() => this.stop(), IDLE_MS);
   }
 
   private stop(): void {
@@ -136,6 +167,14 @@ class Workers {
 }
 
 const workers = new Workers();
+
+/**
+ * Starts the workers for photos about to be sent and keeps them until the returned release is
+ * called; then they end once idle.
+ */
+export function holdPhotoWorkers(): () => void {
+  return workers.hold();
+}
 
 /** A photo's standard Base64 escaped for the form body, as a Blob of its bytes. */
 export function base64Piece(image: string): Promise<BodyPiece | undefined> {

@@ -260,45 +260,42 @@ describe('the upload body', () => {
     const web = jest.requireActual<typeof import('../../Platform/photo_piece.web')>(
       '../../Platform/photo_piece.web',
     );
-    const worker = { onmessage: (_event: unknown) => {}, postMessage: (_reply: unknown) => {} };
+    type Reply = { id: number; piece?: Blob | null; error?: string };
+    const worker = { onmessage: (_event: unknown) => {}, postMessage: (_reply: Reply) => {} };
     new Function('self', workerScript)(worker);
-    const replies: { id: number; piece?: Blob | null; error?: string }[] = [];
-    worker.postMessage = (reply) => replies.push(reply as (typeof replies)[number]);
-    // The browser's encoder, which the worker uses where the engine has it.
-    const proto = Uint8Array.prototype as { toBase64?: () => string };
-    proto.toBase64 = function (this: Uint8Array) {
-      return Buffer.from(this).toString('base64');
-    };
-    try {
-      // Every byte value and each length's padding: "+", "/" and "=" all appear.
-      for (const length of [0, 1, 2, 3, 300, 70_001]) {
-        const bytes = Uint8Array.from({ length }, (_, i) => (i * 167 + length) & 255);
-        replies.length = 0;
-        await (worker.onmessage({ data: { id: length, file: new Blob([bytes]) } }) as unknown);
-        expect(replies).toHaveLength(1);
-        const piece = replies[0]!.piece!;
-        expect(replies[0]!.id).toBe(length);
-        expect(new Uint8Array(await piece.arrayBuffer())).toEqual(
-          web.escapedBase64Bytes(Buffer.from(bytes).toString('base64')),
-        );
-      }
-      // Items holding those bytes make the body the text items make.
-      const texts = ['ab+/cd==', 'QQ=='].map((image, i) => uploadItem(`a/b${i}.jpg`, image));
-      const held = texts.map((item) => ({
-        ...item,
-        image: new Blob([web.escapedBase64Bytes(item.image) as Uint8Array<ArrayBuffer>]),
-      }));
-      const body = encodeFormBody([['files', await filesFieldInSlices([...held, texts[0]!])]]);
-      expect(typeof body === 'string' ? body : await body.text()).toBe(
-        `files=${escapeComponent(JSON.stringify([...texts, texts[0]]))}`,
+    const answer = (data: object) =>
+      new Promise<Reply>((resolve) => {
+        worker.postMessage = resolve;
+        worker.onmessage({ data });
+      });
+    // Every byte value and each length's padding: "+", "/" and "=" all appear; the last length
+    // spans more than one of the worker's slices.
+    for (const length of [0, 1, 2, 3, 4, 5, 300, 70_001, 3 * 65_536 + 2]) {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 167 + length) & 255);
+      const reply = await answer({ id: length, file: new Blob([bytes]) });
+      expect(reply.id).toBe(length);
+      expect(new Uint8Array(await reply.piece!.arrayBuffer())).toEqual(
+        web.escapedBase64Bytes(Buffer.from(bytes).toString('base64')),
       );
-      const gone = { arrayBuffer: () => Promise.reject(new Error('NotReadableError')) };
-      replies.length = 0;
-      await (worker.onmessage({ data: { id: 9, file: gone } }) as unknown);
-      expect(replies).toEqual([{ id: 9, error: 'Error: NotReadableError' }]);
-    } finally {
-      delete proto.toBase64;
     }
+    // Items holding those bytes make the body the text items make.
+    const texts = ['ab+/cd==', 'QQ=='].map((image, i) => uploadItem(`a/b${i}.jpg`, image));
+    const held = texts.map((item) => ({
+      ...item,
+      image: new Blob([web.escapedBase64Bytes(item.image) as Uint8Array<ArrayBuffer>]),
+    }));
+    const body = encodeFormBody([['files', await filesFieldInSlices([...held, texts[0]!])]]);
+    expect(typeof body === 'string' ? body : await body.text()).toBe(
+      `files=${escapeComponent(JSON.stringify([...texts, texts[0]]))}`,
+    );
+    // A file that cannot be read is answered with the reason, and the next file is still read.
+    const gone = { arrayBuffer: () => Promise.reject(new Error('NotReadableError')) };
+    expect(await answer({ id: 9, file: gone })).toEqual({
+      id: 9,
+      error: 'Error: NotReadableError',
+    });
+    const after = await answer({ id: 10, file: new Blob([Uint8Array.of(0xfb, 0xff)]) });
+    expect(await after.piece!.text()).toBe('%2B%2F8%3D');
   });
 });
 
@@ -536,7 +533,79 @@ describe('uploading photos', () => {
     await until(() => shown('1 fotoğraf yüklendi'), 'the reply notice');
     expect(uploads()).toBe(1);
     expect(tries.unsettled).toBeUndefined();
+    // The files read for the check are the files before this upload: read once.
+    expect(service.requests('task/getTaskFiles')).toHaveLength(1);
   });
+
+  test('files asked for while the photos were read are the files before: a lost reply is judged against them', async () => {
+    service.reply('task/getTaskFiles', envelope([stored(1, 'other.jpg')]));
+    const filesNow = tasks.filesNow(USER, '57');
+    await until(() => service.requests('task/getTaskFiles').length === 1, 'the files asked for');
+    // By the time the photos are ready, the service holds one of them already: the upload still
+    // goes, and after its lost reply the photo found there counts as uploaded.
+    service.reply('task/getTaskFiles', envelope([stored(1, 'other.jpg'), stored(2)]));
+    service.replyRaw('task/uploadTaskImage', { body: '', delayMs: Infinity });
+    let sheet: EntryHandle | undefined;
+    await act(async () => {
+      sheet = showSheet(() => null, { fullHeight: true });
+    });
+    const done = tasks.uploadImage(USER, items, '57', sheet, undefined, {}, filesNow);
+    await until(() => uploads() === 1, 'the upload');
+    expect(service.requests('task/getTaskFiles')).toHaveLength(1);
+    await advance(100);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'İptal' })));
+    await until(() => shown('1 fotoğraf yüklendi'), 'the success found by the check');
+    expect(service.requests('task/getTaskFiles')).toHaveLength(2);
+    await advance(900);
+    await act(async () => done);
+    await expect(sheet!.closed).resolves.toBe(true);
+  });
+
+  test.each([
+    [
+      'after a lost reply, the photos found there count as uploaded',
+      [stored(1)],
+      [stored(1), stored(2)],
+      '1 fotoğraf yüklendi',
+      0,
+    ],
+    [
+      'after a lost reply, files that cannot be read send nothing',
+      [stored(1)],
+      undefined,
+      'Hata Oluştu',
+      0,
+    ],
+    ['files that cannot be read send nothing', undefined, undefined, 'Hata Oluştu', 0],
+    [
+      'after a lost reply, the photos not there go again',
+      [stored(1)],
+      [stored(1)],
+      '1 fotoğraf yüklendi',
+      1,
+    ],
+  ])(
+    'with the files asked for while the photos were read: %s',
+    async (_name, unsettled, now, text, sent) => {
+      const tries: UploadTries = { unsettled };
+      service.reply('task/uploadTaskImage', envelope(null, 'success', '1 fotoğraf yüklendi'));
+      const done = tasks.uploadImage(
+        USER,
+        items,
+        '57',
+        undefined,
+        undefined,
+        tries,
+        Promise.resolve(now),
+      );
+      await until(() => shown(text), 'the notice');
+      await advance(900);
+      await act(async () => done);
+      expect(uploads()).toBe(sent);
+      expect(service.requests('task/getTaskFiles')).toHaveLength(0);
+      expect(tries.unsettled).toBe(text === 'Hata Oluştu' ? unsettled : undefined);
+    },
+  );
 
   test('without the files before, nothing is sent', async () => {
     service.replyRaw('task/getTaskFiles', { status: 502, contentType: 'text/html', body: 'x' });

@@ -211,7 +211,9 @@ export class TaskController {
    * again and compared with those before the upload. Found, it counts as a success; not found,
    * the sheet keeps the photos; when the files cannot be read either, the next try of the same
    * sheet (`tries`) looks again before it sends anything.
-   * `shown` is a notice the caller opened already (it reads the photos under it).
+   * `shown` is a notice the caller opened already (it reads the photos under it); `filesNow` the
+   * task's files as the caller asked for them while it read the photos (`filesNow` of this
+   * class), else they are asked for here.
    */
   async uploadImage(
     user: AuthModel,
@@ -220,6 +222,7 @@ export class TaskController {
     sheet?: EntryHandle,
     shown?: UploadNotice,
     tries: UploadTries = {},
+    filesNow?: Promise<JsonObject[] | undefined>,
   ): Promise<void> {
     const notice = shown ?? getUploadNotice();
     const stored = async () => {
@@ -233,13 +236,14 @@ export class TaskController {
       notice.close();
       getDialog('danger', NOTICES.error);
     };
+    // The files now are those before this upload, and after the try that got no reply.
+    const before = await (filesNow ?? this.filesNow(user, taskId));
     if (tries.unsettled) {
-      const found = await this.arrived(user, taskId, tries.unsettled, files);
+      const found = before && photosArrived(tries.unsettled, before, files);
       if (found) return stored();
       if (found === undefined) return failed();
       tries.unsettled = undefined;
     }
-    const before = await this.filesNow(user, taskId);
     // Without the files before, a lost reply could not be told from a lost upload: not sent.
     if (!before) return failed();
     if (notice.signal.aborted) return notice.close();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
@@ -15,11 +15,12 @@ import { TaskController, taskIdOf, taskNumber } from '../Controller/task_control
 import type { UploadTries } from '../Controller/task_controller';
 import { keptWhileOffline } from '../../OutboxModule/Controller/outbox_queue';
 import { photoUploadImage } from '../Controller/photo_base64';
-import { SCALED_AT_ONCE } from '../../Platform/photo_piece';
+import { holdPhotoWorkers, SCALED_AT_ONCE } from '../../Platform/photo_piece';
 import { uploadItem } from '../Controller/upload_body';
 import type { PhotoUploadItem } from '../Controller/upload_body';
 import { palette } from '../../Helpers/config_app';
 import { NOTICES } from '../../Helpers/notices';
+import { yieldToLoop } from '../../Helpers/timings';
 
 const GAP = 10;
 const MAX_TILE = 200;
@@ -70,6 +71,8 @@ export function TaskUpload({ files, task, sheet }: Props) {
   const [uploading, once] = useOneAtATime();
   // Kept across tries: an upload whose outcome is not known yet is looked for before the next.
   const tries = useRef<UploadTries>({});
+  // Ready by the time "Yükle" is pressed, and ended once the sheet is gone and they are idle.
+  useEffect(() => holdPhotoWorkers(), []);
 
   const columns = Math.max(1, Math.ceil((width - GAP) / (MAX_TILE + GAP)));
   const tileWidth = Math.min(MAX_TILE, (width - GAP * (columns + 1)) / columns);
@@ -88,10 +91,16 @@ export function TaskUpload({ files, task, sheet }: Props) {
       sheet.close();
       return;
     }
-    // Reading large photos takes a while: it happens under the progress notice already.
-    const progress = getUploadNotice();
+    const controller = new TaskController();
     // The photos' Base64 lives only in this call: it is dropped once the reply is handled.
-    const items = await readItems(chosen);
+    const reading = readItems(chosen);
+    // The files before the upload are asked for while the photos are read.
+    const filesNow = controller.filesNow(user, taskIdOf(task));
+    // The photos are handed to their readers before the screen draws the notice, in a task of
+    // its own. Reading large photos takes a while: it happens under the notice already.
+    await yieldToLoop();
+    const progress = getUploadNotice();
+    const items = await reading;
     if (progress.signal.aborted) {
       progress.close();
       return;
@@ -101,13 +110,14 @@ export function TaskUpload({ files, task, sheet }: Props) {
       getDialog('danger', NOTICES.unreadablePhoto);
       return;
     }
-    await new TaskController().uploadImage(
+    await controller.uploadImage(
       user,
       items,
       taskIdOf(task),
       sheet,
       progress,
       tries.current,
+      filesNow,
     );
   };
 
