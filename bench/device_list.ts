@@ -114,18 +114,16 @@ export async function openList(browser: Browser, url: string, expected = 0): Pro
     });
   }, expected);
   const request = page.waitForRequest((r) => r.url().endsWith('/device/getDeviceList'));
-  const reply = page.waitForResponse((r) => r.url().endsWith('/device/getDeviceList'));
   await page.getByText('Cihazlar', { exact: true }).last().click();
   const body = (await request).postData() ?? '';
   await page.waitForFunction(() => {
     const b = (window as unknown as { __bench: Bench }).__bench;
     return b.cardFrame > 0 && b.replyEnd > 0 && (b.expected === 0 || b.wholeAt > 0);
   });
-  // Read once the card is drawn: fetching 2.4 MB through the browser's protocol while the page
-  // works slows the page down.
-  const devices = ((await (await reply).json()) as { data: { serial_no: string }[] }).data;
   const b = await bench(page);
-  const floorMs = await page.evaluate(
+  // The floor's reply also tells the last device, rather than the browser's protocol: that one
+  // may no longer hold a body the page read part by part.
+  const floor = await page.evaluate(
     async ({ url, body }) => {
       const start = performance.now();
       const response = await fetch(url, {
@@ -134,8 +132,8 @@ export async function openList(browser: Browser, url: string, expected = 0): Pro
         body,
       });
       const text = new TextDecoder().decode(await response.arrayBuffer());
-      JSON.parse(text);
-      return performance.now() - start;
+      const reply = JSON.parse(text) as { data: { serial_no: string }[] };
+      return { ms: performance.now() - start, lastSerial: reply.data.at(-1)?.serial_no ?? '' };
     },
     { url: (await request).url(), body },
   );
@@ -145,11 +143,11 @@ export async function openList(browser: Browser, url: string, expected = 0): Pro
   return {
     page,
     ms: b.cardFrame - Math.max(b.replyEnd, codeEnd),
-    floorMs,
+    floorMs: floor.ms,
     pressMs: b.cardFrame - b.pressed,
     wholeMs: b.wholeAt - b.replyEnd,
     chunkMs,
-    lastSerial: devices.at(-1)?.serial_no ?? '',
+    lastSerial: floor.lastSerial,
   };
 }
 

@@ -84,6 +84,12 @@ export const PREVIEW_ITEMS = 24;
 /** A prefix that shows no record by this size is not worth looking at again. */
 const PREVIEW_BYTES = 256 * 1024;
 
+/**
+ * The prefix is decoded and looked at this much at a time: a browser may hand over megabytes
+ * in one part, of which the first records need a few kilobytes.
+ */
+const PREVIEW_STEP = 16 * 1024;
+
 type Reply = { status: number; text: string };
 
 type Sent = { status: number; bytes: Uint8Array; contentType: string | null };
@@ -178,9 +184,10 @@ async function readWithPreview(
   const reader = stream.getReader();
   const parts: Uint8Array[] = [];
   let size = 0;
-  // The first part decoded on its own, for the preview only.
+  // The body's first bytes decoded on their own, for the preview only.
   const decoder = new TextDecoder('utf-8');
   let head = '';
+  let headBytes = 0;
   let looking = true;
   let told = false;
   for (;;) {
@@ -188,14 +195,17 @@ async function readWithPreview(
     if (done) break;
     parts.push(value);
     size += value.length;
-    if (!looking) continue;
-    head += decoder.decode(value, { stream: true });
-    const preview = previewOf(head, PREVIEW_ITEMS);
-    if (preview === 'more' && size < PREVIEW_BYTES) continue;
-    looking = false;
-    if (typeof preview === 'object') {
-      told = true;
-      tell(onPreview, preview);
+    for (let from = 0; looking && from < value.length; from += PREVIEW_STEP) {
+      const piece = value.subarray(from, from + PREVIEW_STEP);
+      head += decoder.decode(piece, { stream: true });
+      headBytes += piece.length;
+      const preview = previewOf(head, PREVIEW_ITEMS);
+      if (preview === 'more' && headBytes < PREVIEW_BYTES) continue;
+      looking = false;
+      if (typeof preview === 'object') {
+        told = true;
+        tell(onPreview, preview);
+      }
     }
   }
   // The preview gets its frame before the whole body's decoding and parsing take the thread.
