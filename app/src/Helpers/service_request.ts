@@ -1,5 +1,5 @@
 import { appLog } from './app_log';
-import { charsetOf, decodeBody } from './charset';
+import { charsetOf, decodeBody, isUtf8 } from './charset';
 import { getDialog } from './dialogs_app';
 import { encodeFormBody } from './form_body';
 import { isObject } from './json';
@@ -151,17 +151,12 @@ async function sendWithFetch(
     signal,
   });
   const contentType = response.headers.get('content-type');
-  const stream = onPreview && isUtf8(contentType) ? streamOf(response) : undefined;
+  const stream = onPreview && isUtf8(charsetOf(contentType)) ? streamOf(response) : undefined;
   const bytes =
     onPreview && stream
       ? await readWithPreview(stream, signal, onPreview)
       : new Uint8Array(await response.arrayBuffer());
   return { status: response.status, bytes, contentType };
-}
-
-function isUtf8(contentType: string | null): boolean {
-  const charset = charsetOf(contentType);
-  return charset === 'utf-8' || charset === 'utf8' || charset === 'unicode-1-1-utf-8';
 }
 
 /** The body as a stream, where the runtime's fetch gives one and can decode its parts. */
