@@ -55,6 +55,27 @@ globalThis.fetch = (input, init) => {
         const original = response[read].bind(response);
         response[read] = () => original().finally(done);
       }
+      // A body read part by part counts until its last part, or its failure.
+      const body = response.body;
+      if (body) {
+        const getReader = body.getReader.bind(body);
+        body.getReader = (...args) => {
+          const reader = getReader(...args);
+          const read = reader.read.bind(reader);
+          reader.read = () =>
+            read().then(
+              (part) => {
+                if (part.done) done();
+                return part;
+              },
+              (error) => {
+                done();
+                throw error;
+              },
+            );
+          return reader;
+        };
+      }
       return response;
     },
     (error) => {

@@ -4,17 +4,17 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser.ts';
-import { median, passRatioLine, ratioLine } from './figures.ts';
+import { median, passRatioLine, ratioLine, spread } from './figures.ts';
 import { signedInPage, startService, webExport } from './web_stack.ts';
 import type { Service } from './web_stack.ts';
 
-// Runs in the page before the app: when the list reply ended, and the first frame after the
-// first device card entered the list.
+// Runs in the page before the app: when the list reply ended, the first frame after the
+// first device card entered the list, and the first frame that found the list at its full height.
 // (tsx names the functions handed to page.evaluate with a helper of its own: give it one.)
 const WATCH = `
   window.__name = (f) => f;
   window.__bench = { replyEnd: 0, replies: [], cardIn: 0, cardFrame: 0, longTasks: [], events: [],
-    pressed: 0, scripts: [] };
+    pressed: 0, scripts: [], expected: 0, wholeAt: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name.endsWith('/device/getDeviceList')) {
@@ -48,6 +48,26 @@ const WATCH = `
         channel.port2.postMessage(0);
       });
   }).observe(document, { childList: true, subtree: true, characterData: true });
+  // The whole list is in place once the list scrolls as far as all its rows reach: the
+  // distance between two cards times the number of devices. Looked at in every frame.
+  let scroller;
+  const poll = () => {
+    const b = window.__bench;
+    if (b.wholeAt) return;
+    const list = document.querySelector('[data-testid="device-list"]');
+    if (list && b.expected) {
+      if (!scroller || !scroller.isConnected)
+        scroller = [list, ...list.querySelectorAll('*')].find((e) =>
+          /auto|scroll/.test(getComputedStyle(e).overflowY));
+      const rows = list.querySelectorAll('[role="button"]');
+      if (scroller && rows.length > 1) {
+        const pitch = rows[1].getBoundingClientRect().top - rows[0].getBoundingClientRect().top;
+        if (pitch > 0 && scroller.scrollHeight >= b.expected * pitch) b.wholeAt = performance.now();
+      }
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
 `;
 
 type Bench = {
@@ -59,6 +79,8 @@ type Bench = {
   events: [string, number, number][];
   pressed: number;
   scripts: number[][];
+  expected: number;
+  wholeAt: number;
 };
 const bench = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
@@ -74,33 +96,34 @@ type Opened = {
   floorMs: number;
   /** From the press of "Cihazlar" to the end of the frame that draws the first card. */
   pressMs: number;
+  /** From the reply's last byte to the first frame with the whole list in place. */
+  wholeMs: number;
   /** The screen's code: from the first script asked for after the press to the last one's end. */
   chunkMs: number;
   lastSerial: string;
 };
 
-export async function openList(browser: Browser, url: string): Promise<Opened> {
+export async function openList(browser: Browser, url: string, expected = 0): Promise<Opened> {
   const page = await signedInPage(browser, url, (p) => p.addInitScript(WATCH));
-  await page.evaluate(() => {
+  await page.evaluate((expected) => {
     const b = (window as unknown as { __bench: Bench }).__bench;
+    b.expected = expected;
     document.addEventListener('pointerdown', () => void (b.pressed ||= performance.now()), {
       capture: true,
       once: true,
     });
-  });
+  }, expected);
   const request = page.waitForRequest((r) => r.url().endsWith('/device/getDeviceList'));
-  const reply = page.waitForResponse((r) => r.url().endsWith('/device/getDeviceList'));
   await page.getByText('Cihazlar', { exact: true }).last().click();
   const body = (await request).postData() ?? '';
   await page.waitForFunction(() => {
     const b = (window as unknown as { __bench: Bench }).__bench;
-    return b.cardFrame > 0 && b.replyEnd > 0;
+    return b.cardFrame > 0 && b.replyEnd > 0 && (b.expected === 0 || b.wholeAt > 0);
   });
-  // Read once the card is drawn: fetching 2.4 MB through the browser's protocol while the page
-  // works slows the page down.
-  const devices = ((await (await reply).json()) as { data: { serial_no: string }[] }).data;
   const b = await bench(page);
-  const floorMs = await page.evaluate(
+  // The floor's reply also tells the last device, rather than the browser's protocol: that one
+  // may no longer hold a body the page read part by part.
+  const floor = await page.evaluate(
     async ({ url, body }) => {
       const start = performance.now();
       const response = await fetch(url, {
@@ -109,8 +132,8 @@ export async function openList(browser: Browser, url: string): Promise<Opened> {
         body,
       });
       const text = new TextDecoder().decode(await response.arrayBuffer());
-      JSON.parse(text);
-      return performance.now() - start;
+      const reply = JSON.parse(text) as { data: { serial_no: string }[] };
+      return { ms: performance.now() - start, lastSerial: reply.data.at(-1)?.serial_no ?? '' };
     },
     { url: (await request).url(), body },
   );
@@ -120,10 +143,11 @@ export async function openList(browser: Browser, url: string): Promise<Opened> {
   return {
     page,
     ms: b.cardFrame - Math.max(b.replyEnd, codeEnd),
-    floorMs,
+    floorMs: floor.ms,
     pressMs: b.cardFrame - b.pressed,
+    wholeMs: b.wholeAt - b.replyEnd,
     chunkMs,
-    lastSerial: devices.at(-1)?.serial_no ?? '',
+    lastSerial: floor.lastSerial,
   };
 }
 
@@ -208,6 +232,27 @@ async function typeSearch(page: Page, text: string) {
   return { longTasks, afterReply, keys, shown };
 }
 
+const DEVICES = 10_000;
+
+/**
+ * The first figure: a card drawn before the reply's last byte counts as 0 in the ratio, and the
+ * line says by how much it came first.
+ */
+function firstCardLine(loads: readonly Opened[], runs: number): string {
+  const ms = median(loads.map((l) => l.ms));
+  const floor = median(loads.map((l) => l.floorMs));
+  const ratios = loads.map((l) => Math.max(0, l.ms) / l.floorMs);
+  const when =
+    ms <= 0
+      ? `first card ${Math.round(-ms)} ms before the reply's last byte (median)`
+      : `medians ${Math.round(ms)} ms / ${Math.round(floor)} ms`;
+  return ratioLine(
+    "device list, 10,000 devices: reply's last byte (or the screen's code, if later) to first card / bare fetch, decode and parse of the same request",
+    median(ratios),
+    `${spread(ratios)}; ${when}; floor ${Math.round(floor)} ms; ${runs} loads, each with its floor in the same page; a card before the last byte counts as 0; goal ≤ 1.2`,
+  );
+}
+
 export async function deviceListBench(options: { runs?: number } = {}): Promise<string[]> {
   const runs = options.runs ?? 7;
   const web = await webExport();
@@ -216,11 +261,11 @@ export async function deviceListBench(options: { runs?: number } = {}): Promise<
   const lines: string[] = [];
   let large: Service | undefined;
   try {
-    large = await startService(web, { DEMO_DEVICES: '10000' });
+    large = await startService(web, { DEMO_DEVICES: String(DEVICES) });
     // One warm-up load; the browser's caches are per context, so every load starts cold. The
     // app's time and its floor come from the same page, one after the other.
     for (let i = 0; i <= runs; i++) {
-      const opened = await openList(browser, large.url);
+      const opened = await openList(browser, large.url, DEVICES);
       if (i > 0) loads.push(opened);
       await opened.page.context().close();
     }
@@ -254,17 +299,18 @@ export async function deviceListBench(options: { runs?: number } = {}): Promise<
     await large?.stop();
   }
   lines.unshift(
-    passRatioLine(
-      "device list, 10,000 devices: reply's last byte (or the screen's code, if later) to first card / bare fetch, decode and parse of the same request",
-      loads.map((l) => l.ms),
-      loads.map((l) => l.floorMs),
-      `${runs} loads, each with its floor in the same page; goal ≤ 1.2`,
-    ),
+    firstCardLine(loads, runs),
     passRatioLine(
       'device list, 10,000 devices: press of "Cihazlar" to first card / (screen code load + bare reply)',
       loads.map((l) => l.pressMs),
       loads.map((l) => l.chunkMs + l.floorMs),
       `code load median ${Math.round(median(loads.map((l) => l.chunkMs)))} ms; goal ≤ 1.2`,
+    ),
+    passRatioLine(
+      "device list, 10,000 devices: reply's last byte to the whole list in place / bare fetch, decode and parse of the same request",
+      loads.map((l) => l.wholeMs),
+      loads.map((l) => l.floorMs),
+      'the first frame whose list scrolls as far as all its rows reach; no goal, for information',
     ),
   );
   return lines;

@@ -82,6 +82,13 @@ const child = (appDir: string) => `
       return out;
     },
     'split and join': (t) => t.split('+').join('%2B').split('/').join('%2F').split('=').join('%3D'),
+    'split and join in 32 KB slices, appended': (t) => {
+      let out = '';
+      for (let i = 0; i < t.length; i += 32768) {
+        out += t.slice(i, i + 32768).split('+').join('%2B').split('/').join('%2F').split('=').join('%3D');
+      }
+      return out;
+    },
   };
   // Sampled as often as the app's body is, so that both carry the same cost of measuring.
   const bareBody = (escape, sample) => {

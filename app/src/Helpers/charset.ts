@@ -7,6 +7,11 @@ export function charsetOf(contentType: string | null): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
+/** Whether a charset (as charsetOf gives it) names UTF-8. */
+export function isUtf8(charset: string | undefined): boolean {
+  return charset === 'utf-8' || charset === 'utf8' || charset === 'unicode-1-1-utf-8';
+}
+
 function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 8192) {
@@ -121,9 +126,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   if (charset === undefined) return decodeLatin1(bytes);
   const decoder = platformDecoder(charset);
   if (decoder) return decoder.decode(bytes);
-  if (charset === 'utf-8' || charset === 'utf8' || charset === 'unicode-1-1-utf-8') {
-    return decodeUtf8(bytes);
-  }
+  if (isUtf8(charset)) return decodeUtf8(bytes);
   if (charset === 'utf-16' || charset === 'utf-16le') return decodeUtf16(bytes, false);
   if (charset === 'utf-16be') return decodeUtf16(bytes, true);
   if (CP1254_LABELS.includes(charset)) return decodeCp1254(bytes);

@@ -5,12 +5,14 @@ import {
   fetchList,
   fetchObject,
   postForm,
+  PREVIEW_ITEMS,
   rawCall,
   requestEnvelope,
   requestJson,
   TOKEN,
 } from './service_request';
 import { setSettingsForTests } from './settings';
+import type { JsonObject } from './json';
 import { FakeService } from '../test_support/fake_service';
 import type { FakeReply } from '../test_support/fake_service';
 import { defined } from '../test_support/defined';
@@ -404,5 +406,97 @@ describe('a request that reports its progress', () => {
     await until(() => service.seen.length > before, 'the request to reach the service');
     late.abort();
     expect(await pending).toEqual({ kind: 'cancelled' });
+  });
+});
+
+describe('a long list told in part before the whole has come', () => {
+  const records = Array.from({ length: PREVIEW_ITEMS * 3 }, (_, i) => ({
+    id: i + 1,
+    serial_no: `SN-${i + 1}`,
+    note: 'Çağrı "}]" \\',
+  }));
+  const envelope = { status: 'success', description: 'Cihazlar listelendi', data: records };
+  const bytes = Buffer.from(JSON.stringify(envelope), 'utf8');
+  // The first part holds a few more records than the preview, and ends inside a two-byte letter.
+  const cut = bytes.indexOf(Buffer.from('Ç'), bytes.indexOf(`{"id":${PREVIEW_ITEMS + 3},`)) + 1;
+  const UTF8 = 'application/json; charset=utf-8';
+  const where = { mapsHost: 'www.google.com', tileUrl: null };
+  afterEach(() => setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl }));
+
+  /** The rest of the body waits for the preview, and is told whether it has been written. */
+  function heldUntilPreview() {
+    let previewed: JsonObject[] | undefined;
+    let restWritten = false;
+    let tellShown = () => {};
+    const shown = new Promise<void>((resolve) => (tellShown = resolve));
+    // Without a preview the rest still comes, so the test ends on its checks, not a time-out.
+    const budget = new Promise<void>((resolve) => setTimeout(resolve, 5000).unref());
+    const after = Promise.race([shown, budget]).then(() => void (restWritten = true));
+    let beforeRest = false;
+    const onPreview = (items: JsonObject[]) => {
+      previewed = items;
+      beforeRest = !restWritten;
+      tellShown();
+    };
+    return { after, onPreview, previewed: () => previewed, beforeRest: () => beforeRest };
+  }
+
+  test('tells the first records before the rest is sent, then answers the same whole list', async () => {
+    const held = heldUntilPreview();
+    replyWith({
+      contentType: UTF8,
+      body: bytes.subarray(0, cut),
+      rest: { after: held.after, body: bytes.subarray(cut) },
+    });
+    const list = await fetchList('device/getDeviceList', { token: 't' }, [], held.onPreview);
+    expect(held.previewed()).toEqual(records.slice(0, PREVIEW_ITEMS));
+    expect(held.beforeRest()).toBe(true);
+    expect(list).toEqual(records);
+    // The records shown stay the same objects, so that their rows need not be drawn again.
+    expect(list[0]).toBe(held.previewed()?.[0]);
+    // The same through the whole envelope: the result does not depend on the preview.
+    replyWith({ contentType: UTF8, body: bytes });
+    expect(await requestJson('x', null, [], { onPreview: () => {} })).toEqual({
+      kind: 'ok',
+      value: envelope,
+    });
+  });
+
+  const many = records.map((r) => JSON.stringify(r)).join(',');
+  test.each([
+    ['a refusal', UTF8, `{"status":"danger","description":"x","data":[${many}]}`],
+    ['a list without the envelope', UTF8, `[${many}]`],
+    ['a body that is not JSON', UTF8, `<html>{"status":"success","data":[${many}]}`],
+    [
+      '"data" that is not a list',
+      UTF8,
+      `{"status":"success","description":"","data":{"a":[${many}]}}`,
+    ],
+    [
+      'a charset other than UTF-8',
+      'application/json; charset=iso-8859-9',
+      `{"status":"success","description":"","data":[${many}]}`,
+    ],
+    ['no charset', 'application/json', `{"status":"success","description":"","data":[${many}]}`],
+  ])('tells nothing for %s, and answers as without', async (_name, contentType, body) => {
+    const onPreview = jest.fn();
+    replyWith({ contentType, body });
+    const plain = await requestJson('x', null, []);
+    expect(await requestJson('x', null, [], { onPreview })).toEqual(plain);
+    expect(await fetchList('x', null, [], onPreview)).toEqual(await fetchList('x', null, []));
+    expect(onPreview).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a body cut short', { after: Promise.resolve() }, 'network'],
+    ['a body whose rest never comes', { after: new Promise(() => {}), body: '' }, 'timeout'],
+  ])('fails for %s as without, after the preview', async (_name, rest, kind) => {
+    setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl, requestTimeoutMs: 1000 });
+    replyWith({ contentType: UTF8, body: bytes.subarray(0, cut), rest });
+    expect((await requestJson('x', null, [])).kind).toBe(kind);
+    const onPreview = jest.fn();
+    expect((await requestJson('x', null, [], { onPreview })).kind).toBe(kind);
+    expect(onPreview).toHaveBeenCalledTimes(1);
+    expect(await fetchList('x', null, [], onPreview)).toEqual([]);
   });
 });

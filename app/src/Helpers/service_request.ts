@@ -1,8 +1,10 @@
 import { appLog } from './app_log';
-import { decodeBody } from './charset';
+import { charsetOf, decodeBody, isUtf8 } from './charset';
 import { getDialog } from './dialogs_app';
 import { encodeFormBody } from './form_body';
+import { isObject } from './json';
 import type { JsonObject } from './json';
+import { previewOf } from './list_preview';
 import type { FormEncoded, FormFields } from './form_body';
 import type { EntryHandle } from './navigation';
 import type { ReplyScope } from './reply_scope';
@@ -68,7 +70,25 @@ export type RequestOptions = {
   onProgress?: (sent: number, total: number) => void;
   /** Stops the request; it then ends as "cancelled". */
   signal?: AbortSignal;
+  /**
+   * Told, at most once, the first objects of a success reply's "data" list while the rest of
+   * the body is still coming. Only where the body can be read as it arrives (browsers; not the
+   * fetch of React Native) and is UTF-8; the request's result is the same with or without it.
+   */
+  onPreview?: (items: JsonObject[]) => void;
 };
+
+/** Enough records to fill the first view of a list, with some to spare. */
+export const PREVIEW_ITEMS = 24;
+
+/** A prefix that shows no record by this size is not worth looking at again. */
+const PREVIEW_BYTES = 256 * 1024;
+
+/**
+ * The prefix is decoded and looked at this much at a time: a browser may hand over megabytes
+ * in one part, of which the first records need a few kilobytes.
+ */
+const PREVIEW_STEP = 16 * 1024;
 
 type Reply = { status: number; text: string };
 
@@ -117,7 +137,12 @@ function sendWithProgress(
   });
 }
 
-async function sendWithFetch(url: string, body: string | Blob, signal: AbortSignal): Promise<Sent> {
+async function sendWithFetch(
+  url: string,
+  body: string | Blob,
+  signal: AbortSignal,
+  onPreview?: (items: JsonObject[]) => void,
+): Promise<Sent> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': FORM_TYPE },
@@ -125,8 +150,94 @@ async function sendWithFetch(url: string, body: string | Blob, signal: AbortSign
     redirect: 'follow',
     signal,
   });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+  const contentType = response.headers.get('content-type');
+  const stream = onPreview && isUtf8(charsetOf(contentType)) ? streamOf(response) : undefined;
+  const bytes =
+    onPreview && stream
+      ? await readWithPreview(stream, signal, onPreview)
+      : new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, bytes, contentType };
+}
+
+/** The body as a stream, where the runtime's fetch gives one and can decode its parts. */
+function streamOf(response: Response): ReadableStream<Uint8Array> | undefined {
+  const stream = (response as { body?: ReadableStream<Uint8Array> | null }).body;
+  return stream && typeof stream.getReader === 'function' && typeof TextDecoder !== 'undefined'
+    ? stream
+    : undefined;
+}
+
+/**
+ * Reads the whole body, telling its first records as soon as they have come. The parts are
+ * kept as they came and decoded as one at the end, exactly as a body read at once.
+ */
+async function readWithPreview(
+  stream: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+  onPreview: (items: JsonObject[]) => void,
+): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  // The body's first bytes decoded on their own, for the preview only.
+  const decoder = new TextDecoder('utf-8');
+  let head = '';
+  let headBytes = 0;
+  let looking = true;
+  let told = false;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    size += value.length;
+    for (let from = 0; looking && from < value.length; from += PREVIEW_STEP) {
+      const piece = value.subarray(from, from + PREVIEW_STEP);
+      head += decoder.decode(piece, { stream: true });
+      headBytes += piece.length;
+      const preview = previewOf(head, PREVIEW_ITEMS);
+      if (preview === 'more' && headBytes < PREVIEW_BYTES) continue;
+      looking = false;
+      if (typeof preview === 'object') {
+        told = true;
+        tell(onPreview, preview);
+      }
+    }
+  }
+  // The preview gets its frame before the whole body's decoding and parsing take the thread.
+  if (told) {
+    await nextFrame();
+    // Stopped while it waited: ends as stopped, as it would have while the body came.
+    if (signal.aborted) throw new Error('aborted');
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+function tell(onPreview: (items: JsonObject[]) => void, items: JsonObject[]): void {
+  try {
+    onPreview(items);
+  } catch (error) {
+    appLog('list preview failed', String(error));
+  }
+}
+
+/** After the next frame has been drawn; a hidden page, which draws none, waits a moment at most. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -160,7 +271,7 @@ async function exchange(
     const sent =
       onProgress && typeof XMLHttpRequest !== 'undefined'
         ? await sendWithProgress(url, body, controller.signal, onProgress)
-        : await sendWithFetch(url, body, controller.signal);
+        : await sendWithFetch(url, body, controller.signal, options.onPreview);
     const text = decodeBody(sent.bytes, sent.contentType);
     return { kind: 'ok', value: { status: sent.status, text } };
   } catch (error) {
@@ -206,10 +317,7 @@ export async function postForm(
   return reply.value.text;
 }
 
-/** A JSON object: not null, not an array. */
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isObject };
 
 let sessionEnded: ((token: string, message: string) => void) | undefined;
 
@@ -284,15 +392,40 @@ function successData(result: RequestResult<unknown>): unknown {
   return result.value.status === 'success' ? result.value.data : undefined;
 }
 
-/** Lists and records: "data" on success, otherwise an empty result and no notice. */
+/**
+ * Lists and records: "data" on success, otherwise an empty result and no notice. `onPreview`
+ * may be told the list's first records before the whole list is in (see RequestOptions).
+ */
 export async function fetchList(
   path: string,
   user: Caller,
   fields: SignedFields = [],
+  onPreview?: (items: JsonObject[]) => void,
 ): Promise<JsonObject[]> {
-  const data = successData(await requestJson(path, user, fields));
+  let previewed: JsonObject[] = [];
+  const tellPreview = onPreview
+    ? (items: JsonObject[]) => {
+        previewed = items;
+        onPreview(items);
+      }
+    : undefined;
+  const data = successData(await requestJson(path, user, fields, { onPreview: tellPreview }));
   // Screens read every element by key; an element that is not an object would crash them.
-  return Array.isArray(data) ? data.filter(isObject) : [];
+  const list = Array.isArray(data) ? data.filter(isObject) : [];
+  keepPreviewed(list, previewed);
+  return list;
+}
+
+/**
+ * The records already shown in the preview stand in for their equal copies in the whole list,
+ * so that rows drawn from them are not drawn again.
+ */
+function keepPreviewed(list: JsonObject[], previewed: readonly JsonObject[]): void {
+  previewed.forEach((item, index) => {
+    if (index < list.length && JSON.stringify(item) === JSON.stringify(list[index])) {
+      list[index] = item;
+    }
+  });
 }
 
 export async function fetchObject(

@@ -150,10 +150,12 @@ const EMPTY: readonly never[] = [];
  * Applies replies in the order requests were started, not the order they arrive: a reply is
  * applied only when it answers the newest request started through this hook and the screen is
  * still mounted. An older search that answers late, or any reply after the screen closed, is
- * dropped.
+ * dropped. A request given as a function is handed the same test, for what it shows before
+ * its reply (the first records of a long list): true while its request is the newest and its
+ * reply has not yet come.
  */
 export function useLatestOnly(): <T>(
-  promise: Promise<T>,
+  request: Promise<T> | ((stillLatest: () => boolean) => Promise<T>),
   apply: (value: T) => void,
 ) => Promise<void> {
   const latest = useRef(0);
@@ -165,15 +167,29 @@ export function useLatestOnly(): <T>(
       mounted.current = false;
     };
   }, []);
-  return useCallback(<T,>(promise: Promise<T>, apply: (value: T) => void) => {
-    const ticket = ++latest.current;
-    return promise.then(
-      (value) => {
-        if (mounted.current && ticket === latest.current) apply(value);
-      },
-      (error: unknown) => appLog('request failed', String(error)),
-    );
-  }, []);
+  return useCallback(
+    <T,>(
+      request: Promise<T> | ((stillLatest: () => boolean) => Promise<T>),
+      apply: (value: T) => void,
+    ) => {
+      const ticket = ++latest.current;
+      let replied = false;
+      const stillLatest = () => mounted.current && ticket === latest.current && !replied;
+      const promise = typeof request === 'function' ? request(stillLatest) : request;
+      return promise.then(
+        (value) => {
+          const applies = stillLatest();
+          replied = true;
+          if (applies) apply(value);
+        },
+        (error: unknown) => {
+          replied = true;
+          appLog('request failed', String(error));
+        },
+      );
+    },
+    [],
+  );
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,11 @@ export type FakeReply = {
   delayMs?: number;
   /** Answers only once this settles: a reply held until the test has done its steps. */
   release?: Promise<unknown>;
+  /**
+   * `body` is only the body's first part: the rest is written once `after` settles, or, with
+   * no `body` of its own, the connection is cut there.
+   */
+  rest?: { after: Promise<unknown>; body?: string | Buffer };
 };
 export type SeenRequest = {
   method?: string;
@@ -71,7 +76,16 @@ export class FakeService {
             reply.status ?? 200,
             reply.contentType ? { 'Content-Type': reply.contentType } : {},
           );
-          res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
+          const { rest } = reply;
+          if (!rest) {
+            res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
+            return;
+          }
+          res.write(reply.body);
+          void rest.after.then(() => {
+            if (rest.body === undefined) res.destroy();
+            else res.end(rest.body);
+          });
         };
         if (reply.release) void reply.release.then(answer);
         else if (reply.delayMs === undefined) answer();

@@ -62,8 +62,13 @@ export class DeviceController {
     return fetchList('device/getLastDevice', user);
   }
 
-  getDeviceList(user: AuthModel, filter?: { search: string } | null): Promise<JsonObject[]> {
-    return fetchList('device/getDeviceList', user, [['filter', filterText(filter)]]);
+  /** `onPreview` may be told the first devices while the rest of a long list is on its way. */
+  getDeviceList(
+    user: AuthModel,
+    filter?: { search: string } | null,
+    onPreview?: (devices: JsonObject[]) => void,
+  ): Promise<JsonObject[]> {
+    return fetchList('device/getDeviceList', user, [['filter', filterText(filter)]], onPreview);
   }
 
   getPopList(user: AuthModel): Promise<JsonObject[]> {

@@ -2,6 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthModel } from '../../AuthModule/Model/auth_model';
 import { navigationRef, openRoute, stepBack } from '../../Helpers/navigation';
+import { PREVIEW_ITEMS } from '../../Helpers/service_request';
+import type { JsonObject } from '../../Helpers/service_request';
+import { DeviceController } from '../Controller/device_controller';
+import { prefetchDeviceList, takeDeviceList } from '../Controller/device_list_prefetch';
 import { FakeService } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { until, untilQuiet } from '../../test_support/wait';
@@ -189,5 +193,89 @@ describe('adding from the list', () => {
       expect(filters()).toEqual(['null', '{"search":"ABC"}']);
       expect(screen.queryByText('Seri No: İLK')).toBeNull();
     });
+  });
+});
+
+describe('a long list', () => {
+  const many = (label: string) =>
+    Array.from({ length: PREVIEW_ITEMS * 2 }, (_, i) => ({
+      ...router,
+      id: i + 1,
+      serial_no: `${label}-${i + 1}`,
+    }));
+  /** The reply's body up to a few records past the preview; the rest once `after` settles. */
+  function heldReply(devices: JsonObject[], after: Promise<unknown>, release?: Promise<unknown>) {
+    const body = JSON.stringify(ok(devices));
+    const cut = body.indexOf(`{"id":${PREVIEW_ITEMS + 3},`);
+    return {
+      contentType: 'application/json; charset=utf-8',
+      body: body.slice(0, cut),
+      rest: { after, body: body.slice(cut) },
+      release,
+    };
+  }
+  const gate = () => {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  };
+  // How many devices the list holds, drawn or not: it draws only those of the first view.
+  const shownRows = () => (screen.getByTestId('device-list').props.data as unknown[]).length;
+
+  test('shows its first devices before the rest has come, then the whole list', async () => {
+    const rest = gate();
+    service.replyRaw(LIST, heldReply(many('İLK'), rest.opened));
+    await act(async () => void openRoute('/deviceList'));
+    await screen.findByText('Seri No: İLK-1');
+    expect(shownRows()).toBe(PREVIEW_ITEMS);
+    rest.open();
+    await until(() => shownRows() === PREVIEW_ITEMS * 2, 'the whole list');
+    expect(screen.getByText('Seri No: İLK-1')).toBeTruthy();
+  });
+
+  test('the first devices of an older search are never shown over a newer one', async () => {
+    await openList();
+    const older = gate();
+    service.replyRaw(LIST, heldReply(many('ESKİ'), Promise.resolve(), older.opened));
+    await fireEvent.changeText(field(), 'abc');
+    await until(() => service.requests(LIST).length === 2, 'the older search');
+    service.reply(LIST, ok([{ ...router, serial_no: 'YENİ' }]));
+    await fireEvent.changeText(field(), 'abcd');
+    await screen.findByText('Seri No: YENİ');
+    // The older reply comes after the newer one is drawn, its first devices and all.
+    older.open();
+    await untilQuiet();
+    expect(screen.queryByText('Seri No: ESKİ-1')).toBeNull();
+    expect(screen.getByText('Seri No: YENİ')).toBeTruthy();
+  });
+
+  test('the list asked for at the press keeps its first devices for the screen that takes it later', async () => {
+    const user = new AuthModel('tok-5', 12, 'Ayşe', 'Demir');
+    const rest = gate();
+    service.replyRaw(LIST, heldReply(many('İLK'), rest.opened));
+    // Watches the preview come in before anyone takes the request.
+    const original = DeviceController.prototype.getDeviceList;
+    let arrived = false;
+    const spy = jest
+      .spyOn(DeviceController.prototype, 'getDeviceList')
+      .mockImplementation(function (this: DeviceController, u, filter, onPreview) {
+        return original.call(this, u, filter, (devices) => {
+          arrived = true;
+          onPreview?.(devices);
+        });
+      });
+    try {
+      prefetchDeviceList(user);
+      await until(() => arrived, 'the first devices');
+      const seen: JsonObject[][] = [];
+      const list = takeDeviceList(user, (devices) => void seen.push(devices));
+      expect(seen.map((devices) => devices.length)).toEqual([PREVIEW_ITEMS]);
+      rest.open();
+      expect(await list).toHaveLength(PREVIEW_ITEMS * 2);
+      expect(seen).toHaveLength(1);
+      expect(service.requests(LIST)).toHaveLength(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -153,17 +153,29 @@ export function DeviceList() {
     setState(listStateOf(list));
   }, []);
 
+  // A long list's first devices, shown until the whole list replaces them; only while their
+  // request is the newest and its whole list has not come.
+  const preview = useCallback(
+    (stillLatest: () => boolean) => (first: JsonObject[]) => {
+      if (stillLatest()) show(first);
+    },
+    [show],
+  );
+
   const load = useCallback(
     (filter: { search: string } | null) => {
-      return run(new DeviceController().getDeviceList(user, filter), show);
+      return run(
+        (stillLatest) => new DeviceController().getDeviceList(user, filter, preview(stillLatest)),
+        show,
+      );
     },
-    [run, show, user],
+    [run, show, preview, user],
   );
 
   useEffect(() => {
     // The first list was asked for at the press that opened the screen, if that is how it opened.
-    void run(takeDeviceList(user), show);
-  }, [run, show, user]);
+    void run((stillLatest) => takeDeviceList(user, preview(stillLatest)), show);
+  }, [run, show, preview, user]);
 
   const search = useCallback((filter: { search: string } | null) => void load(filter), [load]);
 
