@@ -12,7 +12,7 @@ const FRESH_MS = 10_000;
  * The screen then opens with them, in one drawing, rather than with its spinner first and its
  * devices a drawing later; a slower reply finds the screen open with its spinner.
  */
-export const HOLD_MS = 50;
+const HOLD_MS = 50;
 
 type Started = {
   user: AuthModel;
