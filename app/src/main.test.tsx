@@ -11,6 +11,7 @@ import { setSettingsForTests } from './Helpers/settings';
 import { ROUTES } from './app_stack';
 import { startApp } from './main';
 import { resetApp, stackNames, startShell } from './test_support/shell';
+import { until } from './test_support/wait';
 
 beforeEach(() => resetApp());
 
@@ -96,7 +97,8 @@ test.each([
   await act(async () => void openRoute('/homePage'));
   const button = screen.queryByText(label) ?? screen.getByLabelText(label);
   await act(async () => void fireEvent.press(button));
-  await act(async () => {});
+  // "Cihazlar" may hold its screen back a moment for the list's first devices.
+  await until(() => stackNames().length === 3, 'the screen');
   expect(stackNames()).toEqual(['initial', '/homePage', route]);
 });
 

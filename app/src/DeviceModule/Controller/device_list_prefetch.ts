@@ -7,12 +7,21 @@ import { DeviceController } from './device_controller';
 /** A request older than this is not taken: the screen it was made for did not open. */
 const FRESH_MS = 10_000;
 
+/**
+ * How long the press may hold the screen back for the list's first devices: about three frames.
+ * The screen then opens with them, in one drawing, rather than with its spinner first and its
+ * devices a drawing later; a slower reply finds the screen open with its spinner.
+ */
+const HOLD_MS = 50;
+
 type Started = {
   user: AuthModel;
   at: number;
   list: Promise<JsonObject[]>;
   /** The first devices, when they came before the whole list. */
   preview?: JsonObject[];
+  /** The whole list, once it has come. */
+  whole?: JsonObject[];
   settled?: boolean;
   /** The screen's, once it has taken the request. */
   onPreview?: (devices: JsonObject[]) => void;
@@ -20,17 +29,54 @@ type Started = {
 
 let started: Started | undefined;
 
-/** Starts the full list for the screen about to open. */
-export function prefetchDeviceList(user: AuthModel): void {
+/**
+ * Starts the full list for the screen about to open. Settles once there is something to draw:
+ * the first devices or the whole list, or after HOLD_MS without either.
+ */
+export function prefetchDeviceList(user: AuthModel): Promise<void> {
   const early: Started = { user, at: Date.now(), list: Promise.resolve([]) };
+  let drawable = () => {};
+  const held = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, HOLD_MS);
+    drawable = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
   early.list = new DeviceController().getDeviceList(user, null, (devices) => {
     early.preview = devices;
     early.onPreview?.(devices);
+    drawable();
   });
-  void early.list.finally(() => {
-    early.settled = true;
-  });
+  // A failed request is the screen's to report when it takes it; here it only ends the hold.
+  void early.list
+    .then(
+      (devices) => {
+        early.whole = devices;
+      },
+      () => undefined,
+    )
+    .then(() => {
+      early.settled = true;
+      drawable();
+    });
   started = early;
+  return held;
+}
+
+/** The request started at the press, while it may still be taken by a screen for this user. */
+function fresh(user: AuthModel): Started | undefined {
+  const early = started;
+  return early && early.user === user && Date.now() - early.at < FRESH_MS ? early : undefined;
+}
+
+/**
+ * What the screen can draw at once from the request started at the press: its whole list, or its
+ * first devices while the rest is on its way; undefined while neither has come.
+ */
+export function firstDeviceList(user: AuthModel): JsonObject[] | undefined {
+  const early = fresh(user);
+  return early?.whole ?? (early?.settled ? undefined : early?.preview);
 }
 
 /**
@@ -42,9 +88,9 @@ export function takeDeviceList(
   user: AuthModel,
   onPreview?: (devices: JsonObject[]) => void,
 ): Promise<JsonObject[]> {
-  const early = started;
+  const early = fresh(user);
   started = undefined;
-  if (early && early.user === user && Date.now() - early.at < FRESH_MS) {
+  if (early) {
     early.onPreview = onPreview;
     if (early.preview && !early.settled) onPreview?.(early.preview);
     return early.list;

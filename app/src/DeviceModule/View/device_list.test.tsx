@@ -47,6 +47,32 @@ async function openList() {
   await screen.findByText('Seri No: SN-1');
 }
 
+const many = (label: string) =>
+  Array.from({ length: PREVIEW_ITEMS * 2 }, (_, i) => ({
+    ...router,
+    id: i + 1,
+    serial_no: `${label}-${i + 1}`,
+  }));
+
+/** The reply's body up to a few records past the preview; the rest once `after` settles. */
+function heldReply(devices: JsonObject[], after: Promise<unknown>, release?: Promise<unknown>) {
+  const body = JSON.stringify(ok(devices));
+  const cut = body.indexOf(`{"id":${PREVIEW_ITEMS + 3},`);
+  return {
+    contentType: 'application/json; charset=utf-8',
+    body: body.slice(0, cut),
+    rest: { after, body: body.slice(cut) },
+    release,
+  };
+}
+const gate = () => {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+};
+// How many devices the list holds, drawn or not: it draws only those of the first view.
+const shownRows = () => (screen.getByTestId('device-list').props.data as unknown[]).length;
+
 describe('search rules', () => {
   test.each([
     ['three letters or more search upper-cased', 'abc', { filter: { search: 'ABC' } }],
@@ -193,35 +219,40 @@ describe('adding from the list', () => {
       expect(filters()).toEqual(['null', '{"search":"ABC"}']);
       expect(screen.queryByText('Seri No: İLK')).toBeNull();
     });
+
+    // The screen's first drawing: the one in which its search field appears.
+    const firstDrawing = () =>
+      until(() => screen.queryByLabelText('Anahtar Kelime') !== null, 'the list screen');
+
+    test('a reply that is quick to begin opens the screen with its devices, never its spinner', async () => {
+      const rest = gate();
+      service.replyRaw(LIST, heldReply(many('İLK'), rest.opened));
+      await pressDevices();
+      await firstDrawing();
+      expect(screen.getByText('Seri No: İLK-1')).toBeTruthy();
+      expect(screen.queryByTestId('state-loading')).toBeNull();
+      rest.open();
+      await until(() => shownRows() === PREVIEW_ITEMS * 2, 'the whole list');
+      await untilQuiet();
+      expect(filters()).toEqual(['null']);
+    });
+
+    test('a slow reply finds the screen open with its spinner', async () => {
+      service.replyRaw(LIST, {
+        contentType: 'application/json',
+        body: JSON.stringify(ok([router])),
+        delayMs: 1000,
+      });
+      await pressDevices();
+      await firstDrawing();
+      expect(screen.getByTestId('state-loading')).toBeTruthy();
+      expect(await screen.findByText('Seri No: SN-1')).toBeTruthy();
+      expect(filters()).toEqual(['null']);
+    });
   });
 });
 
 describe('a long list', () => {
-  const many = (label: string) =>
-    Array.from({ length: PREVIEW_ITEMS * 2 }, (_, i) => ({
-      ...router,
-      id: i + 1,
-      serial_no: `${label}-${i + 1}`,
-    }));
-  /** The reply's body up to a few records past the preview; the rest once `after` settles. */
-  function heldReply(devices: JsonObject[], after: Promise<unknown>, release?: Promise<unknown>) {
-    const body = JSON.stringify(ok(devices));
-    const cut = body.indexOf(`{"id":${PREVIEW_ITEMS + 3},`);
-    return {
-      contentType: 'application/json; charset=utf-8',
-      body: body.slice(0, cut),
-      rest: { after, body: body.slice(cut) },
-      release,
-    };
-  }
-  const gate = () => {
-    let open = () => {};
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    return { opened, open };
-  };
-  // How many devices the list holds, drawn or not: it draws only those of the first view.
-  const shownRows = () => (screen.getByTestId('device-list').props.data as unknown[]).length;
-
   test('shows its first devices before the rest has come, then the whole list', async () => {
     const rest = gate();
     service.replyRaw(LIST, heldReply(many('İLK'), rest.opened));

@@ -14,7 +14,7 @@ import { useFontScale } from '../../Helpers/text_size';
 import { listStateOf, StateList, useLatestOnly } from '../../Helpers/view_state';
 import type { ListState } from '../../Helpers/view_state';
 import { DeviceController } from '../Controller/device_controller';
-import { takeDeviceList } from '../Controller/device_list_prefetch';
+import { firstDeviceList, takeDeviceList } from '../Controller/device_list_prefetch';
 import { modelText, StatusCircle } from './device_status';
 
 /** The filter a change of the search text asks for; `skip` when it asks for nothing. */
@@ -143,8 +143,10 @@ const SearchField = memo(function SearchField({
 export function DeviceList() {
   const user = useSignedInUser();
   const theme = useTheme<AppTheme>();
-  const [state, setState] = useState<ListState>('loading');
-  const [devices, setDevices] = useState<JsonObject[]>([]);
+  // Opened by the press once the list's first devices came: the first drawing has them.
+  const [first] = useState(() => firstDeviceList(user));
+  const [state, setState] = useState<ListState>(first ? listStateOf(first) : 'loading');
+  const [devices, setDevices] = useState<JsonObject[]>(first ?? []);
   const run = useLatestOnly();
   const fixedRows = useFontScale() <= 1;
 

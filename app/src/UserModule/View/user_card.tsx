@@ -88,9 +88,9 @@ export function UserCard() {
             colour={theme.app.flatButton}
             shared={sideBySide}
             onPress={() => {
-              // The list's request goes out with the screen's code, not after it.
-              prefetchDeviceList(user);
-              void openRoute('/deviceList');
+              // The list's request goes out at the press; the screen opens with its first
+              // devices, or after a moment without them.
+              void prefetchDeviceList(user).then(() => openRoute('/deviceList'));
             }}
           />
         </View>
