@@ -173,6 +173,11 @@ function closeEntry(id: string, result?: unknown): void {
   if (entry.state === 'open') removeRoute(id, result);
 }
 
+/** The key of the topmost route, dialogs and sheets included: what a later step can compare. */
+export function topRouteKey(): string | undefined {
+  return rootState()?.routes.at(-1)?.key;
+}
+
 /** The route name of the topmost screen; dialogs and sheets do not count. */
 export function currentScreenName(): string | undefined {
   const routes = rootState()?.routes ?? [];

@@ -2,6 +2,7 @@
 // travels while the screen's code loads, rather than after it.
 import type { AuthModel } from '../../AuthModule/Controller/auth_controller';
 import type { JsonObject } from '../../Helpers/service_request';
+import { openRoute, topRouteKey } from '../../Helpers/navigation';
 import { DeviceController } from './device_controller';
 
 /** A request older than this is not taken: the screen it was made for did not open. */
@@ -96,4 +97,17 @@ export function takeDeviceList(
     return early.list;
   }
   return new DeviceController().getDeviceList(user, null, onPreview);
+}
+
+/**
+ * The press of "Cihazlar": the list's request goes out at once, and the screen opens with its
+ * first devices, or after a moment without them. Whatever opened meanwhile (another screen, a
+ * dialog, the login after a session's end) wins over the press. Answers whether it opened.
+ */
+export async function openDeviceList(user: AuthModel): Promise<boolean> {
+  const from = topRouteKey();
+  await prefetchDeviceList(user);
+  if (topRouteKey() !== from) return false;
+  void openRoute('/deviceList');
+  return true;
 }

@@ -5,7 +5,11 @@ import { navigationRef, openRoute, stepBack } from '../../Helpers/navigation';
 import { PREVIEW_ITEMS } from '../../Helpers/service_request';
 import type { JsonObject } from '../../Helpers/service_request';
 import { DeviceController } from '../Controller/device_controller';
-import { prefetchDeviceList, takeDeviceList } from '../Controller/device_list_prefetch';
+import {
+  openDeviceList,
+  prefetchDeviceList,
+  takeDeviceList,
+} from '../Controller/device_list_prefetch';
 import { FakeService } from '../../test_support/fake_service';
 import { resetApp, stackNames, startShell } from '../../test_support/shell';
 import { until, untilQuiet } from '../../test_support/wait';
@@ -248,6 +252,21 @@ describe('adding from the list', () => {
       expect(screen.getByTestId('state-loading')).toBeTruthy();
       expect(await screen.findByText('Seri No: SN-1')).toBeTruthy();
       expect(filters()).toEqual(['null']);
+    });
+
+    test('a screen opened while the press holds the list back wins over it', async () => {
+      service.replyRaw(LIST, {
+        contentType: 'application/json',
+        body: JSON.stringify(ok([router])),
+        delayMs: 1000,
+      });
+      await act(async () => void openRoute('/homePage'));
+      const user = new AuthModel('tok-5', 12, 'Ayşe', 'Demir');
+      const opening = openDeviceList(user);
+      await act(async () => void openRoute('/taskList'));
+      expect(await opening).toBe(false);
+      await untilQuiet();
+      expect(stackNames()).toEqual(['initial', '/homePage', '/taskList']);
     });
   });
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../../AuthModule/Controller/auth_controller';
-import { prefetchDeviceList } from '../../DeviceModule/Controller/device_list_prefetch';
+import { openDeviceList } from '../../DeviceModule/Controller/device_list_prefetch';
 import { preloadDeviceListScreen } from '../../DeviceModule/Controller/device_list_preload';
 import type { AppTheme } from '../../Helpers/config_app';
 import { findController, useObservable } from '../../Helpers/controllers';
@@ -87,11 +87,7 @@ export function UserCard() {
             icon="devices"
             colour={theme.app.flatButton}
             shared={sideBySide}
-            onPress={() => {
-              // The list's request goes out at the press; the screen opens with its first
-              // devices, or after a moment without them.
-              void prefetchDeviceList(user).then(() => openRoute('/deviceList'));
-            }}
+            onPress={() => void openDeviceList(user)}
           />
         </View>
       </View>
