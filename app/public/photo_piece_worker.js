@@ -1,6 +1,8 @@
 // Escapes a photo's Base64 for the upload's form body off the screen's thread, for
 // src/Platform/photo_piece.web.ts (which does the same itself where no worker starts): "+", "/"
-// and "=" become %2B, %2F and %3D, every other character its own byte, in a Blob. It is given
+// and "=" become %2B, %2F and %3D, every other character its own byte, handed back as bytes (their
+// buffer moved, not copied; the browser makes Blobs one at a time, so the page makes one Blob of
+// all the photos rather than each worker its own). It is given
 // the Base64 text, or the photo's file, which it reads and encodes here so that the screen's
 // thread never holds the text. A text with a character outside ASCII is answered with null: it
 // takes the text's own way. A file that cannot be read is answered with the reason.
@@ -25,7 +27,7 @@ function escaped(text) {
       out += 1;
     }
   }
-  return new Blob([bytes]);
+  return bytes;
 }
 
 // A file's standard Base64 made and escaped in one pass over its bytes, without a text between:
@@ -70,7 +72,7 @@ function escapedFile(bytes) {
   const parts = [];
   for (let from = 0; from < whole; from += SLICE) {
     const to = Math.min(whole, from + SLICE);
-    parts.push(new Blob([scratch.subarray(0, escapedSlice(bytes, from, to))]));
+    parts.push(scratch.slice(0, escapedSlice(bytes, from, to)));
   }
   const rest = bytes.length - whole;
   if (rest > 0) {
@@ -83,7 +85,18 @@ function escapedFile(bytes) {
     const pad = rest === 2 ? [37, 51, 68] : [37, 51, 68, 37, 51, 68];
     parts.push(new Uint8Array([...symbols.flatMap(escapedSymbol), ...pad]));
   }
-  return new Blob(parts);
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** Hands the bytes back with their buffer moved rather than copied. */
+function reply(id, piece) {
+  self.postMessage({ id, piece }, piece ? [piece.buffer] : []);
 }
 
 // Files are read one at a time: reads side by side only share the browser's reading of files,
@@ -93,13 +106,13 @@ let reading = Promise.resolve();
 self.onmessage = (event) => {
   const { id, text, file } = event.data;
   if (file === undefined) {
-    self.postMessage({ id, piece: escaped(text) });
+    reply(id, escaped(text));
     return;
   }
   const read = reading.then(() => file.arrayBuffer());
   reading = read.catch(() => undefined);
   read.then(
-    (buffer) => self.postMessage({ id, piece: escapedFile(new Uint8Array(buffer)) }),
+    (buffer) => reply(id, escapedFile(new Uint8Array(buffer))),
     (error) => self.postMessage({ id, error: String(error) }),
   );
 };

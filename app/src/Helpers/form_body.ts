@@ -1,8 +1,11 @@
+/** Bytes of a body made elsewhere (the browser's photo workers), handed over whole. */
+export type BodyBytes = Uint8Array<ArrayBuffer>;
+
 /**
- * A piece of a request body: text, or bytes the browser already holds (a Blob), which the request
- * sends as they are rather than converting a large text on the screen's thread.
+ * A piece of a request body: text, or bytes (as they are, or already in a Blob), which the
+ * request sends as they are rather than converting a large text on the screen's thread.
  */
-export type BodyPiece = string | Blob;
+export type BodyPiece = string | Blob | BodyBytes;
 
 /**
  * A field value already escaped for the form body, written as it stands: a very large value
@@ -69,7 +72,9 @@ export function encodeForm(fields: FormFields): string {
 
 /**
  * The body as the request sends it: the text, or where a value holds bytes, one Blob of the
- * pieces in order (the text pieces are ASCII, so their bytes are the same either way).
+ * pieces in order (the text pieces are ASCII, so their bytes are the same either way). One
+ * Blob for the whole body: the browser makes Blobs one at a time, at a few milliseconds per
+ * megabyte, so one made here of bytes the workers made side by side costs least.
  */
 export function encodeFormBody(fields: FormFields): string | Blob {
   const pieces = bodyPieces(fields);

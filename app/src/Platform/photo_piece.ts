@@ -1,13 +1,13 @@
 // On phones the request body is one text, so a photo's escaped Base64 stays text as well.
-import type { BodyPiece } from '../Helpers/form_body';
+import type { BodyBytes } from '../Helpers/form_body';
 
 /** A photo's standard Base64 escaped for the form body as bytes; none where bodies are text. */
-export async function base64Piece(_image: string): Promise<BodyPiece | undefined> {
+export async function base64Piece(_image: string): Promise<BodyBytes | undefined> {
   return undefined;
 }
 
 /** Where bodies are text the photo is read as text by its caller: nothing is made here. */
-export async function filePiece(_uri: string): Promise<{ done: Promise<Blob> } | undefined> {
+export async function filePiece(_uri: string): Promise<{ done: Promise<BodyBytes> } | undefined> {
   return undefined;
 }
 

@@ -69,6 +69,6 @@ test('a hold where workers cannot start does the work here', async () => {
   const piece = web.base64Piece('ab+/');
   jest.advanceTimersByTime(1);
   const bytes = await piece;
-  expect(await (bytes as Blob).text()).toBe('ab%2B%2F');
+  expect(new TextDecoder().decode(bytes)).toBe('ab%2B%2F');
   release();
 });

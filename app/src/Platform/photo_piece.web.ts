@@ -1,9 +1,9 @@
-// In the browser a photo's escaped Base64 becomes bytes in a Blob as it is made: the request then
-// sends the Blob, and neither the request nor a Blob of the text converts tens of megabytes of
+// In the browser a photo's escaped Base64 becomes bytes as it is made: the request then sends
+// a Blob of them, and neither the request nor a Blob of the text converts tens of megabytes of
 // text to UTF-8 in one task of the screen's thread. The photos are read, encoded and escaped side
 // by side in workers (public/photo_piece_worker.js); where none starts (an older browser, a page
 // whose policy refuses it), here, one photo a task.
-import type { BodyPiece } from '../Helpers/form_body';
+import type { BodyBytes } from '../Helpers/form_body';
 import { yieldToLoop } from '../Helpers/timings';
 import { blobBase64, fileOf } from './file_reader.web';
 
@@ -28,7 +28,7 @@ function count(text: string, char: string): number {
  * characters as they are; undefined for a text with a character outside ASCII, which takes the
  * text's own way.
  */
-export function escapedBase64Bytes(text: string): Uint8Array | undefined {
+export function escapedBase64Bytes(text: string): BodyBytes | undefined {
   const escapes = count(text, '+') + count(text, '/') + count(text, '=');
   const bytes = new Uint8Array(text.length + 2 * escapes);
   let out = 0;
@@ -48,27 +48,26 @@ export function escapedBase64Bytes(text: string): Uint8Array | undefined {
 }
 
 /** Here, in a task of its own, so that escaping several photos makes no long task. */
-async function escapedHere(image: string): Promise<BodyPiece | undefined> {
+async function escapedHere(image: string): Promise<BodyBytes | undefined> {
   await yieldToLoop();
-  const bytes = escapedBase64Bytes(image);
-  return bytes && new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  return escapedBase64Bytes(image);
 }
 
 /** A file read and escaped here: its Base64 is standard, so it always has bytes. */
-async function fileEscapedHere(file: Blob): Promise<Blob> {
+async function fileEscapedHere(file: Blob): Promise<BodyBytes> {
   const text = await blobBase64(file);
-  return (await escapedHere(text)) as Blob;
+  return (await escapedHere(text)) as BodyBytes;
 }
 
 type Job = { text: string } | { file: Blob };
 type Waiting = {
   job: Job;
-  resolve: (piece: BodyPiece | undefined) => void;
+  resolve: (piece: BodyBytes | undefined) => void;
   reject: (error: Error) => void;
 };
-type Reply = { id: number; piece?: Blob | null; error?: string };
+type Reply = { id: number; piece?: BodyBytes | null; error?: string };
 
-function here(job: Job): Promise<BodyPiece | undefined> {
+function here(job: Job): Promise<BodyBytes | undefined> {
   return 'text' in job ? escapedHere(job.text) : fileEscapedHere(job.file);
 }
 
@@ -108,7 +107,7 @@ class Workers {
     };
   }
 
-  escape(job: Job): Promise<BodyPiece | undefined> {
+  escape(job: Job): Promise<BodyBytes | undefined> {
     if (this.broken) return here(job);
     if (this.idle) clearTimeout(this.idle);
     return new Promise((resolve, reject) => {
@@ -127,7 +126,8 @@ class Workers {
   private started(): Worker[] {
     if (this.workers.length > 0) return this.workers;
     const cores = globalThis.navigator?.hardwareConcurrency ?? 2;
-    const count = Math.max(1, Math.min(4, cores - 1));
+    // Up to six: an upload of six photos is then read and encoded in one round.
+    const count = Math.max(1, Math.min(6, cores - 1));
     for (let i = 0; i < count; i += 1) {
       const worker = new Worker(WORKER_URL);
       worker.onmessage = (event: MessageEvent<Reply>) => {
@@ -176,19 +176,19 @@ export function holdPhotoWorkers(): () => void {
   return workers.hold();
 }
 
-/** A photo's standard Base64 escaped for the form body, as a Blob of its bytes. */
-export function base64Piece(image: string): Promise<BodyPiece | undefined> {
+/** A photo's standard Base64 escaped for the form body, as its bytes. */
+export function base64Piece(image: string): Promise<BodyBytes | undefined> {
   return workers.escape({ text: image });
 }
 
 /**
- * The photo at `uri` read, encoded and escaped for the form body off this thread, as a Blob of
- * the bytes. The file is taken before this resolves, so its address may be dropped then; `done`
+ * The photo at `uri` read, encoded and escaped for the form body off this thread, as its
+ * bytes. The file is taken before this resolves, so its address may be dropped then; `done`
  * rejects when the file cannot be read.
  */
-export async function filePiece(uri: string): Promise<{ done: Promise<Blob> } | undefined> {
+export async function filePiece(uri: string): Promise<{ done: Promise<BodyBytes> } | undefined> {
   const file = await fileOf(uri);
-  return { done: workers.escape({ file }) as Promise<Blob> };
+  return { done: workers.escape({ file }) as Promise<BodyBytes> };
 }
 
 // Photos scaled (and, where their header does not give their size, decoded) at once: two keep

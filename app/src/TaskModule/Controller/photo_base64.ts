@@ -2,6 +2,7 @@
 // longest edge, or whole where it is small already or the platform cannot scale it.
 import { appLog } from '../../Helpers/app_log';
 import { settings } from '../../Helpers/settings';
+import type { BodyBytes } from '../../Helpers/form_body';
 import { readBase64 } from '../../Platform/file_reader';
 import { filePiece } from '../../Platform/photo_piece';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
@@ -33,7 +34,7 @@ async function scaledPhoto(photo: PickedPhoto): Promise<ScaledPhoto | undefined>
  */
 export async function photoUploadImage(
   photo: PickedPhoto,
-): Promise<{ image: Promise<string | Blob> }> {
+): Promise<{ image: Promise<string | BodyBytes> }> {
   const scaled = await scaledPhoto(photo);
   try {
     const uri = scaled?.uri ?? photo.uri;

@@ -217,7 +217,7 @@ describe('the upload body', () => {
     },
   );
 
-  // The browser's way: each photo's escaped Base64 as bytes in a Blob, the body a Blob of them.
+  // The browser's way: each photo's escaped Base64 as bytes, the body one Blob of them all.
   const workerScript = readFileSync(
     join(__dirname, '../../../public/photo_piece_worker.js'),
     'utf8',
@@ -238,14 +238,12 @@ describe('the upload body', () => {
       const piece = jest.spyOn(photoPiece, 'base64Piece').mockImplementation(web.base64Piece);
       const worker = { onmessage: (_event: unknown) => {}, postMessage: (_reply: unknown) => {} };
       new Function('self', workerScript)(worker);
-      const replies: { piece: Blob | null }[] = [];
-      worker.postMessage = (reply) => replies.push(reply as { piece: Blob | null });
+      const replies: { piece: Uint8Array | null }[] = [];
+      worker.postMessage = (reply) => replies.push(reply as { piece: Uint8Array | null });
       worker.onmessage({ data: { id: 1, text: image } });
       const escaped = web.escapedBase64Bytes(image);
       const fromWorker = replies[0]?.piece;
-      expect(fromWorker ? new Uint8Array(await fromWorker.arrayBuffer()) : undefined).toEqual(
-        escaped,
-      );
+      expect(fromWorker ?? undefined).toEqual(escaped);
       try {
         const body = encodeFormBody([['files', await filesFieldInSlices(items)]]);
         const bytes = typeof body === 'string' ? body : await body.text();
@@ -260,7 +258,7 @@ describe('the upload body', () => {
     const web = jest.requireActual<typeof import('../../Platform/photo_piece.web')>(
       '../../Platform/photo_piece.web',
     );
-    type Reply = { id: number; piece?: Blob | null; error?: string };
+    type Reply = { id: number; piece?: Uint8Array | null; error?: string };
     const worker = { onmessage: (_event: unknown) => {}, postMessage: (_reply: Reply) => {} };
     new Function('self', workerScript)(worker);
     const answer = (data: object) =>
@@ -274,15 +272,13 @@ describe('the upload body', () => {
       const bytes = Uint8Array.from({ length }, (_, i) => (i * 167 + length) & 255);
       const reply = await answer({ id: length, file: new Blob([bytes]) });
       expect(reply.id).toBe(length);
-      expect(new Uint8Array(await reply.piece!.arrayBuffer())).toEqual(
-        web.escapedBase64Bytes(Buffer.from(bytes).toString('base64')),
-      );
+      expect(reply.piece).toEqual(web.escapedBase64Bytes(Buffer.from(bytes).toString('base64')));
     }
     // Items holding those bytes make the body the text items make.
     const texts = ['ab+/cd==', 'QQ=='].map((image, i) => uploadItem(`a/b${i}.jpg`, image));
     const held = texts.map((item) => ({
       ...item,
-      image: new Blob([web.escapedBase64Bytes(item.image) as Uint8Array<ArrayBuffer>]),
+      image: web.escapedBase64Bytes(item.image)!,
     }));
     const body = encodeFormBody([['files', await filesFieldInSlices([...held, texts[0]!])]]);
     expect(typeof body === 'string' ? body : await body.text()).toBe(
@@ -295,7 +291,7 @@ describe('the upload body', () => {
       error: 'Error: NotReadableError',
     });
     const after = await answer({ id: 10, file: new Blob([Uint8Array.of(0xfb, 0xff)]) });
-    expect(await after.piece!.text()).toBe('%2B%2F8%3D');
+    expect(new TextDecoder().decode(after.piece!)).toBe('%2B%2F8%3D');
   });
 });
 

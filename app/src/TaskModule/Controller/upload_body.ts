@@ -1,6 +1,6 @@
 // The photo upload's body, apart from the controller so that it loads without the app's UI.
 import { escapeComponent, FormEncoded } from '../../Helpers/form_body';
-import type { BodyPiece } from '../../Helpers/form_body';
+import type { BodyBytes, BodyPiece } from '../../Helpers/form_body';
 import { base64Piece } from '../../Platform/photo_piece';
 import { yieldToLoop } from '../../Helpers/timings';
 
@@ -9,7 +9,7 @@ import { yieldToLoop } from '../../Helpers/timings';
  * photo's Base64 text, or where the platform made it elsewhere (the browser's workers) that
  * Base64 already escaped for the form body, as bytes.
  */
-export type PhotoUploadItem = { image: string | Blob; name: string; file_ext: string };
+export type PhotoUploadItem = { image: string | BodyBytes; name: string; file_ext: string };
 
 /** An item whose photo is text, as the text body of phones needs it. */
 export type TextUploadItem = PhotoUploadItem & { image: string };
@@ -19,8 +19,8 @@ export type TextUploadItem = PhotoUploadItem & { image: string };
  * whatever follows the last "." of the whole path.
  */
 export function uploadItem(path: string, image: string): TextUploadItem;
-export function uploadItem(path: string, image: string | Blob): PhotoUploadItem;
-export function uploadItem(path: string, image: string | Blob): PhotoUploadItem {
+export function uploadItem(path: string, image: string | BodyBytes): PhotoUploadItem;
+export function uploadItem(path: string, image: string | BodyBytes): PhotoUploadItem {
   const name = path.split('/').pop() ?? '';
   const fileExt = `.${path.split('.').pop() ?? ''}`;
   return { image, name, file_ext: fileExt };

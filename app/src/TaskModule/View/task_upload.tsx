@@ -10,6 +10,7 @@ import { getDialog, getUploadNotice } from '../../Helpers/dialogs_app';
 import type { EntryHandle } from '../../Helpers/navigation';
 import { useOneAtATime } from '../../Helpers/one_at_a_time';
 import type { JsonObject } from '../../Helpers/service_request';
+import type { BodyBytes } from '../../Helpers/form_body';
 import type { PickedPhoto } from '../../Platform/image_picker_types';
 import { TaskController, taskIdOf, taskNumber } from '../Controller/task_controller';
 import type { UploadTries } from '../Controller/task_controller';
@@ -37,7 +38,7 @@ type Props = { files: readonly PickedPhoto[]; task: JsonObject; sheet: EntryHand
 export async function readItems(
   files: readonly PickedPhoto[],
 ): Promise<PhotoUploadItem[] | undefined> {
-  const started: Promise<string | Blob>[] = [];
+  const started: Promise<string | BodyBytes>[] = [];
   let next = 0;
   const lane = async () => {
     while (next < files.length) {
