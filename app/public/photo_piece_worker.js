@@ -1,10 +1,9 @@
 // Escapes a photo's Base64 for the upload's form body off the screen's thread, for
 // src/Platform/photo_piece.web.ts (which does the same itself where no worker starts): "+", "/"
-// and "=" become %2B, %2F and %3D, every other character its own byte, handed back as bytes (their
-// buffer moved, not copied; the browser makes Blobs one at a time, so the page makes one Blob of
-// all the photos rather than each worker its own). It is given
-// the Base64 text, or the photo's file, which it reads and encodes here so that the screen's
-// thread never holds the text. A text with a character outside ASCII is answered with null: it
+// and "=" become %2B, %2F and %3D, every other character its own byte, handed back as bytes
+// (their buffer moved, not copied; the browser makes Blobs one at a time, so the page makes one
+// Blob of all the photos rather than each worker its own). It is given the Base64 text, or the
+// photo's file, which it reads and encodes here so that the screen's thread never holds the text. A text with a character outside ASCII is answered with null: it
 // takes the text's own way. A file that cannot be read is answered with the reason.
 function escaped(text) {
   let escapes = 0;

@@ -2,10 +2,10 @@
 export type BodyBytes = Uint8Array<ArrayBuffer>;
 
 /**
- * A piece of a request body: text, or bytes (as they are, or already in a Blob), which the
- * request sends as they are rather than converting a large text on the screen's thread.
+ * A piece of a request body: text, or bytes, which the request sends as they are rather than
+ * converting a large text on the screen's thread.
  */
-export type BodyPiece = string | Blob | BodyBytes;
+export type BodyPiece = string | BodyBytes;
 
 /**
  * A field value already escaped for the form body, written as it stands: a very large value

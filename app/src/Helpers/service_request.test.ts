@@ -363,7 +363,7 @@ describe('a request that reports its progress', () => {
     replyWith(json({ status: 'success', description: 'Yüklendi', data: [] }));
     const events: [number, number][] = [];
     const photo = 'QUJD%2B%2F'.repeat(200_000);
-    const files = new FormEncoded(['%5B%22', new Blob([photo]), '%22%5D']);
+    const files = new FormEncoded(['%5B%22', new TextEncoder().encode(photo), '%22%5D']);
     const options = progress ? tracked(events) : {};
     const result = await requestEnvelope('x', { token: 't' }, [['files', files]], options);
     expect(result.kind).toBe('ok');
@@ -377,7 +377,7 @@ describe('a request that reports its progress', () => {
     const text = new FormEncoded(['a%2B', 'b']);
     expect(encodeFormBody([['k', text]])).toBe('k=a%2Bb');
     expect(encodeForm([['k', text]])).toBe('k=a%2Bb');
-    const bytes = new FormEncoded(['a', new Blob(['%2B']), 'b']);
+    const bytes = new FormEncoded(['a', new TextEncoder().encode('%2B'), 'b']);
     const body = encodeFormBody([
       ['k', bytes],
       ['ğ', 'ş'],
@@ -429,9 +429,7 @@ describe('a long list told in part before the whole has come', () => {
     let restWritten = false;
     let tellShown = () => {};
     const shown = new Promise<void>((resolve) => (tellShown = resolve));
-    // Without a preview the rest still comes, so the test ends on its checks, not a time-out.
-    const budget = new Promise<void>((resolve) => setTimeout(resolve, 5000).unref());
-    const after = Promise.race([shown, budget]).then(() => void (restWritten = true));
+    const after = shown.then(() => void (restWritten = true));
     let beforeRest = false;
     const onPreview = (items: JsonObject[]) => {
       previewed = items;
@@ -442,6 +440,9 @@ describe('a long list told in part before the whole has come', () => {
   }
 
   test('tells the first records before the rest is sent, then answers the same whole list', async () => {
+    // Without a preview the rest never comes: the request then ends at its time limit, well
+    // within the test's, and the checks below say what is missing.
+    setSettingsForTests({ ...where, serviceBaseUrl: service.baseUrl, requestTimeoutMs: 5000 });
     const held = heldUntilPreview();
     replyWith({
       contentType: UTF8,

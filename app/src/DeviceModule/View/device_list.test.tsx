@@ -241,12 +241,16 @@ describe('adding from the list', () => {
       expect(filters()).toEqual(['null']);
     });
 
-    test('a slow reply finds the screen open with its spinner', async () => {
+    // A reply that comes long after the press's moment of waiting for it.
+    const slowReply = () =>
       service.replyRaw(LIST, {
         contentType: 'application/json',
         body: JSON.stringify(ok([router])),
         delayMs: 1000,
       });
+
+    test('a slow reply finds the screen open with its spinner', async () => {
+      slowReply();
       await pressDevices();
       await firstDrawing();
       expect(screen.getByTestId('state-loading')).toBeTruthy();
@@ -255,11 +259,7 @@ describe('adding from the list', () => {
     });
 
     test('a screen opened while the press holds the list back wins over it', async () => {
-      service.replyRaw(LIST, {
-        contentType: 'application/json',
-        body: JSON.stringify(ok([router])),
-        delayMs: 1000,
-      });
+      slowReply();
       await act(async () => void openRoute('/homePage'));
       const user = new AuthModel('tok-5', 12, 'Ayşe', 'Demir');
       const opening = openDeviceList(user);
